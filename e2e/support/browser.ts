@@ -1,0 +1,102 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Phone the tests run on: a mid-range Android screen, touch input. */
+export const PHONE = { width: 412, height: 915 } as const;
+
+export const ARTIFACTS_DIR = path.resolve(import.meta.dirname, '..', 'artifacts');
+
+/**
+ * Debian's Chromium, found at CHROMIUM_PATH or on PATH. We never download a browser, and a missing one is a
+ * failure with instructions, never a silent skip.
+ */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, but no file is there`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install Debian\'s package (apt-get install -y chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+}
+
+let shared: Promise<Browser> | undefined;
+
+/** One browser per test file; contexts keep tests apart. */
+export function browser(): Promise<Browser> {
+  shared ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // This machine has no outside network: keep Chromium from trying to reach it.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return shared;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!shared) return;
+  const b = await shared;
+  shared = undefined;
+  await b.close();
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Saves a PNG under e2e/artifacts/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Grant the Notifications permission (default: denied, as on a fresh phone that was never asked). */
+  notifications?: boolean;
+}
+
+/** A fresh phone-sized, touch-enabled page with empty storage. */
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const b = await browser();
+  const context = await b.newContext({
+    viewport: PHONE,
+    screen: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId: process.env.TZ ?? 'Asia/Kolkata',
+    permissions: options.notifications ? ['notifications'] : [],
+  });
+  const page = await context.newPage();
+  const phone: Phone = {
+    context,
+    page,
+    async screenshot(name) {
+      mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close();
+    },
+  };
+  return phone;
+}
