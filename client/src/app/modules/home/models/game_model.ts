@@ -1,0 +1,122 @@
+import { type JsonMap, asMap, optBool, optInt, optList, optObject, optText } from './json_read';
+import { SpecialSchedule } from './special_schedule';
+import { TodayResult } from './today_result';
+import { getDayName, isNowBefore, todayWeekday } from './time_rules';
+
+export { SpecialSchedule } from './special_schedule';
+export { TodayResult } from './today_result';
+export { getDayName } from './time_rules';
+
+/** Session a bet line is placed in. */
+export type Session = 'Open' | 'Close';
+
+/** One main market as "game/" sends it. Every rule reads the clock when asked. */
+export class GameModel {
+  _id?: string;
+  gameName?: string;
+  openingTime?: string;
+  active?: boolean;
+  todayResultDeclared?: boolean;
+  closingTime?: string;
+  hasSpecialTime?: boolean;
+  specialSchedule?: SpecialSchedule[];
+  todayResult?: TodayResult;
+  __v?: number;
+
+  constructor(init: Partial<GameModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): GameModel {
+    const map = asMap(json, 'game');
+    const schedule = optList(map, 'specialSchedule');
+    const result = optObject(map, 'todayResult');
+    return new GameModel({
+      _id: optText(map, '_id'),
+      gameName: optText(map, 'gameName'),
+      openingTime: optText(map, 'openingTime'),
+      active: optBool(map, 'active'),
+      todayResultDeclared: optBool(map, 'todayResultDeclared'),
+      closingTime: optText(map, 'closingTime'),
+      hasSpecialTime: optBool(map, 'hasSpecialTime'),
+      specialSchedule: schedule?.map((e) => SpecialSchedule.fromJson(e)),
+      todayResult: result === undefined ? undefined : TodayResult.fromMap(result),
+      __v: optInt(map, '__v'),
+    });
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = {
+      _id: this._id ?? null,
+      gameName: this.gameName ?? null,
+      openingTime: this.openingTime ?? null,
+      active: this.active ?? null,
+      todayResultDeclared: this.todayResultDeclared ?? null,
+      closingTime: this.closingTime ?? null,
+      hasSpecialTime: this.hasSpecialTime ?? null,
+    };
+    if (this.specialSchedule !== undefined) out.specialSchedule = this.specialSchedule.map((s) => s.toJson());
+    out.__v = this.__v ?? null;
+    out.todayResult = this.todayResult?.toMap() ?? null;
+    return out;
+  }
+
+  /**
+   * Today's entry of the weekday overrides: the first whose "dayOfWeek" matches today's name
+   * exactly. Undefined when overrides are not in force, or none is listed for today.
+   */
+  private specialToday(): SpecialSchedule | undefined {
+    if (this.hasSpecialTime !== true || this.specialSchedule === undefined) return undefined;
+    const name = getDayName(todayWeekday(new Date()));
+    return this.specialSchedule.find((s) => s.dayOfWeek === name);
+  }
+
+  // An override list in force that lists nothing for today falls back to the regular time: a
+  // market the operator forgot to schedule for one weekday keeps its everyday hours rather than
+  // showing no time and counting as closed.
+  getOpeningTimeToday(): string | undefined {
+    const entry = this.specialToday();
+    return entry === undefined ? this.openingTime : entry.openingTime;
+  }
+
+  getClosingTimeToday(): string | undefined {
+    const entry = this.specialToday();
+    return entry === undefined ? this.closingTime : entry.closingTime;
+  }
+
+  /** true: is now before today's closing time; false: before today's opening time. */
+  isCurrentTimeLessThan(isClose: boolean): boolean {
+    return isNowBefore(isClose ? this.getClosingTimeToday() : this.getOpeningTimeToday());
+  }
+
+  /** No close pana yet, switched on, and before today's closing time. */
+  isMarketRunning(): boolean {
+    const close = this.todayResult?.closePana;
+    return (close === undefined || close === '') && this.active === true && this.isCurrentTimeLessThan(true);
+  }
+
+  /** The open result is not declared and the opening time is still ahead. */
+  isOpenSessionAvailable(): boolean {
+    return this.todayResultDeclared !== true && this.isCurrentTimeLessThan(false);
+  }
+
+  /** Any bet line may still be added. */
+  isBetAccepted(): boolean {
+    return this.isCurrentTimeLessThan(true);
+  }
+
+  /** A bet line in the given session may still be added. */
+  isOpenBetAccepted(session: Session): boolean {
+    return this.isCurrentTimeLessThan(true) && (session === 'Close' || this.isCurrentTimeLessThan(false));
+  }
+
+  /** The text under the market name: "128-14-347", "128-1*-***" or "***-**-***". */
+  resultLine(): string {
+    if (this.todayResultDeclared !== true) return '***-**-***';
+    const r = this.todayResult;
+    const open = r?.openPana ? r.openPana : '***';
+    const middle = r ? r.calculateAnk() : '**';
+    const close = r?.closePana ? r.closePana : '***';
+    return `${open}-${middle}-${close}`;
+  }
+}

@@ -1,0 +1,54 @@
+// Clock rules shared by every main-market screen. All of them read the device clock through
+// `new Date()` at the moment they are asked, never caching it, so a rebuilt screen sees the
+// current time (and fake clocks in tests drive them).
+
+import { convert12HourTo24Hour } from './convert_time';
+
+const DAY_NAMES = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'] as const;
+
+/** Weekday number 1 (Monday) … 7 (Sunday) to its upper-case English name. */
+export function getDayName(weekday: number): string {
+  const name = DAY_NAMES[weekday - 1];
+  if (name === undefined) throw new RangeError(`weekday ${weekday} is outside 1..7`);
+  return name;
+}
+
+/** Today's weekday number (1 = Monday … 7 = Sunday) from the device's local date. */
+export function todayWeekday(now: Date = new Date()): number {
+  const d = now.getDay();
+  return d === 0 ? 7 : d;
+}
+
+/**
+ * The instant today (local date) at the given 12-hour time, second and millisecond zero.
+ * Undefined when there is no time, or when the text cannot be converted: a market whose time
+ * cannot be read counts as past it (closed), and a bad server value must never crash a screen.
+ */
+export function boundaryToday(time12: string | undefined, now: Date = new Date()): Date | undefined {
+  if (time12 === undefined) return undefined;
+  let text24: string;
+  try {
+    text24 = convert12HourTo24Hour(time12);
+  } catch {
+    return undefined;
+  }
+  const colon = text24.indexOf(':');
+  if (colon < 0) return undefined;
+  const rest = text24.slice(colon + 1);
+  const blank = rest.indexOf(' ');
+  const hour = parseWhole(text24.slice(0, colon));
+  const minute = parseWhole(blank < 0 ? rest : rest.slice(0, blank));
+  if (hour === undefined || minute === undefined) return undefined;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
+}
+
+function parseWhole(text: string): number | undefined {
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
+/** True while the current instant is strictly before today's boundary at that time. */
+export function isNowBefore(time12: string | undefined): boolean {
+  const now = new Date();
+  const boundary = boundaryToday(time12, now);
+  return boundary !== undefined && now.getTime() < boundary.getTime();
+}
