@@ -1,0 +1,13 @@
+import type { RouteEntry } from '../../platform/navigator';
+import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';
+import { SplashScreenView } from '../modules/splashScreen/views/splash_screen_view';
+
+// One line per screen, in the order of the route table. A screen not built yet has no line; navigating to
+// its name writes a debug line and does nothing. Heavy screens can use lazyPage() from the navigator so
+// that their code loads when they first open.
+export const AppPages = {
+  initial: '/splash-screen',
+  routes: [
+    { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
+  ] as RouteEntry[],
+};

@@ -1,0 +1,333 @@
+import { createContext, type ComponentType, type JSX } from 'preact';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { deleteOwnedBy, OwnerContext, setOpeningOwner } from './registry';
+import { debugLog } from './debug';
+
+// The route stack. Every route on it stays mounted; all but the top one are hidden, so a page keeps its
+// own state while something is pushed over it, as on a phone.
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteEntry {
+  /** "/home"; a child's full name is its parent's name followed by its own. */
+  name: string;
+  /** Built fresh every time the route opens. */
+  page: ComponentType;
+  binding?: Binding;
+  children?: RouteEntry[];
+}
+
+export interface NavOptions {
+  arguments?: unknown;
+  /** Text parameters, read back unchanged with useRouteParam. */
+  parameters?: Record<string, string>;
+}
+
+export interface RouteInstance {
+  readonly key: number;
+  /** The route's name without parameters; "" for a page pushed without a name. */
+  readonly name: string;
+  readonly page: ComponentType;
+  readonly arguments: unknown;
+  readonly parameters: Readonly<Record<string, string>>;
+}
+
+export type ClosableKind = 'notice' | 'dialog' | 'drawer' | 'sheet';
+
+interface Closable {
+  readonly id: number;
+  readonly kind: ClosableKind;
+  readonly close: () => void;
+}
+
+const table = new Map<string, RouteEntry>();
+const stackSignal = signal<readonly RouteInstance[]>([]);
+const closables = signal<readonly Closable[]>([]);
+let nextKey = 1;
+
+let readyResolve: (() => void) | null = null;
+let readyPromise = newReadyPromise();
+let mounted = false;
+
+function newReadyPromise(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    readyResolve = resolve;
+  });
+}
+
+function flatten(entries: RouteEntry[], prefix: string): void {
+  for (const entry of entries) {
+    const fullName = prefix + entry.name;
+    table.set(fullName, entry);
+    if (entry.children) flatten(entry.children, fullName);
+  }
+}
+
+/** Splits "/chart?gameName=A%20B" into its name and its text parameters. */
+function parseName(full: string): { name: string; parameters: Record<string, string> } {
+  const at = full.indexOf('?');
+  if (at < 0) return { name: full, parameters: {} };
+  const parameters: Record<string, string> = {};
+  new URLSearchParams(full.slice(at + 1)).forEach((value, key) => {
+    parameters[key] = value;
+  });
+  return { name: full.slice(0, at), parameters };
+}
+
+function open(name: string, page: ComponentType, binding: Binding | undefined, opts: NavOptions | undefined,
+  parameters: Record<string, string>): RouteInstance {
+  const key = nextKey++;
+  const instance: RouteInstance = {
+    key,
+    name,
+    page,
+    arguments: opts?.arguments,
+    parameters: { ...parameters, ...(opts?.parameters ?? {}) },
+  };
+  if (binding) {
+    setOpeningOwner(key);
+    try {
+      binding.dependencies();
+    } finally {
+      setOpeningOwner(null);
+    }
+  }
+  return instance;
+}
+
+function resolve(full: string): { entry: RouteEntry; name: string; parameters: Record<string, string> } | null {
+  const { name, parameters } = parseName(full);
+  const entry = table.get(name);
+  if (!entry) {
+    debugLog(`Route not found: ${name}`);
+    return null;
+  }
+  return { entry, name, parameters };
+}
+
+function closeAllRoutes(): void {
+  const old = stackSignal.value;
+  stackSignal.value = [];
+  closables.value = [];
+  // Destroy before the new route's binding runs, so a route replaced by another opening of itself gets a
+  // fresh controller rather than losing it to the old route's clean-up.
+  for (const route of old) deleteOwnedBy(route.key);
+}
+
+function toNamed(name: string, opts?: NavOptions): void {
+  const found = resolve(name);
+  if (!found) return;
+  const route = open(found.name, found.entry.page, found.entry.binding, opts, found.parameters);
+  stackSignal.value = [...stackSignal.value, route];
+}
+
+function offAllNamed(name: string, opts?: NavOptions): void {
+  const found = resolve(name);
+  if (!found) return;
+  closeAllRoutes();
+  stackSignal.value = [open(found.name, found.entry.page, found.entry.binding, opts, found.parameters)];
+}
+
+function to(page: ComponentType, opts?: NavOptions): void {
+  stackSignal.value = [...stackSignal.value, open('', page, undefined, opts, {})];
+}
+
+function offAll(page: ComponentType, opts?: NavOptions): void {
+  closeAllRoutes();
+  stackSignal.value = [open('', page, undefined, opts, {})];
+}
+
+function closeClosable(target: Closable): void {
+  closables.value = closables.value.filter((c) => c !== target);
+  target.close();
+}
+
+function back(): void {
+  const open = closables.value;
+  const notice = open.find((c) => c.kind === 'notice');
+  if (notice) {
+    closeClosable(notice);
+    return;
+  }
+  const newest = open[open.length - 1];
+  if (newest) {
+    closeClosable(newest);
+    return;
+  }
+  const stack = stackSignal.value;
+  if (stack.length <= 1) return;
+  const top = stack[stack.length - 1]!;
+  stackSignal.value = stack.slice(0, -1);
+  deleteOwnedBy(top.key);
+}
+
+let nextClosable = 1;
+
+function openClosable(kind: ClosableKind, close: () => void): () => void {
+  const entry: Closable = { id: nextClosable++, kind, close };
+  closables.value = [...closables.value, entry];
+  return () => {
+    closables.value = closables.value.filter((c) => c !== entry);
+  };
+}
+
+function setRoutes(entries: RouteEntry[]): void {
+  table.clear();
+  flatten(entries, '');
+}
+
+function whenReady(): Promise<void> {
+  return readyPromise;
+}
+
+/** Tests only: empty the stack (destroying its controllers) and forget the table. */
+function reset(): void {
+  closeAllRoutes();
+  table.clear();
+  if (!mounted) return;
+  mounted = false;
+  readyPromise = newReadyPromise();
+}
+
+const currentRoute = computed(() => {
+  const stack = stackSignal.value;
+  return stack[stack.length - 1]?.name ?? '';
+});
+
+export const Nav = {
+  setRoutes,
+  toNamed,
+  offAllNamed,
+  to,
+  offAll,
+  back,
+  whenReady,
+  currentRoute: currentRoute as ReadonlySignal<string>,
+  stack: stackSignal as ReadonlySignal<readonly RouteInstance[]>,
+  openClosable,
+  reset,
+};
+
+const RouteContext = createContext<RouteInstance | null>(null);
+
+/** The "arguments" the enclosing route was opened with. */
+export function useRouteArgs<T = unknown>(): T | undefined {
+  return useContext(RouteContext)?.arguments as T | undefined;
+}
+
+/** A text parameter of the enclosing route, exactly as it was passed. */
+export function useRouteParam(name: string): string | undefined {
+  return useContext(RouteContext)?.parameters[name];
+}
+
+function RouteView({ route, hidden }: { route: RouteInstance; hidden: boolean }): JSX.Element {
+  const [first] = useState(() => ({ value: true }));
+  // Registrations made while this route's page renders for the first time belong to this route.
+  setOpeningOwner(first.value ? route.key : null);
+  useLayoutEffect(() => {
+    first.value = false;
+    setOpeningOwner(null);
+  }, [first]);
+  const Page = route.page;
+  // The same element every time, so a re-render of the stack does not re-render hidden pages.
+  const content = useMemo(() => <Page />, [Page]);
+  return (
+    <div class="route" data-route={route.name} hidden={hidden} aria-hidden={hidden ? 'true' : undefined}>
+      <OwnerContext.Provider value={route.key}>
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </OwnerContext.Provider>
+    </div>
+  );
+}
+
+// Browser history: while there is something for back to close, one extra history entry sits on top of
+// the page's own. The browser's back button consumes it (popstate), we run back() and put it back if
+// there is still something to close. A page left at its last route with nothing open keeps no entry, so
+// back there leaves the app as it would on a phone.
+const GUARD = 'kelvoraBackGuard';
+let guarded = false;
+
+function canGoBack(): boolean {
+  return stackSignal.value.length > 1 || closables.value.length > 0;
+}
+
+function syncGuard(): void {
+  if (guarded || !canGoBack()) return;
+  history.pushState({ [GUARD]: true }, '');
+  guarded = true;
+}
+
+function onPopState(): void {
+  guarded = false;
+  back();
+  syncGuard();
+}
+
+export function NavigatorHost(): JSX.Element {
+  const stack = stackSignal.value;
+  // Read here so that opening a panel re-runs the history effect below.
+  const openCount = closables.value.length;
+
+  useEffect(() => {
+    guarded = (history.state as Record<string, unknown> | null)?.[GUARD] === true;
+    window.addEventListener('popstate', onPopState);
+    mounted = true;
+    readyResolve?.();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      mounted = false;
+      readyPromise = newReadyPromise();
+    };
+  }, []);
+
+  useEffect(() => {
+    syncGuard();
+  }, [stack, openCount]);
+
+  const last = stack.length - 1;
+  return (
+    <div class="nav-host">
+      {stack.map((route, index) => (
+        <RouteView key={route.key} route={route} hidden={index !== last} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A page whose code is loaded when the route first opens, to keep the first screen small. The module's
+ * binding runs once it has arrived, still owned by the route.
+ */
+export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Binding }>): ComponentType {
+  return function LazyPage(): JSX.Element | null {
+    const owner = useContext(OwnerContext);
+    const [loaded, setLoaded] = useState<ComponentType | null>(null);
+    useEffect(() => {
+      let live = true;
+      load().then(
+        (mod) => {
+          if (!live) return;
+          if (mod.binding) {
+            setOpeningOwner(owner);
+            try {
+              mod.binding.dependencies();
+            } finally {
+              setOpeningOwner(null);
+            }
+          }
+          setLoaded(() => mod.page);
+        },
+        (error: unknown) => debugLog('Failed to load page', error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [owner]);
+    if (!loaded) return null;
+    const Page = loaded;
+    return <Page />;
+  };
+}
