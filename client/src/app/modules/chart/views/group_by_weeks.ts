@@ -38,7 +38,7 @@ export function getSundayOfWeek(date: Date | CalendarDate): Date {
 
 /** Local midnight `days` calendar days after a local midnight. */
 export function addCalendarDays(midnight: Date, days: number): Date {
-  return new Date(midnight.getTime() + days * 864e5);
+  return new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + days);
 }
 
 /**
