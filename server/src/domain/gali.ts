@@ -1,0 +1,52 @@
+// Gali markets: one time a day (the cut-off rules live in starline.ts), a two-digit result bet on
+// by its left digit (a "Single Digit" line with "betTime" "Open"), its right digit ("Close") or
+// as a jodi ("Jodi Digit", no "betTime").
+import { isDigitText, isJodiText } from './starline.js';
+
+export const GALI_BET_TYPES = ['Single Digit', 'Jodi Digit'] as const;
+export type GaliBetType = (typeof GALI_BET_TYPES)[number];
+
+export function isGaliBetType(text: string): text is GaliBetType {
+  return (GALI_BET_TYPES as readonly string[]).includes(text);
+}
+
+/** Which side a digit line is on, from its "betTime". */
+export type GaliSide = 'left' | 'right';
+
+export interface GaliLine {
+  betType: GaliBetType;
+  betNumber: string;
+  betTime: string | null;
+}
+
+/** The number and session check of one Gali line; null when it fits. */
+export function galiLineProblem(line: GaliLine): string | null {
+  if (line.betType === 'Single Digit') {
+    if (line.betTime !== 'Open' && line.betTime !== 'Close') return 'betTime must be "Open" or "Close" for Single Digit';
+    return isDigitText(line.betNumber) ? null : 'Single Digit takes one digit 0 to 9';
+  }
+  if (line.betTime !== null && line.betTime !== '') return 'Jodi Digit takes no betTime';
+  return isJodiText(line.betNumber) ? null : 'Jodi Digit takes two digits 00 to 99';
+}
+
+/** A declared Gali result is exactly two digits. */
+export function isGaliResult(digit: string): boolean {
+  return isJodiText(digit);
+}
+
+export function galiWins(line: GaliLine, digit: string): boolean {
+  if (!isGaliResult(digit)) return false;
+  if (line.betType === 'Jodi Digit') return line.betNumber === digit;
+  if (line.betTime === 'Open') return line.betNumber === digit[0];
+  if (line.betTime === 'Close') return line.betNumber === digit[1];
+  return false;
+}
+
+export interface GaliRates {
+  singleDigit: number;
+  jodiDigit: number;
+}
+
+export function galiRateFor(betType: GaliBetType, rates: GaliRates): number {
+  return betType === 'Jodi Digit' ? rates.jodiDigit : rates.singleDigit;
+}

@@ -1,0 +1,119 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { PushHub, type PushHubLimits } from './hub.js';
+
+export interface PushPluginOptions {
+  hub: PushHub;
+  /** Milliseconds between keep-alive comments on open streams. */
+  keepAliveMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushHub;
+  }
+}
+
+const subscribeBody = z.object({
+  token: z.string({ required_error: 'token is required', invalid_type_error: 'token must be a text' }).min(1, 'token is required'),
+  topic: z.string({ required_error: 'topic is required', invalid_type_error: 'topic must be a text' }).min(1, 'topic is required'),
+});
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ ok: false, message });
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1] ?? null;
+}
+
+/**
+ * Mounts the push service under /push/ and makes its hub reachable as `app.push`, so that
+ * operator actions can send through it.
+ */
+export async function registerPush(
+  app: FastifyInstance,
+  options: { hub?: PushHub; limits?: Partial<PushHubLimits>; keepAliveMs?: number } = {},
+): Promise<PushHub> {
+  const hub = options.hub ?? new PushHub(options.limits);
+  app.decorate('push', hub);
+  await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs });
+  return hub;
+}
+
+/** Device tokens, topic subscriptions and one server-sent event stream per connected device. */
+export async function pushRoutes(app: FastifyInstance, options: PushPluginOptions): Promise<void> {
+  const hub = options.hub;
+
+  const keepAlive = setInterval(() => hub.keepAlive(), options.keepAliveMs ?? 15_000);
+  keepAlive.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(keepAlive);
+    hub.closeAll();
+  });
+
+  app.post('/register', async (_request, reply) => {
+    return reply.code(200).send({ token: hub.register() });
+  });
+
+  app.post('/subscribe', async (request, reply) => {
+    const parsed = subscribeBody.safeParse(request.body ?? {});
+    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'Invalid body');
+    const outcome = hub.subscribe(parsed.data.token, parsed.data.topic);
+    switch (outcome) {
+      case 'ok':
+        return reply.code(200).send({ ok: true });
+      case 'unknown-device':
+        return refuse(reply, 404, 'Unknown device token');
+      case 'bad-topic':
+        return refuse(reply, 400, 'Invalid topic name');
+      case 'too-many-topics':
+        return refuse(reply, 400, 'Too many topics for this device');
+    }
+  });
+
+  app.post('/unsubscribe', async (request, reply) => {
+    const parsed = subscribeBody.safeParse(request.body ?? {});
+    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'Invalid body');
+    if (!hub.has(parsed.data.token)) return refuse(reply, 404, 'Unknown device token');
+    hub.unsubscribe(parsed.data.token, parsed.data.topic);
+    return reply.code(200).send({ ok: true });
+  });
+
+  app.get('/stream', async (request, reply) => {
+    const token = bearer(request);
+    if (!token) return refuse(reply, 401, 'Device token required');
+    if (!hub.has(token)) return refuse(reply, 401, 'Unknown device token');
+
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    const sink = {
+      write: (chunk: string) => raw.write(chunk),
+      close: () => raw.end(),
+    };
+    // A comment first, so the client sees the stream open before any message arrives.
+    raw.write(': connected\n\n');
+    const detach = hub.attach(token, sink);
+    if (!detach) {
+      raw.end();
+      return;
+    }
+    const onDrain = () => hub.drain(token, sink);
+    raw.on('drain', onDrain);
+    const cleanUp = () => {
+      raw.off('drain', onDrain);
+      detach();
+    };
+    request.raw.once('close', cleanUp);
+    raw.once('close', cleanUp);
+  });
+}

@@ -1,0 +1,218 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PushHub, type PushMessage, type PushSink } from '../src/push/hub.js';
+import { registerPush } from '../src/push/plugin.js';
+
+interface OpenStream {
+  status: number;
+  contentType: string | undefined;
+  /** Resolves with the next `data:` event, parsed. */
+  next(): Promise<PushMessage>;
+  /** Resolves once a comment line containing the text has arrived. */
+  comment(text: string): Promise<void>;
+  close(): void;
+}
+
+function openStream(base: string, token: string | null): Promise<OpenStream> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = token === null ? {} : { authorization: `Bearer ${token}` };
+    const req = http.get(`${base}/push/stream`, { headers }, (res) => {
+      res.setEncoding('utf8');
+      let buffer = '';
+      const events: PushMessage[] = [];
+      const comments: string[] = [];
+      const waiters: Array<() => void> = [];
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          for (const line of block.split('\n')) {
+            if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)) as PushMessage);
+            else if (line.startsWith(':')) comments.push(line);
+          }
+        }
+        for (const w of waiters.splice(0)) w();
+      });
+      const waitFor = <T>(take: () => T | undefined): Promise<T> =>
+        new Promise((done) => {
+          const check = () => {
+            const got = take();
+            if (got !== undefined) done(got);
+            else waiters.push(check);
+          };
+          check();
+        });
+      resolve({
+        status: res.statusCode ?? 0,
+        contentType: res.headers['content-type'],
+        next: () => waitFor(() => events.shift()),
+        comment: (text) => waitFor(() => (comments.some((c) => c.includes(text)) ? true : undefined)).then(() => undefined),
+        close: () => req.destroy(),
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+async function waitUntil(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('push service over HTTP', () => {
+  let app: FastifyInstance;
+  let hub: PushHub;
+  let base: string;
+
+  beforeAll(async () => {
+    app = Fastify();
+    hub = await registerPush(app, { limits: { maxQueuedPerDevice: 3 }, keepAliveMs: 20 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  async function register(): Promise<string> {
+    const res = await app.inject({ method: 'POST', url: '/push/register', payload: {} });
+    expect(res.statusCode).toBe(200);
+    const token = res.json<{ token: unknown }>().token;
+    expect(typeof token).toBe('string');
+    return token as string;
+  }
+
+  it('issues a different opaque token to every device', async () => {
+    const a = await register();
+    const b = await register();
+    expect(a).not.toBe(b);
+    expect(a.length).toBeGreaterThanOrEqual(32);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['no token', { topic: 'news' }, 400],
+    ['token of the wrong type', { token: 5, topic: 'news' }, 400],
+    ['no topic', { token: 'T' }, 400],
+    ['unknown device', { token: 'not-issued', topic: 'news' }, 404],
+    ['topic with a blank', { token: 'T', topic: 'bad topic' }, 400],
+  ])('refuses a subscription with %s', async (_label, body, status) => {
+    const token = await register();
+    const payload = { ...body, ...(body.token === 'T' ? { token } : {}) };
+    const res = await app.inject({ method: 'POST', url: '/push/subscribe', payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ ok: false });
+  });
+
+  it.each([
+    ['no header', null],
+    ['a token never issued', 'forged-token'],
+  ])('refuses a stream with %s', async (_label, token) => {
+    const stream = await openStream(base, token);
+    expect(stream.status).toBe(401);
+    stream.close();
+  });
+
+  it('delivers a topic message to subscribed devices only, and a direct message to its device', async () => {
+    const subscribed = await register();
+    const other = await register();
+    const sub = await app.inject({ method: 'POST', url: '/push/subscribe', payload: { token: subscribed, topic: 'news' } });
+    expect(sub.json()).toEqual({ ok: true });
+
+    const s1 = await openStream(base, subscribed);
+    const s2 = await openStream(base, other);
+    expect(s1.status).toBe(200);
+    expect(s1.contentType).toMatch(/^text\/event-stream/);
+
+    const topicSend = hub.send({ topic: 'news' }, { title: 'Results', body: 'Kalyan declared', data: { market: 'KALYAN' } });
+    expect(topicSend.recipients).toBe(1);
+    expect(await s1.next()).toEqual({
+      messageId: topicSend.messageId,
+      notification: { title: 'Results', body: 'Kalyan declared' },
+      data: { market: 'KALYAN' },
+    });
+
+    const direct = hub.send({ token: other }, { title: 'Hello' });
+    const got = await s2.next();
+    // The topic message never reached the unsubscribed device: its first event is the direct one.
+    expect(got).toEqual({ messageId: direct.messageId, notification: { title: 'Hello' }, data: {} });
+    s1.close();
+    s2.close();
+  });
+
+  it('keeps messages for a device without a stream, the newest ones when over the bound', async () => {
+    const token = await register();
+    const sent = [1, 2, 3, 4, 5].map((n) => hub.send({ token }, { title: `m${n}` }).messageId);
+    expect(hub.queuedFor(token)).toBe(3);
+    const stream = await openStream(base, token);
+    const received = [await stream.next(), await stream.next(), await stream.next()].map((m) => m.messageId);
+    expect(received).toEqual(sent.slice(2));
+    expect(hub.queuedFor(token)).toBe(0);
+    stream.close();
+  });
+
+  it('writes keep-alive comments and forgets the stream when the client leaves', async () => {
+    const token = await register();
+    const stream = await openStream(base, token);
+    await stream.comment('keep-alive');
+    expect(hub.streamCount(token)).toBe(1);
+    stream.close();
+    await waitUntil(() => hub.streamCount(token) === 0);
+    // With the stream gone, a new message waits in the mailbox instead of being lost.
+    hub.send({ token }, { body: 'later' });
+    expect(hub.queuedFor(token)).toBe(1);
+  });
+});
+
+describe('PushHub bounds', () => {
+  class SlowSink implements PushSink {
+    written: string[] = [];
+    accept = false;
+    closed = false;
+    write(chunk: string): boolean {
+      this.written.push(chunk);
+      return this.accept;
+    }
+    close(): void {
+      this.closed = true;
+    }
+  }
+
+  it('holds at most the bound while a stream is backed up and writes it on drain', () => {
+    const hub = new PushHub({ maxQueuedPerDevice: 2 });
+    const token = hub.register();
+    const sink = new SlowSink();
+    hub.attach(token, sink);
+    const ids = [1, 2, 3, 4].map((n) => hub.send({ token }, { title: String(n) }).messageId);
+    // The first write was taken by the socket (its buffer then full); 2 and 3 gave way to 4's bound.
+    expect(sink.written).toHaveLength(1);
+    expect(hub.dropped).toBe(1);
+    sink.accept = true;
+    hub.drain(token, sink);
+    const delivered = sink.written.map((f) => (JSON.parse(f.split('\n')[1]!.slice(6)) as PushMessage).messageId);
+    expect(delivered).toEqual([ids[0], ids[2], ids[3]]);
+  });
+
+  it('forgets the idle-longest device when full, with its topics', () => {
+    const hub = new PushHub({ maxDevices: 2 });
+    const first = hub.register();
+    const second = hub.register();
+    hub.subscribe(first, 'news');
+    // `first` was used last, so `second` is the one to go.
+    const third = hub.register();
+    expect([hub.has(first), hub.has(second), hub.has(third)]).toEqual([true, false, true]);
+    expect(hub.send({ topic: 'news' }, { title: 'x' }).recipients).toBe(1);
+  });
+
+  it('closes the oldest stream beyond the per-device bound', () => {
+    const hub = new PushHub({ maxStreamsPerDevice: 1 });
+    const token = hub.register();
+    const a = new SlowSink();
+    const b = new SlowSink();
+    hub.attach(token, a);
+    hub.attach(token, b);
+    expect([a.closed, b.closed, hub.streamCount(token)]).toEqual([true, false, 1]);
+  });
+});
