@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { Nav, NavigatorHost, useRouteArgs, useRouteParam, type RouteEntry } from './navigator';
+import { Controller, Get, useController, usePut } from './registry';
+import { setDebugSink } from './debug';
+
+const events: string[] = [];
+
+class ChartController extends Controller {
+  static made = 0;
+  readonly serial = ++ChartController.made;
+  override onInit(): void {
+    events.push(`init chart ${this.serial}`);
+  }
+  override onClose(): void {
+    events.push(`close chart ${this.serial}`);
+  }
+}
+
+class HomeController extends Controller {
+  override onClose(): void {
+    events.push('close home');
+  }
+}
+
+class SheetController extends Controller {
+  override onClose(): void {
+    events.push('close sheet');
+  }
+}
+
+function ChartView() {
+  const c = useController(ChartController);
+  const name = useRouteParam('gameName');
+  return <p>chart {c.serial} [{name}]</p>;
+}
+
+function HomeView() {
+  useController(HomeController);
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount(count + 1)}>home {count}</button>;
+}
+
+function ArgsPage() {
+  const args = useRouteArgs<{ type: string }>();
+  usePut(() => new SheetController());
+  return <p>args {args?.type}</p>;
+}
+
+const routes: RouteEntry[] = [
+  { name: '/home', page: HomeView, binding: { dependencies: () => Get.lazyPut(HomeController, () => new HomeController()) },
+    children: [{ name: '/game-option', page: () => <p>options</p> }] },
+  { name: '/chart', page: ChartView, binding: { dependencies: () => Get.lazyPut(ChartController, () => new ChartController()) } },
+  { name: '/login', page: () => <p>login</p> },
+];
+
+let debugLines: string[] = [];
+
+beforeEach(() => {
+  Nav.setRoutes(routes);
+  debugLines = [];
+  setDebugSink((...parts) => debugLines.push(parts.map(String).join(' ')));
+  render(<NavigatorHost />);
+});
+
+afterEach(() => {
+  act(() => Nav.reset());
+  Get.reset();
+  setDebugSink(null);
+  events.length = 0;
+});
+
+function visibleText(): string {
+  return [...document.querySelectorAll('.route:not([hidden])')].map((e) => e.textContent).join('|');
+}
+
+describe('Nav', () => {
+  it('resolves whenReady once the host is mounted', async () => {
+    await expect(Nav.whenReady()).resolves.toBeUndefined();
+  });
+
+  it('an unknown name writes a debug line and changes nothing', () => {
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.toNamed('/gali-home'));
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+    expect(debugLines).toContain('Route not found: /gali-home');
+  });
+
+  it('opens nested children by their full name', () => {
+    act(() => Nav.offAllNamed('/home/game-option'));
+    expect(visibleText()).toBe('options');
+  });
+
+  it('keeps routes below the top mounted and hidden, with their state', () => {
+    act(() => Nav.offAllNamed('/home'));
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => Nav.toNamed('/login'));
+    expect(visibleText()).toBe('login');
+    expect(document.querySelector('[data-route="/home"]')?.hasAttribute('hidden')).toBe(true);
+    act(() => Nav.back());
+    expect(visibleText()).toBe('home 1');
+  });
+
+  it('opening a route twice with back between gives two fresh controllers, each destroyed with its route', () => {
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.toNamed('/chart'));
+    expect(visibleText()).toMatch(/^chart (\d+)/);
+    const first = Number(/chart (\d+)/.exec(visibleText())![1]);
+    act(() => Nav.back());
+    act(() => Nav.toNamed('/chart'));
+    const second = Number(/chart (\d+)/.exec(visibleText())![1]);
+    expect(second).not.toBe(first);
+    expect(events).toEqual([`init chart ${first}`, `close chart ${first}`, `init chart ${second}`]);
+  });
+
+  it('replacing the stack destroys every controller of the old routes', () => {
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.toNamed('/chart'));
+    act(() => Nav.to(ArgsPage, { arguments: { type: 'Jodi Digit' } }));
+    expect(visibleText()).toBe('args Jodi Digit');
+    act(() => Nav.offAllNamed('/login'));
+    const closes = events.filter((e) => e.startsWith('close')).sort();
+    expect(closes).toEqual([`close chart ${ChartController.made}`, 'close home', 'close sheet']);
+    expect(Get.isRegistered(HomeController)).toBe(false);
+    expect(Get.isRegistered(SheetController)).toBe(false);
+  });
+
+  it('replacing a route by another opening of itself leaves it a working controller', () => {
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.offAllNamed('/home'));
+    expect(visibleText()).toBe('home 0');
+    expect(Get.isRegistered(HomeController)).toBe(true);
+  });
+
+  it('never pops the last route', () => {
+    act(() => Nav.offAllNamed('/login'));
+    act(() => Nav.back());
+    act(() => Nav.back());
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/login']);
+    expect(Nav.currentRoute.value).toBe('/login');
+  });
+
+  it.each([
+    ['as parameters', () => Nav.toNamed('/chart', { parameters: { gameName: 'KALYAN & NIGHT?=/%' } })],
+    ['in the name', () => Nav.toNamed(`/chart?gameName=${encodeURIComponent('KALYAN & NIGHT?=/%')}`)],
+  ])('reads a text parameter back unchanged when passed %s', (_how, push) => {
+    act(() => Nav.offAllNamed('/home'));
+    act(push);
+    expect(visibleText()).toContain('[KALYAN & NIGHT?=/%]');
+    expect(Nav.currentRoute.value).toBe('/chart');
+  });
+
+  it('back closes a notice first, then the newest panel, then the route', () => {
+    const closed: string[] = [];
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.toNamed('/login'));
+    Nav.openClosable('notice', () => closed.push('notice'));
+    Nav.openClosable('drawer', () => closed.push('drawer'));
+    Nav.openClosable('dialog', () => closed.push('dialog'));
+    act(() => Nav.back());
+    expect(closed).toEqual(['notice']);
+    act(() => Nav.back());
+    act(() => Nav.back());
+    expect(closed).toEqual(['notice', 'dialog', 'drawer']);
+    expect(Nav.currentRoute.value).toBe('/login');
+    act(() => Nav.back());
+    expect(Nav.currentRoute.value).toBe('/home');
+  });
+
+  it('a panel removed by its own close is not closed again by back', () => {
+    const closed: string[] = [];
+    act(() => Nav.offAllNamed('/home'));
+    const remove = Nav.openClosable('dialog', () => closed.push('dialog'));
+    remove();
+    act(() => Nav.back());
+    expect(closed).toEqual([]);
+  });
+
+  it('the browser back button runs back', () => {
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.toNamed('/login'));
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    expect(Nav.currentRoute.value).toBe('/home');
+  });
+});
