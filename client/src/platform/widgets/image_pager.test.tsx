@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render } from '@testing-library/preact';
 import { ImagePager } from './image_pager';
 
-function currentDot(container: HTMLElement): number {
+function currentDot(container: Element): number {
   return [...container.querySelectorAll('.image-pager-dot')].findIndex((d) => d.classList.contains('current'));
 }
 
