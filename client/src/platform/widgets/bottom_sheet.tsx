@@ -1,0 +1,34 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Nav } from '../navigator';
+import './bottom_sheet.css';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose(): void;
+  /** Accessible name of the sheet. */
+  label: string;
+  children: ComponentChildren;
+}
+
+/**
+ * A modal sheet rising from the bottom edge over a dimmed screen. Tapping the dimmed part or the back button
+ * closes it; back closes it before it leaves the screen beneath.
+ */
+export function BottomSheet({ open, onClose, label, children }: BottomSheetProps): JSX.Element | null {
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    if (!open) return undefined;
+    return Nav.openClosable('sheet', () => closeRef.current());
+  }, [open]);
+  if (!open) return null;
+  return (
+    <div class="sheet-scrim" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      <div class="sheet" role="dialog" aria-modal="true" aria-label={label}>
+        <div class="sheet-handle" aria-hidden="true" />
+        <div class="sheet-body">{children}</div>
+      </div>
+    </div>
+  );
+}
