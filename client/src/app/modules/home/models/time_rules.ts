@@ -2,7 +2,7 @@
 // `new Date()` at the moment they are asked, never caching it, so a rebuilt screen sees the
 // current time (and fake clocks in tests drive them).
 
-import { convert12HourTo24Hour } from './convert_time';
+import { convert12HourTo24Hour } from '../../../core/utils/convert_time';
 
 const DAY_NAMES = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'] as const;
 
