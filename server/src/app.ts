@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import { openDatabase, type OpenedDatabase } from './db/index.js';
+import { TokenService } from './auth/tokens.js';
+import { DevelopmentOutbox, UnconfiguredSender, type SmsSender } from './auth/sms.js';
+import type { AppContext, UserRow } from './context.js';
+import { HttpError, send } from './http.js';
+import { authRoutes } from './routes/auth/index.js';
+import { profileRoutes } from './routes/profile/index.js';
+import { settingRoutes } from './routes/setting/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    /** preHandler: a valid bearer token of an active account; sets request.user. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** preHandler: as authenticate, and the account is an operator. */
+    requireAdmin: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+export interface BuildOptions {
+  config: Config;
+  /** An already opened database (tests); otherwise one is opened from the config. */
+  database?: OpenedDatabase;
+  sms?: SmsSender;
+  logger?: FastifyServerOptions['logger'];
+  /** Serve the built client at / (default true; tests of the API leave it off). */
+  serveClient?: boolean;
+}
+
+/**
+ * Route plugins mounted under /api/. Adding an area is one line here.
+ */
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes];
+
+const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const database = options.database ?? (await openDatabase({ ...config, sqliteSynchronous: config.sqliteSynchronous }));
+  const sms = options.sms ?? (config.production ? new UnconfiguredSender() : new DevelopmentOutbox(false));
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    database,
+    tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
+    sms,
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const header = request.headers.authorization ?? '';
+    const match = BEARER.exec(header);
+    if (!match?.[1]) throw new HttpError(401, 'Please sign in to continue');
+    const claims = await ctx.tokens.read(match[1]);
+    if (!claims) throw new HttpError(401, 'Your session has expired, please sign in again');
+    const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
+    if (!user || user.token_version !== claims.tokenVersion) {
+      throw new HttpError(401, 'Your session has expired, please sign in again');
+    }
+    if (!user.active) throw new HttpError(403, 'Your account is inactive, please contact support');
+    request.user = user;
+  });
+  app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
+    await app.authenticate(request, reply);
+    if (request.user?.role !== 'admin') throw new HttpError(403, 'Operator access only');
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) return send(reply, error.message, error.data, error.statusCode);
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, 'Request body is too large (at most 1 MiB)', {}, 413);
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return send(reply, 'Request body is not valid JSON', {}, 400);
+    }
+    if (status >= 400 && status < 500) return send(reply, error.message || 'Bad request', {}, status);
+    request.log.error({ err: error }, 'request failed');
+    return send(reply, 'Something went wrong on our side, please try again', {}, 500);
+  });
+
+  await app.register(
+    async (api) => {
+      for (const plugin of apiPlugins) await api.register(plugin);
+      api.setNotFoundHandler((_request, reply) => send(reply, 'No such endpoint', {}, 404));
+    },
+    { prefix: '/api' },
+  );
+
+  const clientIndex = join(config.clientDist, 'index.html');
+  if (options.serveClient !== false && existsSync(clientIndex)) {
+    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', wildcard: true, index: 'index.html' });
+    app.setNotFoundHandler((request, reply) => {
+      // The client's own routes (e.g. /home, /login) load the app, which then routes itself.
+      if (request.method === 'GET' && !request.url.startsWith('/push/') && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return send(reply, 'Not found', {}, 404);
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => send(reply, 'Not found', {}, 404));
+  }
+
+  return app;
+}

@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface RateLimitRule {
+  /** Attempts allowed per phone number inside the window. */
+  perNumber: number;
+  /** Attempts allowed per client address inside the window. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  /** Folder of the embedded database and of the generated development key. */
+  dataDir: string;
+  /** PostgreSQL connection text; when set, the embedded database is not used. */
+  databaseUrl: string | null;
+  /** SQLite synchronous mode; FULL unless told otherwise (only the bench may lower it). */
+  sqliteSynchronous: 'FULL' | 'NORMAL';
+  clientDist: string;
+  /** Secret for signing bearer tokens and keying one-time-code hashes. */
+  tokenKey: string;
+  tokenTtlSeconds: number;
+  /** Operator time zone used until the setting says otherwise. */
+  timeZone: string;
+  demoPassword: string;
+  /** Seed demo data when the database has no users yet. */
+  seedDemo: boolean;
+  argon2: { memoryCost: number; timeCost: number; parallelism: number };
+  limits: { login: RateLimitRule; otp: RateLimitRule };
+  otp: { ttlMs: number; maxTries: number; resendCooldownMs: number };
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+const DEFAULT_DEMO_PASSWORD = 'kelvora1234';
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function validTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The development signing key lives in the data folder so tokens survive restarts; it is created
+ * on first start with owner-only permissions. Production must bring its own key.
+ */
+function developmentKey(dataDir: string): string {
+  const file = join(dataDir, 'token.key');
+  if (existsSync(file)) {
+    const text = readFileSync(file, 'utf8').trim();
+    if (text.length >= 32) return text;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(48).toString('base64url');
+  writeFileSync(file, key + '\n', { mode: 0o600 });
+  return key;
+}
+
+/** Reads and checks the environment once; every other module takes the resulting object. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const production = env.NODE_ENV === 'production';
+  const dataDir = resolve(env.KELVORA_DATA_DIR || 'data');
+  const timeZone = env.KELVORA_TIME_ZONE || 'Asia/Kolkata';
+  if (!validTimeZone(timeZone)) throw new ConfigError(`KELVORA_TIME_ZONE "${timeZone}" is not a known time zone`);
+  const sync = (env.KELVORA_SQLITE_SYNCHRONOUS || 'FULL').toUpperCase();
+  if (sync !== 'FULL' && sync !== 'NORMAL') throw new ConfigError('KELVORA_SQLITE_SYNCHRONOUS must be FULL or NORMAL');
+
+  let tokenKey = env.KELVORA_TOKEN_KEY ?? '';
+  if (tokenKey && tokenKey.length < 32) throw new ConfigError('KELVORA_TOKEN_KEY must be at least 32 characters');
+  if (!tokenKey && overrides.tokenKey === undefined) {
+    if (production) throw new ConfigError('KELVORA_TOKEN_KEY must be set in production');
+    tokenKey = developmentKey(dataDir);
+  }
+
+  const config: Config = {
+    production,
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    sqliteSynchronous: sync,
+    clientDist: resolve(env.KELVORA_CLIENT_DIST || join(import.meta.dirname, '..', '..', 'client', 'dist')),
+    tokenKey,
+    tokenTtlSeconds: intSetting(env, 'KELVORA_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    timeZone,
+    demoPassword: env.KELVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    seedDemo: env.KELVORA_SEED_DEMO === '1',
+    argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
+    limits: {
+      login: { perNumber: 10, perAddress: 50, windowMs: 15 * 60_000 },
+      otp: { perNumber: 5, perAddress: 20, windowMs: 60 * 60_000 },
+    },
+    otp: { ttlMs: 10 * 60_000, maxTries: 5, resendCooldownMs: 60_000 },
+    logLevel: env.LOG_LEVEL || 'info',
+    ...overrides,
+  };
+  if (config.demoPassword.length < 4) throw new ConfigError('KELVORA_DEMO_PASSWORD must have at least 4 characters');
+  return config;
+}

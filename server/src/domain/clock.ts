@@ -1,0 +1,86 @@
+/** Wall-clock rules in the operator's time zone. Every function takes the instant to judge. */
+
+export interface ClockTime {
+  hour: number;
+  minute: number;
+}
+
+/**
+ * Reads a 12-hour time such as 9:05 PM. Only upper-case AM/PM with one space is accepted: the
+ * client converts lower-case periods differently, so the server never stores them.
+ */
+export function parseClock(text: string): ClockTime | null {
+  const match = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(text);
+  if (!match) return null;
+  let hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour < 1 || hour > 12 || minute > 59) return null;
+  if (match[3] === 'PM' && hour < 12) hour += 12;
+  else if (match[3] === 'AM' && hour === 12) hour = 0;
+  return { hour, minute };
+}
+
+/** Formats hour/minute back to the operator's 12-hour form (two-digit hour, as the demo data uses). */
+export function formatClock({ hour, minute }: ClockTime): string {
+  const period = hour >= 12 ? 'PM' : 'AM';
+  const h = hour % 12 === 0 ? 12 : hour % 12;
+  return `${String(h).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${period}`;
+}
+
+export const WEEKDAYS = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'] as const;
+export type Weekday = (typeof WEEKDAYS)[number];
+
+export interface LocalMoment {
+  /** YYYY-MM-DD in the zone. */
+  date: string;
+  weekday: Weekday;
+  /** Milliseconds since local midnight. */
+  msOfDay: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(zone: string): Intl.DateTimeFormat {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      weekday: 'long',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(zone, f);
+  }
+  return f;
+}
+
+export function localMoment(now: Date, zone: string): LocalMoment {
+  const parts: Record<string, string> = {};
+  for (const p of formatter(zone).formatToParts(now)) parts[p.type] = p.value;
+  const weekday = (parts.weekday ?? '').toUpperCase() as Weekday;
+  const ms = now.getTime() % 1000;
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    weekday,
+    msOfDay: ((Number(parts.hour) * 60 + Number(parts.minute)) * 60 + Number(parts.second)) * 1000 + (ms < 0 ? ms + 1000 : ms),
+  };
+}
+
+/** True while the local time is strictly before the given time of today (second 0). */
+export function isBefore(moment: LocalMoment, time: ClockTime | null): boolean {
+  if (!time) return false;
+  return moment.msOfDay < (time.hour * 60 + time.minute) * 60_000;
+}
+
+/** True strictly inside (open, close) of today; a window that spans midnight is never open. */
+export function isBetween(moment: LocalMoment, open: ClockTime | null, close: ClockTime | null): boolean {
+  if (!open || !close) return false;
+  const start = (open.hour * 60 + open.minute) * 60_000;
+  const end = (close.hour * 60 + close.minute) * 60_000;
+  return moment.msOfDay > start && moment.msOfDay < end;
+}

@@ -1,0 +1,90 @@
+import { z } from 'zod';
+import type { Db } from './db/index.js';
+import { parseClock } from './domain/clock.js';
+
+const time12 = z.string().refine((t) => parseClock(t) !== null, 'must be a 12-hour time such as 9:30 AM');
+const zone = z.string().refine((t) => {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: t });
+    return true;
+  } catch {
+    return false;
+  }
+}, 'must be a known time zone such as Asia/Kolkata');
+
+/** Every operator setting, with its type. Unknown keys are refused by the operator tools. */
+export const settingSchemas = {
+  telegramSupport: z.string(),
+  whatsappSupport: z.string(),
+  call: z.string(),
+  call1: z.string(),
+  email: z.string(),
+  withdrawproof: z.string(),
+  notice: z.string(),
+  howToPlay: z.string(),
+  minimumDeposit: z.number().int().min(1),
+  minimumWithdraw: z.number().int().min(1),
+  paytmUpi: z.string(),
+  phonepayUpi: z.string(),
+  googlepayUpi: z.string(),
+  withdrawOpenTime: time12,
+  withdrawCloseTime: time12,
+  autoVerify: z.boolean(),
+  timeZone: zone,
+} as const;
+
+export type SettingKey = keyof typeof settingSchemas;
+export type Settings = { [K in SettingKey]: z.infer<(typeof settingSchemas)[K]> };
+
+export const defaultSettings = (timeZone: string): Settings => ({
+  telegramSupport: '',
+  whatsappSupport: '',
+  call: '',
+  call1: '',
+  email: '',
+  withdrawproof: '',
+  notice: '',
+  howToPlay: '',
+  minimumDeposit: 200,
+  minimumWithdraw: 200,
+  paytmUpi: '',
+  phonepayUpi: '',
+  googlepayUpi: '',
+  withdrawOpenTime: '07:30 AM',
+  withdrawCloseTime: '10:00 AM',
+  autoVerify: false,
+  timeZone,
+});
+
+export function isSettingKey(key: string): key is SettingKey {
+  return Object.prototype.hasOwnProperty.call(settingSchemas, key);
+}
+
+export async function readSettings(db: Db, fallbackZone: string): Promise<Settings> {
+  const rows = await db.selectFrom('settings').selectAll().execute();
+  const settings: Record<string, unknown> = { ...defaultSettings(fallbackZone) };
+  for (const row of rows) {
+    if (!isSettingKey(row.key)) continue;
+    try {
+      const parsed = settingSchemas[row.key].safeParse(JSON.parse(row.value));
+      if (parsed.success) settings[row.key] = parsed.data;
+    } catch {
+      // a hand-edited row that is not JSON keeps the default
+    }
+  }
+  return settings as Settings;
+}
+
+/** Validates and stores one setting; returns the stored value. */
+export async function writeSetting(db: Db, key: string, value: unknown): Promise<unknown> {
+  if (!isSettingKey(key)) throw new Error(`unknown setting "${key}"; known: ${Object.keys(settingSchemas).join(', ')}`);
+  const parsed = settingSchemas[key].safeParse(value);
+  if (!parsed.success) throw new Error(`${key} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
+  const text = JSON.stringify(parsed.data);
+  await db
+    .insertInto('settings')
+    .values({ key, value: text })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+    .execute();
+  return parsed.data;
+}
