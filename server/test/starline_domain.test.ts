@@ -3,13 +3,11 @@ import { doublePanaSet, singlePanaSet, triplePana } from '../../client/src/app/d
 import {
   isBeforeCutoff,
   panaKind,
-  parseClock12,
   payout,
   singleAnk,
   starlineNumberProblem,
   starlineWins,
   timeToday,
-  zonedClock,
   type OneTimeSchedule,
   type StarlineBetType,
 } from '../src/domain/starline.js';
@@ -18,34 +16,6 @@ const IST = 'Asia/Kolkata';
 // 2026-12-16 is a Wednesday; Kolkata is UTC+05:30.
 const istInstant = (hh: number, mm: number, ss = 0, ms = 0) =>
   new Date(Date.UTC(2026, 11, 16, hh, mm, ss, ms) - 330 * 60_000);
-
-describe('clock texts', () => {
-  it.each([
-    ['10:15 AM', 615],
-    ['12:00 AM', 0],
-    ['12:30 PM', 750],
-    ['9:30 PM', 1290],
-    ['11:59 pm', 1439],
-    ['13:00 PM', null],
-    ['10:60 AM', null],
-    ['10:15', null],
-    ['', null],
-    [null, null],
-  ])('%s reads as %s minutes', (text, minutes) => {
-    expect(parseClock12(text)).toBe(minutes);
-  });
-});
-
-describe('operator clock', () => {
-  it.each([
-    [istInstant(23, 59, 59), '2026-12-16', 'WEDNESDAY'],
-    // 18:30 UTC is the next midnight in Kolkata.
-    [new Date(Date.UTC(2026, 11, 16, 18, 30)), '2026-12-17', 'THURSDAY'],
-    [new Date(Date.UTC(2026, 11, 16, 18, 29, 59)), '2026-12-16', 'WEDNESDAY'],
-  ])('%s is %s, %s', (now, date, weekday) => {
-    expect(zonedClock(now, IST)).toMatchObject({ date, weekday });
-  });
-});
 
 describe('Starline cut-off at its one time', () => {
   const regular: OneTimeSchedule = { time: '10:00 AM', hasSpecialTime: false, specialSchedule: null };
@@ -67,6 +37,7 @@ describe('Starline cut-off at its one time', () => {
     ['override list silent for today falls back to the regular time', { ...withOverride, specialSchedule: [{ dayOfWeek: 'MONDAY', time: '11:00 PM' }] }, istInstant(10, 30), false],
     ['overrides present but not in force', { ...withOverride, hasSpecialTime: false }, istInstant(10, 30), false],
     ['no time counts as closed', { time: null, hasSpecialTime: false, specialSchedule: null }, istInstant(0, 1), false],
+    ['an unreadable time counts as closed', { time: '10:00', hasSpecialTime: false, specialSchedule: null }, istInstant(0, 1), false],
     ['12:00 AM closes the whole day', { time: '12:00 AM', hasSpecialTime: false, specialSchedule: null }, istInstant(0, 0, 0, 1), false],
   ])('%s', (_label, schedule, now, open) => {
     expect(isBeforeCutoff(schedule, now, IST)).toBe(open);

@@ -1,64 +1,7 @@
 // Rules of the markets with one time a day (Starline here, Gali in gali.ts): today's time with
 // its weekday overrides, the cut-off on the operator's clock, the number checks and settlement.
 
-export type WeekdayName = 'MONDAY' | 'TUESDAY' | 'WEDNESDAY' | 'THURSDAY' | 'FRIDAY' | 'SATURDAY' | 'SUNDAY';
-
-const WEEKDAYS: readonly WeekdayName[] = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'];
-
-export interface ZonedClock {
-  /** Calendar day in the zone, yyyy-mm-dd. */
-  date: string;
-  weekday: WeekdayName;
-  /** Milliseconds since the zone's midnight. */
-  msOfDay: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      weekday: 'long',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
-/** The wall clock of `timeZone` at the instant `now` (read by the caller from `Date`). */
-export function zonedClock(now: Date, timeZone: string): ZonedClock {
-  const parts: Record<string, string> = {};
-  for (const p of formatterFor(timeZone).formatToParts(now)) parts[p.type] = p.value;
-  const weekday = (parts.weekday ?? '').toUpperCase() as WeekdayName;
-  const ms =
-    ((Number(parts.hour) % 24) * 3600 + Number(parts.minute) * 60 + Number(parts.second)) * 1000 + now.getUTCMilliseconds();
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, weekday, msOfDay: ms };
-}
-
-export function isWeekdayName(text: string): text is WeekdayName {
-  return (WEEKDAYS as readonly string[]).includes(text);
-}
-
-/** "9:30 PM" → minutes after midnight; 12:00 AM is 0 and 12:30 PM is 750. Null when unreadable. */
-export function parseClock12(text: string | null | undefined): number | null {
-  if (typeof text !== 'string') return null;
-  const m = /^\s*(\d{1,2}):(\d{2})\s*([AaPp][Mm])\s*$/.exec(text);
-  if (!m) return null;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  if (hour < 1 || hour > 12 || minute > 59) return null;
-  const pm = m[3]!.toUpperCase() === 'PM';
-  return ((hour % 12) + (pm ? 12 : 0)) * 60 + minute;
-}
+import { isBefore, localMoment, parseClock, type Weekday } from './clock.js';
 
 export interface OneTimeOverride {
   dayOfWeek: string;
@@ -76,7 +19,7 @@ export interface OneTimeSchedule {
  * list that names nothing for today falls back to the regular time, as the client does, so the
  * two never disagree on whether a market is open.
  */
-export function timeToday(schedule: OneTimeSchedule, weekday: WeekdayName): string | null {
+export function timeToday(schedule: OneTimeSchedule, weekday: Weekday): string | null {
   if (schedule.hasSpecialTime && schedule.specialSchedule) {
     const entry = schedule.specialSchedule.find((s) => s.dayOfWeek === weekday);
     if (entry) return entry.time;
@@ -86,10 +29,9 @@ export function timeToday(schedule: OneTimeSchedule, weekday: WeekdayName): stri
 
 /** Bets are taken strictly before today's time, on the operator's clock; no time means closed. */
 export function isBeforeCutoff(schedule: OneTimeSchedule, now: Date, timeZone: string): boolean {
-  const clock = zonedClock(now, timeZone);
-  const minutes = parseClock12(timeToday(schedule, clock.weekday));
-  if (minutes === null) return false;
-  return clock.msOfDay < minutes * 60_000;
+  const moment = localMoment(now, timeZone);
+  const time = timeToday(schedule, moment.weekday);
+  return isBefore(moment, time === null ? null : parseClock(time));
 }
 
 // Catalogue panas write their digits ascending with 0 counted as the highest digit (190, 550).
