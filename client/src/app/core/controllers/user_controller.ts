@@ -1,0 +1,135 @@
+import { signal } from '@preact/signals';
+import { Controller } from '../../../platform/registry';
+import { Nav } from '../../../platform/navigator';
+import { EasyLoading } from '../../../platform/overlay';
+import { debugLog } from '../../../platform/debug';
+import { ApiServices } from '../services/api_services';
+import { LocalStorage } from '../services/local_storage';
+import { UserModel } from '../models/user_model';
+import { SettingModel } from '../models/setting_model';
+import { CustomWidget } from '../custom_widget';
+
+// The session: who is signed in and the operator's settings. Registered once at start-up, never destroyed.
+// Besides the operations of the session (onInit, getUserProfile, getSettings, logout) it offers
+// setUser / saveUser for the sign-in and registration screens, and `revision`, bumped on every notify.
+
+/** How long the splash screen stays up at least. */
+export const LAUNCH_WAIT_MS = 1000;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class UserController extends Controller {
+  readonly user = signal<UserModel | null>(null);
+  readonly settings = signal<SettingModel | null>(null);
+  /** Bumped each time the session notifies its listeners. */
+  readonly revision = signal(0);
+  /** Settles when the launch decision has navigated (tests and start-up wait on it). */
+  launched: Promise<void> = Promise.resolve();
+
+  private readonly api: () => ApiServices;
+
+  constructor(opts: { api?: () => ApiServices } = {}) {
+    super();
+    this.api = opts.api ?? (() => new ApiServices({ userController: this }));
+  }
+
+  override onInit(): void {
+    this.launched = this.launchDecision();
+  }
+
+  update(): void {
+    this.revision.value++;
+  }
+
+  private async launchDecision(): Promise<void> {
+    let stored: UserModel | null = null;
+    try {
+      stored = await LocalStorage.getUserData();
+    } catch (error) {
+      // A store that cannot be reached at all counts as nothing stored.
+      debugLog('Reading the stored user failed:', errorText(error));
+    }
+    this.user.value = stored;
+    if (!stored?.token) {
+      void this.getSettings();
+      await wait(LAUNCH_WAIT_MS);
+      await Nav.whenReady();
+      Nav.offAllNamed('/register');
+    } else {
+      await wait(LAUNCH_WAIT_MS);
+      void this.getUserProfile();
+      void this.getSettings();
+      await Nav.whenReady();
+      Nav.offAllNamed('/home');
+    }
+  }
+
+  async getUserProfile(): Promise<void> {
+    const response = await this.api().getRequest('profile/');
+    if (response.success) {
+      let fresh: UserModel | null = null;
+      try {
+        // The reply's own "token", if any, never replaces the one the session signed in with.
+        fresh = UserModel.fromMap(response.data['data']).withToken(this.user.value?.token);
+      } catch (error) {
+        CustomWidget.showSnackBar(errorText(error));
+      }
+      if (fresh) {
+        this.user.value = fresh;
+        try {
+          await LocalStorage.setUserData(fresh);
+          debugLog('Profile fetched and stored');
+        } catch {
+          CustomWidget.showSnackBar('Some thing went wrong');
+        }
+      }
+    } else {
+      CustomWidget.showSnackBar(response.message);
+    }
+    this.update();
+  }
+
+  async getSettings(): Promise<void> {
+    const response = await this.api().getRequest('setting/');
+    if (response.success) {
+      try {
+        this.settings.value = SettingModel.fromMap(response.data['data']);
+      } catch (error) {
+        CustomWidget.showSnackBar(errorText(error));
+      }
+    } else {
+      CustomWidget.showSnackBar(response.message);
+    }
+    this.update();
+  }
+
+  /** Replaces the signed-in user without storing it. */
+  setUser(user: UserModel): void {
+    this.user.value = user;
+    this.update();
+  }
+
+  /** Replaces the signed-in user and stores it; rejects when the store fails with an error. */
+  async saveUser(user: UserModel): Promise<void> {
+    this.setUser(user);
+    await LocalStorage.setUserData(user);
+  }
+
+  logout(): void {
+    EasyLoading.show('Loggingout');
+    LocalStorage.clearData().catch((error: unknown) => debugLog('Clearing the store failed:', errorText(error)));
+    EasyLoading.dismiss();
+    CustomWidget.showSnackBar('User Loggedout');
+    Nav.offAllNamed('/login');
+    // The rest of the record stays in memory, but no later request may carry the old bearer token.
+    const current = this.user.value;
+    if (current) this.user.value = current.withToken(undefined);
+    this.update();
+  }
+}

@@ -1,0 +1,71 @@
+import { asMap, readBool, readInt, readString } from './json_reader';
+import { tryHourMinute } from '../utils/convert_time';
+
+/** The operator's settings, read-only for the app. Field names are the server's JSON keys. */
+export class SettingModel {
+  readonly _id?: string;
+  readonly telegramSupport?: string;
+  readonly whatsappSupport?: string;
+  readonly call?: string;
+  readonly call1?: string;
+  readonly email?: string;
+  readonly withdrawproof?: string;
+  readonly notice?: string;
+  readonly howToPlay?: string;
+  readonly minimumDeposit?: number;
+  readonly minimumWithdraw?: number;
+  readonly paytmUpi?: string;
+  readonly phonepayUpi?: string;
+  readonly googlepayUpi?: string;
+  readonly withdrawOpenTime?: string;
+  readonly withdrawCloseTime?: string;
+  readonly autoVerify?: boolean;
+
+  constructor(fields: Partial<Omit<SettingModel, 'isCurrentTimeBetweenWithdrawTimes' | 'toMap'>> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** Throws a TypeError when a key holds a value of the wrong type. */
+  static fromMap(value: unknown): SettingModel {
+    const map = asMap(value, 'settings');
+    return new SettingModel({
+      _id: readString(map, '_id'),
+      telegramSupport: readString(map, 'telegramSupport'),
+      whatsappSupport: readString(map, 'whatsappSupport'),
+      call: readString(map, 'call'),
+      call1: readString(map, 'call1'),
+      email: readString(map, 'email'),
+      withdrawproof: readString(map, 'withdrawproof'),
+      notice: readString(map, 'notice'),
+      howToPlay: readString(map, 'howToPlay'),
+      minimumDeposit: readInt(map, 'minimumDeposit'),
+      minimumWithdraw: readInt(map, 'minimumWithdraw'),
+      paytmUpi: readString(map, 'paytmUpi'),
+      phonepayUpi: readString(map, 'phonepayUpi'),
+      googlepayUpi: readString(map, 'googlepayUpi'),
+      withdrawOpenTime: readString(map, 'withdrawOpenTime'),
+      withdrawCloseTime: readString(map, 'withdrawCloseTime'),
+      autoVerify: readBool(map, 'autoVerify'),
+    });
+  }
+
+  toMap(): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(this).filter(([, v]) => v !== undefined));
+  }
+
+  /**
+   * True only strictly between today's open and close instants (local time). A missing time, or one that
+   * cannot be converted, means the window is closed.
+   */
+  isCurrentTimeBetweenWithdrawTimes(): boolean {
+    if (!this.withdrawOpenTime || !this.withdrawCloseTime) return false;
+    const open = tryHourMinute(this.withdrawOpenTime);
+    const close = tryHourMinute(this.withdrawCloseTime);
+    if (!open || !close) return false;
+    const now = new Date();
+    const at = (t: { hour: number; minute: number }) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate(), t.hour, t.minute, 0, 0).getTime();
+    const ms = now.getTime();
+    return ms > at(open) && ms < at(close);
+  }
+}

@@ -1,0 +1,124 @@
+import {
+  asMap, formatIsoDate, readBool, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap,
+} from './json_reader';
+
+// The signed-in user. Field names are the server's JSON keys. A "password" in a reply is never read,
+// so the record and its stored form never hold one.
+
+export interface UserFields {
+  id?: string;
+  name?: string;
+  phone?: string;
+  role?: string;
+  fcm_token?: string;
+  wallet?: number;
+  active?: boolean;
+  verify?: boolean;
+  isnotificationEnabled?: boolean;
+  createdAt?: IsoDate;
+  updatedAt?: IsoDate;
+  __v?: number;
+  token?: string;
+  payment?: string;
+}
+
+export class UserModel implements UserFields {
+  readonly id?: string;
+  readonly name?: string;
+  readonly phone?: string;
+  readonly role?: string;
+  readonly fcm_token?: string;
+  readonly wallet?: number;
+  readonly active?: boolean;
+  readonly verify?: boolean;
+  readonly isnotificationEnabled?: boolean;
+  readonly createdAt?: IsoDate;
+  readonly updatedAt?: IsoDate;
+  readonly __v?: number;
+  readonly token?: string;
+  readonly payment?: string;
+
+  constructor(fields: UserFields = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** Throws a TypeError when a key holds a value of the wrong type. */
+  static fromMap(value: unknown): UserModel {
+    const map = asMap(value, 'user');
+    return new UserModel({
+      id: readString(map, 'id'),
+      name: readString(map, 'name'),
+      phone: readString(map, 'phone'),
+      role: readString(map, 'role'),
+      fcm_token: readString(map, 'fcm_token'),
+      wallet: readNum(map, 'wallet'),
+      active: readBool(map, 'active'),
+      verify: readBool(map, 'verify'),
+      isnotificationEnabled: readBool(map, 'isnotificationEnabled'),
+      createdAt: readIsoDate(map, 'createdAt'),
+      updatedAt: readIsoDate(map, 'updatedAt'),
+      __v: readInt(map, '__v'),
+      token: readString(map, 'token'),
+      payment: readString(map, 'payment'),
+    });
+  }
+
+  static fromJson(text: string): UserModel {
+    return UserModel.fromMap(JSON.parse(text));
+  }
+
+  /** The stored form, keys in this order, empty fields as null. */
+  toMap(): JsonMap {
+    return {
+      id: this.id ?? null,
+      name: this.name ?? null,
+      phone: this.phone ?? null,
+      role: this.role ?? null,
+      wallet: this.wallet ?? null,
+      active: this.active ?? null,
+      verify: this.verify ?? null,
+      createdAt: this.createdAt ? formatIsoDate(this.createdAt) : null,
+      updatedAt: this.updatedAt ? formatIsoDate(this.updatedAt) : null,
+      __v: this.__v ?? null,
+      token: this.token ?? null,
+      payment: this.payment ?? null,
+      fcm_token: this.fcm_token ?? null,
+      isnotificationEnabled: this.isnotificationEnabled ?? null,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  private fields(): UserFields {
+    return { ...this };
+  }
+
+  copyWith(changes: Pick<UserFields, 'isnotificationEnabled'>): UserModel {
+    return new UserModel({ ...this.fields(), isnotificationEnabled: changes.isnotificationEnabled });
+  }
+
+  /** Same record with another token (or none); used to keep the session's token across a profile refresh. */
+  withToken(token: string | undefined): UserModel {
+    return new UserModel({ ...this.fields(), token });
+  }
+
+  /** Equal when every field except "fcm_token" and "isnotificationEnabled" is equal. */
+  equals(other: UserModel | null | undefined): boolean {
+    if (!other) return false;
+    const a = this.toMap();
+    const b = other.toMap();
+    for (const key of Object.keys(a)) {
+      if (key === 'fcm_token' || key === 'isnotificationEnabled') continue;
+      if (key === 'createdAt' || key === 'updatedAt') {
+        const x = this[key]?.date.getTime();
+        const y = other[key]?.date.getTime();
+        if (x !== y) return false;
+        continue;
+      }
+      if (a[key] !== b[key]) return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,70 @@
+import { MethodChannel, PlatformException } from '../../../platform/channel';
+import { debugLog } from '../../../platform/debug';
+import { UserModel } from '../models/user_model';
+
+const channel = new MethodChannel('com.example.app/shared_preferences');
+const USER_KEY = 'UserKey';
+
+function reason(error: PlatformException): string {
+  return error.message || error.code;
+}
+
+/** The device store's channel. A platform error is logged and answered as "nothing"; other errors pass on. */
+export const SharedPreferencesNative = {
+  async getString(): Promise<string> {
+    try {
+      const value = await channel.invokeMethod<unknown>('getString', { key: USER_KEY });
+      return typeof value === 'string' ? value : '';
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugLog(`Failed to get string: ${reason(error)}`);
+      return '';
+    }
+  },
+
+  async setString(value: string): Promise<void> {
+    try {
+      await channel.invokeMethod('setString', { key: USER_KEY, value });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugLog(`Failed to set string: ${reason(error)}`);
+    }
+  },
+
+  async clearData(): Promise<boolean> {
+    try {
+      await channel.invokeMethod('clear');
+      return true;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugLog(`Failed to clear shared preferences: ${reason(error)}`);
+      return false;
+    }
+  },
+};
+
+export const LocalStorage = {
+  /**
+   * The stored user, or null when nothing is stored. A stored text that is not a readable user record
+   * (never written by this app) is treated as nothing stored.
+   */
+  async getUserData(): Promise<UserModel | null> {
+    const text = await SharedPreferencesNative.getString();
+    if (text === '') return null;
+    try {
+      return UserModel.fromJson(text);
+    } catch {
+      debugLog('Stored user record could not be read; treating it as nothing stored');
+      return null;
+    }
+  },
+
+  /** Completes when the native side has answered. */
+  async setUserData(user: UserModel): Promise<void> {
+    await SharedPreferencesNative.setString(user.toJson());
+  },
+
+  async clearData(): Promise<boolean> {
+    return SharedPreferencesNative.clearData();
+  },
+};

@@ -1,0 +1,32 @@
+// 12-hour operator times ("9:05 PM") to 24-hour text ("21:05").
+
+function wholeNumber(text: string | undefined, what: string, source: string): number {
+  if (text === undefined || !/^[+-]?\d+$/.test(text)) throw new RangeError(`Invalid ${what} in time: ${source}`);
+  return Number.parseInt(text, 10);
+}
+
+/**
+ * Only "PM" and "AM" in capitals change the hour; any other period leaves it as written. Throws a
+ * RangeError for a text that is not hour ":" minute, one space, period (for example "9:30PM").
+ */
+export function convert12HourTo24Hour(text: string): string {
+  const pieces = text.split(' ');
+  const period = pieces[1];
+  if (period === undefined) throw new RangeError(`Invalid time: ${text}`);
+  const [h, m] = (pieces[0] ?? '').split(':');
+  let hour = wholeNumber(h, 'hour', text);
+  const minute = wholeNumber(m, 'minute', text);
+  if (period === 'PM' && hour < 12) hour += 12;
+  else if (period === 'AM' && hour === 12) hour = 0;
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/** Hour and minute of a 12-hour time, or null when the text cannot be converted. */
+export function tryHourMinute(text: string): { hour: number; minute: number } | null {
+  try {
+    const [h, m] = convert12HourTo24Hour(text).split(':');
+    return { hour: Number(h), minute: Number(m) };
+  } catch {
+    return null;
+  }
+}
