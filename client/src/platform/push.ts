@@ -23,3 +23,33 @@ export interface LocalNotifications {
   /** The same id replaces the notification shown under it. */
   show(id: number, title: string, body: string): Promise<void>;
 }
+
+/** Stands in when no push service is installed: no permission, no token, nothing arrives. */
+export const noPushMessaging: PushMessaging = {
+  requestPermission: () => Promise.resolve('denied'),
+  subscribeToTopic: () => Promise.resolve(),
+  getToken: () => Promise.resolve(null),
+  onTokenRefresh: () => () => {},
+  onMessage: () => () => {},
+  onBackgroundMessage: () => {},
+};
+
+export const noLocalNotifications: LocalNotifications = {
+  initialize: () => Promise.resolve(),
+  show: () => Promise.resolve(),
+};
+
+let installed: { messaging: PushMessaging; notifications: LocalNotifications } = {
+  messaging: noPushMessaging,
+  notifications: noLocalNotifications,
+};
+
+/** Start-up installs the platform's services here; tests install fakes. */
+export function setPushServices(messaging: PushMessaging, notifications: LocalNotifications): void {
+  installed = { messaging, notifications };
+}
+
+/** The default instances every push wrapper uses unless given others. */
+export function pushServices(): { messaging: PushMessaging; notifications: LocalNotifications } {
+  return installed;
+}
