@@ -1,0 +1,121 @@
+import type { JSX } from 'preact';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import type { FieldState } from '../../../../platform/form';
+import { TwoPartSwitch } from '../../../../platform/widgets/two_part_switch';
+import type { BettingHistoryModel } from '../models/betting_history_model';
+import type { BetForm } from '../logic/bet_form';
+import './bet_form.css';
+
+/** "Game Date" and today's date, read from the clock at every draw. */
+export function GameDate(): JSX.Element {
+  return (
+    <div class="bf-block">
+      <div class="bf-label">Game Date</div>
+      <div class="bf-date">{format(new Date(), 'EEE-dd-MMMM-yyyy', { locale: enUS })}</div>
+    </div>
+  );
+}
+
+export function SessionChoice({ close, onOpen, onClose }: { close: boolean; onOpen: () => void; onClose: () => void }): JSX.Element {
+  return (
+    <div class="bf-block">
+      <div class="bf-label" id="bf-session">Choose Session</div>
+      <TwoPartSwitch
+        label="Choose Session"
+        options={['Open', 'Close']}
+        selected={close ? 1 : 0}
+        onSelect={(i) => (i === 0 ? onOpen() : onClose())}
+      />
+    </div>
+  );
+}
+
+/** "Points" and the amount field; its check runs on every change once the player has typed. */
+export function AmountField({ field }: { field: FieldState }): JSX.Element {
+  const error = field.error.value;
+  return (
+    <div class="bf-block">
+      <label class="bf-label" for="bf-amount">Points</label>
+      <input
+        id="bf-amount"
+        class={error ? 'bf-input bf-input-error' : 'bf-input'}
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        placeholder="Enter Amount"
+        value={field.value.value}
+        aria-invalid={error ? 'true' : undefined}
+        onInput={(e) => {
+          field.value.value = e.currentTarget.value;
+          field.validate();
+        }}
+      />
+      {error && <div class="bf-message">{error}</div>}
+    </div>
+  );
+}
+
+export function ActionButton({ text, onPress }: { text: string; onPress: () => void }): JSX.Element {
+  return (
+    <div class="bf-actions">
+      <button type="button" class="bf-button" onClick={onPress}>
+        {text}
+      </button>
+    </div>
+  );
+}
+
+export type TableKind = 'session' | 'jodi' | 'sangam';
+
+function DeleteIcon({ onPress, row }: { onPress: () => void; row: number }): JSX.Element {
+  return (
+    <button type="button" class="bf-delete" aria-label={`Delete bid ${row + 1}`} onClick={onPress}>
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+      </svg>
+    </button>
+  );
+}
+
+function digitText(line: BettingHistoryModel, kind: TableKind): string {
+  if (kind === 'jodi') return line.betNumber.join('');
+  if (kind === 'sangam') return line.betNumber.join(' - ');
+  return line.betNumber[0] ?? '';
+}
+
+/** The bid table and "Submit", drawn only while the list has lines. */
+export function BidTable({ form, kind, onSubmit }: { form: BetForm; kind: TableKind; onSubmit: () => void }): JSX.Element | null {
+  const lines = form.bids.lines.value;
+  if (lines.length === 0) return null;
+  const third = kind === 'session' ? 'Session' : kind === 'jodi' ? 'Action' : null;
+  return (
+    <div class="bf-block">
+      <table class={`bf-table bf-table-${kind}`} aria-label="Bid list">
+        <thead>
+          <tr>
+            <th scope="col">Digit</th>
+            <th scope="col">Amount</th>
+            {third && <th scope="col">{third}</th>}
+            {kind !== 'jodi' && <th scope="col" class="bf-icon-col"><span class="bf-hidden">Delete</span></th>}
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((line, i) => (
+            <tr key={i}>
+              <td>{digitText(line, kind)}</td>
+              <td>{line.betAmount}</td>
+              {kind === 'session' && <td>{line.betTime}</td>}
+              <td class="bf-icon-col">
+                <DeleteIcon row={i} onPress={() => form.bids.removeBetByIndex(i)} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <button type="button" class="bf-button bf-submit" onClick={onSubmit}>
+        Submit
+      </button>
+    </div>
+  );
+}

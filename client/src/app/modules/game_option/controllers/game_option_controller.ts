@@ -1,0 +1,22 @@
+import { Controller } from '../../../../platform/registry';
+import { Nav } from '../../../../platform/navigator';
+import type { GameModel } from '../../home/models/game_model';
+import type { UserModel } from '../../../core/models/user_model';
+
+/** The arguments of the route being opened (its controller is built while it is the top one). */
+export function openingArguments(): Record<string, unknown> {
+  const stack = Nav.stack.value;
+  const args = stack[stack.length - 1]?.arguments;
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
+
+export class GameOptionController extends Controller {
+  game?: GameModel;
+  user?: UserModel;
+
+  override onInit(): void {
+    const args = openingArguments();
+    this.game = args.game as GameModel | undefined;
+    this.user = args.user as UserModel | undefined;
+  }
+}
