@@ -1,0 +1,65 @@
+import { signal } from '@preact/signals';
+import { Controller } from '../../../../platform/registry';
+import { CustomWidget } from '../../../core/custom_widget';
+import { EasyLoading } from '../../../../platform/overlay';
+import type { GenericResponse } from '../../../core/models/generic_response';
+import { MarketResultModel, sortNewestFirst } from '../models/market_result_model';
+
+/** What the chart needs of the transport: one GET relative to the API's base URL. */
+export interface GetRequester {
+  getRequest(path: string): Promise<GenericResponse>;
+}
+
+/**
+ * The request path of a market's results. The name is one path segment: a "/", "?" or "#" inside an operator's
+ * market name must not reach another endpoint, so everything but unreserved characters is percent-encoded (a
+ * space becomes %20). A name of only "." or ".." cannot be a segment at all (URLs resolve it, encoded or not,
+ * to the folder above), so it has no path: null.
+ */
+export function resultPath(gameName: string): string | null {
+  if (gameName === '.' || gameName === '..') return null;
+  return `result/${encodeURIComponent(gameName)}`;
+}
+
+/** Reads the "data" list of a results reply; throws when it is not a list of result records. */
+export function readResults(body: Record<string, unknown>): MarketResultModel[] {
+  const list = body['data'];
+  if (!Array.isArray(list)) throw new TypeError('Unreadable results: "data" should be a list');
+  return sortNewestFirst(list.map((item) => MarketResultModel.fromMap(item)));
+}
+
+/** One market's past results for the weekly chart. */
+export class ChartController extends Controller {
+  readonly gameName = signal('');
+  readonly results = signal<readonly MarketResultModel[]>([]);
+
+  constructor(
+    gameNameParameter: string | undefined,
+    private readonly api: () => GetRequester,
+  ) {
+    super();
+    this.gameName.value = gameNameParameter ?? '';
+  }
+
+  override onInit(): void {
+    void this.getMatrketResult();
+  }
+
+  async getMatrketResult(): Promise<void> {
+    const path = resultPath(this.gameName.value);
+    if (path === null) return;
+    EasyLoading.show('Loading Market');
+    const response = await this.api().getRequest(path);
+    EasyLoading.dismiss();
+    if (!response.success) {
+      CustomWidget.showSnackBar(response.message);
+      return;
+    }
+    try {
+      this.results.value = readResults(response.data);
+    } catch (error) {
+      // A record the chart cannot read leaves the previous chart and says why, rather than a blank screen.
+      CustomWidget.showSnackBar(error instanceof Error ? error.message : String(error));
+    }
+  }
+}
