@@ -9,5 +9,23 @@ export const AppPages = {
   initial: '/splash-screen',
   routes: [
     { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
+    {
+      name: '/game-rate',
+      page: lazyPage(() =>
+        import('../modules/gameRate/views/game_rate_view').then(async (view) => ({
+          page: view.GameRateView,
+          binding: new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
+        })),
+      ),
+    },
+    {
+      name: '/chart',
+      page: lazyPage(() =>
+        import('../modules/chart/views/chart_view').then(async (view) => ({
+          page: view.ChartView,
+          binding: new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
+        })),
+      ),
+    },
   ] as RouteEntry[],
 };
