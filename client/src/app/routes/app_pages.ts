@@ -1,4 +1,4 @@
-import type { RouteEntry } from '../../platform/navigator';
+import { lazyPage, type RouteEntry } from '../../platform/navigator';
 import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';
 import { SplashScreenView } from '../modules/splashScreen/views/splash_screen_view';
 
