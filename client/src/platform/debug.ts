@@ -7,14 +7,18 @@ const defaultSink: Sink = (...parts) => {
   console.debug('[kelvora]', ...parts);
 };
 
-let sink: Sink = defaultSink;
+// Unit test output stays readable; tests that check diagnostics install their own sink.
+const quiet: Sink = () => {};
+const initialSink: Sink = import.meta.env.MODE === 'test' ? quiet : defaultSink;
+
+let sink: Sink = initialSink;
 
 export function debugLog(...parts: unknown[]): void {
   if (import.meta.env.PROD) return;
   sink(...parts);
 }
 
-/** Lets tests read what was written. Pass null to restore the console. */
+/** Lets tests read what was written. Pass null to restore the default. */
 export function setDebugSink(next: Sink | null): void {
-  sink = next ?? defaultSink;
+  sink = next ?? initialSink;
 }

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/preact';
+import { UserController, LAUNCH_WAIT_MS } from './user_controller';
+import { ApiServices, FALLBACK_MESSAGE, type FetchLike } from '../services/api_services';
+import { Nav, NavigatorHost } from '../../../platform/navigator';
+import { Get } from '../../../platform/registry';
+import { EasyLoading } from '../../../platform/overlay';
+import { PlatformException, setChannelHandler, type ChannelHandler } from '../../../platform/channel';
+import { UserModel } from '../models/user_model';
+
+const PREFS = 'com.example.app/shared_preferences';
+
+/** A device store in memory; `fail` makes every call a platform error. */
+function fakeStore(initial: string | null, fail = false) {
+  const store = { value: initial, calls: [] as string[] };
+  const handler: ChannelHandler = async (method, args) => {
+    store.calls.push(method);
+    if (fail) throw new PlatformException('IO', 'disk gone');
+    const a = args as { key?: string; value?: string } | null;
+    if (method === 'getString') return store.value;
+    if (method === 'setString') store.value = a?.value ?? null;
+    if (method === 'clear') store.value = null;
+    return null;
+  };
+  setChannelHandler(PREFS, handler);
+  return store;
+}
+
+interface Seen { path: string; auth: string }
+
+function server(replies: Record<string, [number, unknown]>) {
+  const seen: Seen[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const path = url.replace('https://x.test/api/', '');
+    seen.push({ path, auth: (init.headers as Record<string, string>).Authorization ?? '' });
+    const reply = replies[path];
+    if (!reply) throw new TypeError('no connection');
+    return new Response(JSON.stringify(reply[1]), { status: reply[0] });
+  };
+  return { seen, fetch };
+}
+
+function controller(fetch: FetchLike): UserController {
+  const c: UserController = new UserController({
+    api: () => new ApiServices({ baseUrl: 'https://x.test/api/', userController: c, fetch }),
+  });
+  return c;
+}
+
+const page = () => null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Nav.setRoutes(['/splash-screen', '/register', '/home', '/login'].map((name) => ({ name, page })));
+  Nav.offAllNamed('/splash-screen');
+  render(<NavigatorHost />);
+  EasyLoading.dismiss();
+});
+
+afterEach(() => {
+  act(() => Nav.reset());
+  Get.reset();
+  setChannelHandler(PREFS, null);
+  vi.useRealTimers();
+});
+
+const storedWithToken = new UserModel({ id: 'u1', phone: '9876543210', token: 'T1' }).toJson();
+const storedNoToken = new UserModel({ id: 'u1', phone: '9876543210' }).toJson();
+
+describe('launch decision', () => {
+  it.each([
+    ['a stored user with a token', () => fakeStore(storedWithToken), '/home'],
+    ['a stored user without a token', () => fakeStore(storedNoToken), '/register'],
+    ['nothing stored', () => fakeStore(null), '/register'],
+    ['a store that reports a failure', () => fakeStore(storedWithToken, true), '/register'],
+    ['a stored text that is not JSON', () => fakeStore('{broken'), '/register'],
+    ['no store at all', () => setChannelHandler(PREFS, null), '/register'],
+  ])('%s lands on the right screen, and only after the wait', async (_label, arrange, destination) => {
+    arrange();
+    const { fetch } = server({});
+    const c = Get.put(controller(fetch));
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS - 1);
+    expect(Nav.currentRoute.value).toBe('/splash-screen');
+    await vi.advanceTimersByTimeAsync(1);
+    await c.launched;
+    expect(Nav.stack.value.map((r) => r.name)).toEqual([destination]);
+  });
+
+  it('with a token, loads profile and settings with it; offline, their failures show as snackbars', async () => {
+    fakeStore(storedWithToken);
+    const { fetch, seen } = server({});
+    const c = Get.put(controller(fetch));
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    await c.launched;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([{ path: 'profile/', auth: 'Bearer T1' }, { path: 'setting/', auth: 'Bearer T1' }]);
+    expect(Nav.currentRoute.value).toBe('/home');
+    expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message: FALLBACK_MESSAGE });
+  });
+
+  it('waits for the navigator when it is not there yet', async () => {
+    act(() => Nav.reset());
+    Nav.setRoutes([{ name: '/register', page }]);
+    fakeStore(null);
+    const c = Get.put(controller(server({}).fetch));
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS * 3);
+    expect(Nav.stack.value).toHaveLength(0);
+    render(<NavigatorHost />);
+    await c.launched;
+    expect(Nav.currentRoute.value).toBe('/register');
+  });
+});
+
+describe('getUserProfile', () => {
+  it.each([
+    ['a reply with its own token', { id: 'u1', name: 'New', token: 'FROM-SERVER' }],
+    ['a reply without a token', { id: 'u1', name: 'New' }],
+  ])('keeps the session token after %s, in memory and stored', async (_label, data) => {
+    const store = fakeStore(null);
+    const { fetch } = server({ 'profile/': [200, { success: true, message: 'ok', data }] });
+    const c = controller(fetch);
+    c.user.value = new UserModel({ id: 'u1', token: 'T1' });
+    await c.getUserProfile();
+    expect(c.user.value?.name).toBe('New');
+    expect(c.user.value?.token).toBe('T1');
+    expect(UserModel.fromJson(store.value!).token).toBe('T1');
+  });
+
+  it('a profile with a field of the wrong type leaves the user as it was and says why', async () => {
+    fakeStore(null);
+    const { fetch } = server({ 'profile/': [200, { success: true, message: 'ok', data: { id: 'u1', wallet: 'lots' } }] });
+    const c = controller(fetch);
+    const before = new UserModel({ id: 'u1', token: 'T1', wallet: 5 });
+    c.user.value = before;
+    await c.getUserProfile();
+    expect(c.user.value).toBe(before);
+    expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message: expect.stringContaining('wallet') });
+  });
+
+  it('a store that has no handler shows "Some thing went wrong" but keeps the new record', async () => {
+    const { fetch } = server({ 'profile/': [200, { success: true, message: 'ok', data: { id: 'u1', name: 'N' } }] });
+    const c = controller(fetch);
+    await c.getUserProfile();
+    expect(c.user.value?.name).toBe('N');
+    expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message: 'Some thing went wrong' });
+  });
+});
+
+describe('getSettings', () => {
+  it.each([
+    ['a good reply', [200, { message: 'ok', data: { notice: 'Hi' } }], 'Hi', null],
+    ['a refusal', [500, { message: 'down' }], 'old', 'down'],
+    ['a reply whose settings are a list', [200, { message: 'ok', data: [] }], 'old', 'should be an object'],
+  ] as const)('%s', async (_label, reply, notice, toast) => {
+    const { fetch } = server({ 'setting/': reply as [number, unknown] });
+    const c = controller(fetch);
+    const { SettingModel } = await import('../models/setting_model');
+    c.settings.value = new SettingModel({ notice: 'old' });
+    const before = c.revision.value;
+    await c.getSettings();
+    expect(c.settings.value?.notice).toBe(notice);
+    expect(c.revision.value).toBe(before + 1);
+    const state = EasyLoading.state.value;
+    if (toast === null) expect(state.kind).toBe('none');
+    else expect(state).toMatchObject({ kind: 'toast', message: expect.stringContaining(toast) });
+  });
+});
+
+describe('logout', () => {
+  it('clears the store, lands on "/login", and later requests carry no token', async () => {
+    const store = fakeStore(storedWithToken);
+    const { fetch, seen } = server({ 'setting/': [200, { message: 'ok', data: {} }] });
+    const c = controller(fetch);
+    c.user.value = new UserModel({ id: 'u1', name: 'Ravi', token: 'T1' });
+    act(() => Nav.offAllNamed('/home'));
+    act(() => c.logout());
+    expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message: 'User Loggedout' });
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/login']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.value).toBeNull();
+    expect(c.user.value?.name).toBe('Ravi');
+    await c.getSettings();
+    expect(seen.at(-1)?.auth).toBe('Bearer ');
+  });
+
+  it('offline or with a failing store still reaches "/login"', () => {
+    fakeStore(storedWithToken, true);
+    const c = controller(server({}).fetch);
+    act(() => c.logout());
+    expect(Nav.currentRoute.value).toBe('/login');
+  });
+});

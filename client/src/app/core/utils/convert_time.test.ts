@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { convert12HourTo24Hour } from './convert_time';
+
+describe('convert12HourTo24Hour', () => {
+  it.each([
+    ['9:05 PM', '21:05'],
+    ['12:00 AM', '00:00'],
+    ['12:30 PM', '12:30'],
+    ['12:00 PM', '12:00'],
+    ['9:30 AM', '09:30'],
+    ['11:59 PM', '23:59'],
+    ['1:5 AM', '01:05'],
+    ['9:30 pm', '09:30'],
+    ['12:15 am', '12:15'],
+    ['9:30 XM', '09:30'],
+  ])('%s gives %s', (text, expected) => {
+    expect(convert12HourTo24Hour(text)).toBe(expected);
+  });
+
+  it.each(['9:30PM', '9 PM', '', 'ab:cd PM', '9: PM', '9:3x PM'])('%j cannot be converted', (text) => {
+    expect(() => convert12HourTo24Hour(text)).toThrow(RangeError);
+  });
+});
