@@ -11,6 +11,12 @@ import { HttpError, send } from './http.js';
 import { authRoutes } from './routes/auth/index.js';
 import { profileRoutes } from './routes/profile/index.js';
 import { settingRoutes } from './routes/setting/index.js';
+import { gameRoutes } from './routes/game/index.js';
+import { betRoutes } from './routes/bet/index.js';
+import { walletRoutes } from './routes/transaction/index.js';
+import { starlineRoutes } from './routes/starline/index.js';
+import { galiRoutes } from './routes/gali/index.js';
+import { registerPush } from './push/plugin.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,7 +44,7 @@ export interface BuildOptions {
 /**
  * Route plugins mounted under /api/. Adding an area is one line here.
  */
-const apiPlugins = [authRoutes, profileRoutes, settingRoutes];
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes, starlineRoutes, galiRoutes];
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
@@ -102,6 +108,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
     { prefix: '/api' },
   );
+
+  await registerPush(app);
 
   const clientIndex = join(config.clientDist, 'index.html');
   if (options.serveClient !== false && existsSync(clientIndex)) {
