@@ -11,6 +11,10 @@ import { HttpError, send } from './http.js';
 import { authRoutes } from './routes/auth/index.js';
 import { profileRoutes } from './routes/profile/index.js';
 import { settingRoutes } from './routes/setting/index.js';
+import { gameRoutes } from './routes/game/index.js';
+import { betRoutes } from './routes/bet/index.js';
+import { walletRoutes } from './routes/transaction/index.js';
+import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
@@ -41,7 +45,7 @@ export interface BuildOptions {
 /**
  * Route plugins mounted under /api/. Adding an area is one line here.
  */
-const apiPlugins = [authRoutes, profileRoutes, settingRoutes, starlineRoutes, galiRoutes];
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes];
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 

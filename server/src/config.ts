@@ -76,7 +76,8 @@ function developmentKey(dataDir: string): string {
 /** Reads and checks the environment once; every other module takes the resulting object. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
   const production = env.NODE_ENV === 'production';
-  const dataDir = resolve(env.KELVORA_DATA_DIR || 'data');
+  // Default: the project's own data folder, whichever folder a command was started from.
+  const dataDir = resolve(env.KELVORA_DATA_DIR || join(import.meta.dirname, '..', '..', 'data'));
   const timeZone = env.KELVORA_TIME_ZONE || 'Asia/Kolkata';
   if (!validTimeZone(timeZone)) throw new ConfigError(`KELVORA_TIME_ZONE "${timeZone}" is not a known time zone`);
   const sync = (env.KELVORA_SQLITE_SYNCHRONOUS || 'FULL').toUpperCase();

@@ -1,0 +1,77 @@
+import { loadConfig } from '../config.js';
+import { openDatabase } from '../db/index.js';
+import { TokenService } from '../auth/tokens.js';
+import { UnconfiguredSender } from '../auth/sms.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../http.js';
+import { adminActions, runAction } from './actions.js';
+
+/** `--key value` pairs (and bare `--flag` as true) into an object. */
+export function parseArgs(argv: string[]): { command: string | undefined; args: Record<string, string | boolean>; error?: string } {
+  const [command, ...rest] = argv;
+  const args: Record<string, string | boolean> = {};
+  for (let i = 0; i < rest.length; i++) {
+    const item = rest[i]!;
+    if (!item.startsWith('--')) return { command, args, error: `unexpected "${item}" (arguments are --name value)` };
+    const key = item.slice(2);
+    const next = rest[i + 1];
+    if (next === undefined || next.startsWith('--')) args[key] = true;
+    else {
+      args[key] = next;
+      i++;
+    }
+  }
+  return { command, args };
+}
+
+function usage(): string {
+  const lines = Object.entries(adminActions).map(([name, a]) => `  ${name.padEnd(20)} ${a.summary}`);
+  return ['usage: npm run admin -- <command> [--name value ...]', '', 'commands:', ...lines].join('\n');
+}
+
+async function main(): Promise<number> {
+  const { command, args, error } = parseArgs(process.argv.slice(2));
+  if (!command || command === 'help' || command === '--help') {
+    process.stdout.write(usage() + '\n');
+    return command ? 0 : 2;
+  }
+  if (error) {
+    process.stderr.write(`admin: ${error}\n`);
+    return 2;
+  }
+  if (!adminActions[command]) {
+    process.stderr.write(`admin: unknown command "${command}"\n\n${usage()}\n`);
+    return 2;
+  }
+  const config = loadConfig();
+  const database = await openDatabase(config);
+  const ctx: AppContext = {
+    config,
+    db: database.db,
+    database,
+    tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
+    sms: new UnconfiguredSender(),
+  };
+  try {
+    const result = await runAction(ctx, command, args, 'command-line');
+    process.stdout.write(result.message + '\n');
+    if (result.data !== undefined) process.stdout.write(JSON.stringify(result.data, null, 2) + '\n');
+    return 0;
+  } catch (e) {
+    if (e instanceof HttpError) {
+      process.stderr.write(`admin: ${e.message}\n`);
+      return 1;
+    }
+    throw e;
+  } finally {
+    await database.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    process.stderr.write(`admin: failed: ${e instanceof Error ? e.message : String(e)}\n`);
+    process.exit(1);
+  },
+);

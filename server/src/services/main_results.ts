@@ -1,0 +1,137 @@
+import type { AppContext } from '../context.js';
+import type { ResultsTable } from '../db/schema.js';
+import { inList } from '../domain/catalogue.js';
+import { localMoment } from '../domain/clock.js';
+import { MAIN_RATE_KEYS, settleMainBet, type MainBetType } from '../domain/main_bets.js';
+import { HttpError } from '../http.js';
+import { newId, nowIso } from '../ids.js';
+import { readSettings } from '../settings.js';
+import { ratesOf } from './markets.js';
+import { reverseResult, settleResult, type SettleRules } from './settlement.js';
+import type { Trx } from './money.js';
+
+export async function operatorZone(ctx: AppContext): Promise<string> {
+  return (await readSettings(ctx.db, ctx.config.timeZone)).timeZone;
+}
+
+export async function operatorToday(ctx: AppContext): Promise<string> {
+  return localMoment(new Date(), await operatorZone(ctx)).date;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+function checkPana(pana: string) {
+  if (!inList('pana', pana)) throw new HttpError(400, `${pana} is not a pana of the catalogue`);
+}
+
+async function mainMarket(trx: Trx, name: string) {
+  const market = await trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('name', '=', name).executeTakeFirst();
+  if (!market) throw new HttpError(404, `No main market named "${name}"`);
+  return market;
+}
+
+async function mainRules(ctx: AppContext, trx: Trx, result: ResultsTable): Promise<SettleRules> {
+  const rates = await ratesOf(trx, "main");
+  return {
+    decide: (bet) =>
+      settleMainBet({ betType: bet.bet_type, betNumber: bet.numberList, betTime: bet.bet_time ?? '' }, {
+        openPana: result.open_pana,
+        closePana: result.close_pana,
+      }),
+    rate: (betType) => rates[MAIN_RATE_KEYS[betType as MainBetType]] ?? 0,
+  };
+}
+
+export interface DeclareMain {
+  market: string;
+  session: 'open' | 'close';
+  pana: string;
+  /** Operator-local day; today when absent. */
+  date?: string;
+}
+
+/** Declares the open or the close pana of a main market and settles what it decides. */
+export async function declareMainResult(ctx: AppContext, input: DeclareMain) {
+  checkPana(input.pana);
+  const date = input.date ?? (await operatorToday(ctx));
+  if (!DATE.test(date)) throw new HttpError(400, 'date must be YYYY-MM-DD');
+  return ctx.db.transaction().execute(async (trx) => {
+    const market = await mainMarket(trx, input.market);
+    const now = nowIso();
+    let result = await trx.selectFrom('results').selectAll().where('market_id', '=', market.id).where('result_date', '=', date).executeTakeFirst();
+    if (input.session === 'open') {
+      if (result?.open_pana) throw new HttpError(409, `The open pana of ${market.name} on ${date} is already declared; use a correction`);
+      if (!result) {
+        result = {
+          id: newId(),
+          market_id: market.id,
+          family: 'main',
+          game_name: market.name,
+          result_date: date,
+          open_pana: input.pana,
+          close_pana: null,
+          digit: null,
+          open_declared_at: now,
+          close_declared_at: null,
+          version: 0,
+          created_at: now,
+          updated_at: now,
+        };
+        await trx.insertInto('results').values(result).execute();
+      } else {
+        result = { ...result, open_pana: input.pana, open_declared_at: now, updated_at: now };
+        await trx.updateTable('results').set({ open_pana: input.pana, open_declared_at: now, updated_at: now }).where('id', '=', result.id).execute();
+      }
+    } else {
+      if (!result?.open_pana) throw new HttpError(409, `Declare the open pana of ${market.name} on ${date} first`);
+      if (result.close_pana) throw new HttpError(409, `The close pana of ${market.name} on ${date} is already declared; use a correction`);
+      result = { ...result, close_pana: input.pana, close_declared_at: now, updated_at: now };
+      await trx.updateTable('results').set({ close_pana: input.pana, close_declared_at: now, updated_at: now }).where('id', '=', result.id).execute();
+    }
+    const settled = await settleResult(trx, result, await mainRules(ctx, trx, result));
+    return { result, ...settled };
+  });
+}
+
+export interface CorrectMain {
+  market: string;
+  date: string;
+  openPana?: string;
+  /** A text to set, or null to withdraw the close pana. */
+  closePana?: string | null;
+}
+
+/** Replaces a declared result: reverses its payouts, stores the new panas, settles again. */
+export async function correctMainResult(ctx: AppContext, input: CorrectMain) {
+  if (!DATE.test(input.date)) throw new HttpError(400, 'date must be YYYY-MM-DD');
+  if (input.openPana !== undefined) checkPana(input.openPana);
+  if (input.closePana) checkPana(input.closePana);
+  return ctx.db.transaction().execute(async (trx) => {
+    const market = await mainMarket(trx, input.market);
+    const result = await trx.selectFrom('results').selectAll().where('market_id', '=', market.id).where('result_date', '=', input.date).executeTakeFirst();
+    if (!result?.open_pana) throw new HttpError(404, `No result of ${market.name} on ${input.date} to correct`);
+    const reversed = await reverseResult(trx, result);
+    const now = nowIso();
+    const corrected: ResultsTable = {
+      ...result,
+      open_pana: input.openPana ?? result.open_pana,
+      close_pana: input.closePana === undefined ? result.close_pana : input.closePana,
+      close_declared_at: input.closePana === null ? null : input.closePana !== undefined ? now : result.close_declared_at,
+      version: result.version + 1,
+      updated_at: now,
+    };
+    await trx
+      .updateTable('results')
+      .set({
+        open_pana: corrected.open_pana,
+        close_pana: corrected.close_pana,
+        close_declared_at: corrected.close_declared_at,
+        version: corrected.version,
+        updated_at: now,
+      })
+      .where('id', '=', result.id)
+      .execute();
+    const settled = await settleResult(trx, corrected, await mainRules(ctx, trx, corrected));
+    return { result: corrected, reversed, ...settled };
+  });
+}

@@ -1,0 +1,110 @@
+import type { BetsTable, ResultsTable } from '../db/schema.js';
+import { newId, nowIso } from '../ids.js';
+import { payout, type Outcome } from '../domain/main_bets.js';
+import { moveMoney, type Trx } from './money.js';
+
+export interface SettleRules {
+  decide(bet: BetsTable & { numberList: string[] }): Outcome;
+  /** Payout for 10 points of this bet type. */
+  rate(betType: string): number;
+}
+
+/**
+ * Settles every pending bet of the result's market and day that the result now decides: losers
+ * are marked, winners get a winning record and a wallet credit in the same transaction.
+ */
+export async function settleResult(trx: Trx, result: ResultsTable, rules: SettleRules): Promise<{ won: number; lost: number; paid: number }> {
+  const bets = await trx
+    .selectFrom('bets')
+    .selectAll()
+    .where('market_id', '=', result.market_id)
+    .where('bet_date', '=', result.result_date)
+    .where('status', '=', 'pending')
+    .orderBy('created_at')
+    .execute();
+  const now = nowIso();
+  let won = 0;
+  let lost = 0;
+  let paid = 0;
+  for (const bet of bets) {
+    const outcome = rules.decide({ ...bet, numberList: JSON.parse(bet.numbers) as string[] });
+    if (outcome === 'pending') continue;
+    if (outcome === 'lost') {
+      lost += 1;
+      await trx.updateTable('bets').set({ status: 'lost', settled_at: now }).where('id', '=', bet.id).execute();
+      continue;
+    }
+    won += 1;
+    const amount = payout(bet.amount, rules.rate(bet.bet_type));
+    const winningId = newId();
+    await trx
+      .insertInto('winnings')
+      .values({
+        id: winningId,
+        bet_id: bet.id,
+        result_id: result.id,
+        user_id: bet.user_id,
+        family: bet.family,
+        game_name: bet.game_name,
+        bet_type: bet.bet_type,
+        bet_amount: bet.amount,
+        amount,
+        created_at: now,
+        reversed_at: null,
+      })
+      .execute();
+    if (amount > 0) {
+      paid += amount;
+      await moveMoney(trx, {
+        userId: bet.user_id,
+        amount,
+        kind: 'winning',
+        description: `Winning: ${bet.game_name} ${bet.bet_type} ${(JSON.parse(bet.numbers) as string[]).join('-')}`,
+        refId: winningId,
+      });
+    }
+    await trx.updateTable('bets').set({ status: 'won', settled_at: now }).where('id', '=', bet.id).execute();
+  }
+  return { won, lost, paid };
+}
+
+/**
+ * Takes back every payout of a result and puts its bets back to pending, so the corrected result
+ * can settle them again. A player who has already spent the winnings cannot be debited below
+ * zero: then the whole correction is refused and nothing changes.
+ */
+export async function reverseResult(trx: Trx, result: ResultsTable): Promise<{ reversed: number; amount: number }> {
+  const winnings = await trx
+    .selectFrom('winnings')
+    .selectAll()
+    .where('result_id', '=', result.id)
+    .where('reversed_at', 'is', null)
+    .execute();
+  const now = nowIso();
+  let amount = 0;
+  for (const w of winnings) {
+    if (w.amount > 0) {
+      await moveMoney(
+        trx,
+        {
+          userId: w.user_id,
+          amount: -w.amount,
+          kind: 'winning_reversal',
+          description: `Result corrected: winning taken back (${w.game_name} ${w.bet_type})`,
+          refId: w.id,
+        },
+        `A player no longer holds the ${w.amount / 100} points won on ${w.game_name}; the correction was not applied`,
+      );
+      amount += w.amount;
+    }
+    await trx.updateTable('winnings').set({ reversed_at: now }).where('id', '=', w.id).execute();
+  }
+  await trx
+    .updateTable('bets')
+    .set({ status: 'pending', settled_at: null })
+    .where('market_id', '=', result.market_id)
+    .where('bet_date', '=', result.result_date)
+    .where('status', 'in', ['won', 'lost'])
+    .execute();
+  return { reversed: winnings.length, amount };
+}
