@@ -1,6 +1,10 @@
 import { lazyPage, type RouteEntry } from '../../platform/navigator';
 import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';
 import { SplashScreenView } from '../modules/splashScreen/views/splash_screen_view';
+import { RegisterBinding } from '../modules/register/bindings/register_binding';
+import { RegisterView } from '../modules/register/views/register_view';
+import { LoginBinding } from '../modules/login/bindings/login_binding';
+import { LoginView } from '../modules/login/views/login_view';
 
 // One line per screen, in the order of the route table. A screen not built yet has no line; navigating to
 // its name writes a debug line and does nothing. Heavy screens can use lazyPage() from the navigator so
@@ -9,6 +13,8 @@ export const AppPages = {
   initial: '/splash-screen',
   routes: [
     { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
+    { name: '/register', page: RegisterView, binding: new RegisterBinding() },
+    { name: '/login', page: LoginView, binding: new LoginBinding() },
     {
       name: '/game-rate',
       page: lazyPage(() =>
