@@ -123,15 +123,15 @@ describe('settling a Gali result', () => {
     const body = [
       left(p.id, '4', 10, 'SETTLE'), // 47: wins 9
       right(p.id, '7', 20, 'SETTLE'), // 47: wins 18
-      left(p.id, '7', 10, 'SETTLE'), // the right digit as a left bet: loses
+      left(p.id, '7', 30, 'SETTLE'), // the right digit as a left bet: loses on 47, wins 27 on 74
       jodi(p.id, '47', 10, 'SETTLE'), // wins 90
       jodi(p.id, '74', 10, 'SETTLE'), // loses on 47, wins on 74
     ];
     expect((await call(t.app, 'POST', '/api/gali/bet/', { token: p.token, body })).status).toBe(200);
-    expect(await walletOf(db, p.id)).toBe(140);
+    expect(await walletOf(db, p.id)).toBe(120);
 
     expect(await declare('SETTLE', '47')).toMatchObject({ settled: 5, winners: 3, paid: 9 + 18 + 90 });
-    expect(await walletOf(db, p.id)).toBe(140 + 117);
+    expect(await walletOf(db, p.id)).toBe(120 + 117);
     const wins = await call<Array<Record<string, unknown>>>(t.app, 'GET', `/api/gali/winning/${p.id}`, { token: p.token });
     expect(wins.body.data.map((w) => [w.betType, w.betAmount, w.winningAmount]).sort()).toEqual([
       ['Jodi Digit', 10, 90],
@@ -139,9 +139,9 @@ describe('settling a Gali result', () => {
       ['Single Digit', 20, 18],
     ]);
 
-    // 74: the left 7 and the jodi 74 win; the right 7 and the left 4 no longer do.
-    expect(await correct('SETTLE', '74')).toMatchObject({ reversed: 117, winners: 2, paid: 9 + 90 });
-    expect(await walletOf(db, p.id)).toBe(140 + 99);
+    // 74: the left 7 and the jodi 74 win; the right 7, the left 4 and the jodi 47 no longer do.
+    expect(await correct('SETTLE', '74')).toMatchObject({ reversed: 117, winners: 2, paid: 27 + 90 });
+    expect(await walletOf(db, p.id)).toBe(120 + 117);
     const chart = await call<Array<Record<string, unknown>>>(t.app, 'GET', '/api/gali/result/SETTLE', { token: p.token });
     expect(chart.body.data).toEqual([expect.objectContaining({ digit: '74', gameName: 'SETTLE' })]);
     expect(await ledgerMismatches(db)).toEqual([]);
