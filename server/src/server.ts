@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { DEMO_ACCOUNTS, isEmpty, seedDemo } from './db/seed.js';
 
 async function main() {
   let config;
@@ -20,8 +21,18 @@ async function main() {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
   });
+  const wantSeed = config.seedDemo || process.argv.includes('--seed-demo');
+  if (wantSeed && (await isEmpty(app.ctx))) {
+    await seedDemo(app.ctx);
+    process.stdout.write('Seeded a fresh database with demo data\n');
+  }
   const address = await app.listen({ host: config.host, port: config.port });
-  process.stdout.write(`Kelvora is running at ${address.replace('[::1]', 'localhost')}\n`);
+  process.stdout.write(`Kelvora is running at ${address}\n`);
+  if (wantSeed && !config.production) {
+    // Development convenience only: production never prints a password.
+    process.stdout.write(`Demo accounts (password "${config.demoPassword}"):\n`);
+    for (const a of DEMO_ACCOUNTS) process.stdout.write(`  ${a.phone}  ${a.name}, ${a.role}\n`);
+  }
 
   let stopping = false;
   const stop = async () => {

@@ -2,7 +2,7 @@ import type { AppContext, UserRow } from '../context.js';
 import type { Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
-import { moveMoney } from './money.js';
+import { moveMoney, type Trx } from './money.js';
 
 /** One checked line, ready to store. */
 export interface PreparedBet {
@@ -26,13 +26,26 @@ export function requireBettor(user: UserRow): void {
  * Stores a whole checked list and debits its total in one transaction: either every line is
  * accepted with its debit, or nothing is.
  */
-export async function placeBets(ctx: AppContext, user: UserRow, lines: PreparedBet[]): Promise<{ listId: string; wallet: number; ids: string[] }> {
+export async function placeBets(
+  ctx: AppContext,
+  user: UserRow,
+  lines: PreparedBet[],
+  /** Runs inside the transaction after the markets are locked: re-checks what a declaration could have changed. */
+  recheck?: (trx: Trx) => Promise<void>,
+): Promise<{ listId: string; wallet: number; ids: string[] }> {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   if (!Number.isSafeInteger(total)) throw new HttpError(400, 'The total amount is too large');
   const listId = newId();
   const now = nowIso();
   const ids = lines.map(() => newId());
   const wallet = await ctx.db.transaction().execute(async (trx) => {
+    // On PostgreSQL a declaration locks the same rows, so a list and a result never interleave
+    // (SQLite runs one transaction at a time anyway).
+    if (ctx.database.kind === 'postgres') {
+      const ids = [...new Set(lines.map((l) => l.marketId))].sort();
+      await trx.selectFrom('markets').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+    }
+    if (recheck) await recheck(trx);
     const balance = await moveMoney(
       trx,
       {

@@ -24,13 +24,16 @@ function checkPana(pana: string) {
   if (!inList('pana', pana)) throw new HttpError(400, `${pana} is not a pana of the catalogue`);
 }
 
-async function mainMarket(trx: Trx, name: string) {
-  const market = await trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('name', '=', name).executeTakeFirst();
+async function mainMarket(ctx: AppContext, trx: Trx, name: string) {
+  let query = trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('name', '=', name);
+  // Locks out bet lists of this market until the declaration commits (PostgreSQL).
+  if (ctx.database.kind === 'postgres') query = query.forUpdate();
+  const market = await query.executeTakeFirst();
   if (!market) throw new HttpError(404, `No main market named "${name}"`);
   return market;
 }
 
-async function mainRules(ctx: AppContext, trx: Trx, result: ResultsTable): Promise<SettleRules> {
+async function mainRules(trx: Trx, result: ResultsTable): Promise<SettleRules> {
   const rates = await ratesOf(trx, "main");
   return {
     decide: (bet) =>
@@ -56,7 +59,7 @@ export async function declareMainResult(ctx: AppContext, input: DeclareMain) {
   const date = input.date ?? (await operatorToday(ctx));
   if (!DATE.test(date)) throw new HttpError(400, 'date must be YYYY-MM-DD');
   return ctx.db.transaction().execute(async (trx) => {
-    const market = await mainMarket(trx, input.market);
+    const market = await mainMarket(ctx, trx, input.market);
     const now = nowIso();
     let result = await trx.selectFrom('results').selectAll().where('market_id', '=', market.id).where('result_date', '=', date).executeTakeFirst();
     if (input.session === 'open') {
@@ -88,7 +91,7 @@ export async function declareMainResult(ctx: AppContext, input: DeclareMain) {
       result = { ...result, close_pana: input.pana, close_declared_at: now, updated_at: now };
       await trx.updateTable('results').set({ close_pana: input.pana, close_declared_at: now, updated_at: now }).where('id', '=', result.id).execute();
     }
-    const settled = await settleResult(trx, result, await mainRules(ctx, trx, result));
+    const settled = await settleResult(trx, result, await mainRules(trx, result));
     return { result, ...settled };
   });
 }
@@ -107,7 +110,7 @@ export async function correctMainResult(ctx: AppContext, input: CorrectMain) {
   if (input.openPana !== undefined) checkPana(input.openPana);
   if (input.closePana) checkPana(input.closePana);
   return ctx.db.transaction().execute(async (trx) => {
-    const market = await mainMarket(trx, input.market);
+    const market = await mainMarket(ctx, trx, input.market);
     const result = await trx.selectFrom('results').selectAll().where('market_id', '=', market.id).where('result_date', '=', input.date).executeTakeFirst();
     if (!result?.open_pana) throw new HttpError(404, `No result of ${market.name} on ${input.date} to correct`);
     const reversed = await reverseResult(trx, result);
@@ -131,7 +134,7 @@ export async function correctMainResult(ctx: AppContext, input: CorrectMain) {
       })
       .where('id', '=', result.id)
       .execute();
-    const settled = await settleResult(trx, corrected, await mainRules(ctx, trx, corrected));
+    const settled = await settleResult(trx, corrected, await mainRules(trx, corrected));
     return { result: corrected, reversed, ...settled };
   });
 }

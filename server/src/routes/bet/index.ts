@@ -4,7 +4,7 @@ import { HttpError, parse, send } from '../../http.js';
 import { points } from '../../present.js';
 import { checkMainLine, MIN_BET_POINTS } from '../../domain/main_bets.js';
 import { localMoment } from '../../domain/clock.js';
-import { mainSessionOpen } from '../../domain/schedule.js';
+import { mainSessionOpen, type Session } from '../../domain/schedule.js';
 import { loadMarkets, marketTimes, resultsOn } from '../../services/markets.js';
 import { placeBets, requireBettor, type PreparedBet } from '../../services/bets.js';
 import { operatorZone } from '../../services/main_results.js';
@@ -55,6 +55,7 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
     const today = localMoment(now, zone).date;
     const markets = new Map((await loadMarkets(ctx.db, 'main')).map((m) => [m.name, m]));
     const results = await resultsOn(ctx.db, 'main', today);
+    const sessions: Session[] = [];
     const prepared: PreparedBet[] = lines.map((line, index) => {
       const where = lines.length > 1 ? `Bet ${index + 1}: ` : '';
       const market = markets.get(line.gameName);
@@ -67,6 +68,7 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
       if (!mainSessionOpen(marketTimes(market), day, check.session, now, zone)) {
         throw new HttpError(400, where + (check.session === 'open' ? 'Open Market is already closed' : 'Market is already closed'));
       }
+      sessions.push(check.session);
       return {
         marketId: market.id,
         family: 'main',
@@ -78,7 +80,17 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
         betDate: today,
       };
     });
-    const placed = await placeBets(ctx, user, prepared);
+    // A result declared between the checks above and the debit must still close its session.
+    const placed = await placeBets(ctx, user, prepared, async (trx) => {
+      const fresh = await resultsOn(trx, 'main', today);
+      prepared.forEach((bet, index) => {
+        const r = fresh.get(bet.marketId);
+        const session = sessions[index];
+        if (r?.close_pana || (session === 'open' && r?.open_pana)) {
+          throw new HttpError(400, (lines.length > 1 ? `Bet ${index + 1}: ` : '') + (session === 'open' ? 'Open Market is already closed' : 'Market is already closed'));
+        }
+      });
+    });
     return send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.ids }, 201);
   });
 

@@ -1,0 +1,211 @@
+import type { AppContext } from '../context.js';
+import type { Family } from './schema.js';
+import { formatClock, localMoment, WEEKDAYS } from '../domain/clock.js';
+import { hashPassword } from '../auth/passwords.js';
+import { newId, nowIso } from '../ids.js';
+import { writeSetting } from '../settings.js';
+import { declareMainResult } from '../services/main_results.js';
+import { moveMoney } from '../services/money.js';
+import { RATE_KEYS } from '../admin/actions.js';
+
+export const DEMO_ACCOUNTS = [
+  { role: 'player (verified)', name: 'Demo Player', phone: '9000000001' },
+  { role: 'player (not verified)', name: 'New Player', phone: '9000000002' },
+  { role: 'operator', name: 'Demo Operator', phone: '9000000009' },
+] as const;
+
+const RATES: Record<Family, Record<string, number>> = {
+  main: { singleDigit: 95, jodiDigit: 950, singlePana: 1400, doublePana: 2800, triplePana: 7000, halfSangam: 10000, fullSangam: 100000 },
+  starline: { singleDigit: 95, singlePana: 1400, doublePana: 2800, triplePana: 7000 },
+  gali: { singleDigit: 95, jodiDigit: 950 },
+};
+
+// A 1×1 PNG in two colours is enough to show the slideshow working.
+const SLIDES = [
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+];
+
+/** Minutes after local midnight, kept inside today so every demo time is a valid clock text. */
+function at(minutes: number): string {
+  const m = Math.min(Math.max(minutes, 5), 23 * 60 + 59);
+  return formatClock({ hour: Math.floor(m / 60), minute: m % 60 });
+}
+
+export async function isEmpty(ctx: AppContext): Promise<boolean> {
+  const row = await ctx.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return !row;
+}
+
+/**
+ * Demo data whose times are spread around the moment of seeding, so some markets are open
+ * whenever the server is first started, some have today's results and some special weekdays.
+ */
+export async function seedDemo(ctx: AppContext): Promise<void> {
+  const zone = ctx.config.timeZone;
+  const now = new Date();
+  const local = localMoment(now, zone);
+  const minute = Math.floor(local.msOfDay / 60_000);
+  const stamp = nowIso();
+
+  const settings: Record<string, unknown> = {
+    telegramSupport: 'https://t.me/kelvora_support',
+    whatsappSupport: '919000000100',
+    call: '9000000100',
+    call1: '9000000101',
+    email: 'support@kelvora.example',
+    withdrawproof: 'https://t.me/kelvora_proofs',
+    notice: 'Welcome to Kelvora. Results are declared on time every day. Withdrawals are paid inside the window shown on the withdraw page.',
+    howToPlay: 'https://www.youtube.com/results?search_query=how+to+play',
+    minimumDeposit: 200,
+    minimumWithdraw: 200,
+    paytmUpi: 'kelvora.demo@paytm',
+    phonepayUpi: 'kelvora.demo@ybl',
+    googlepayUpi: 'kelvora.demo@okaxis',
+    withdrawOpenTime: '06:00 AM',
+    withdrawCloseTime: '11:00 PM',
+    autoVerify: false,
+    timeZone: zone,
+  };
+  for (const [key, value] of Object.entries(settings)) await writeSetting(ctx.db, key, value);
+
+  for (const family of Object.keys(RATES) as Family[]) {
+    for (const key of RATE_KEYS[family]) {
+      await ctx.db.insertInto('rates').values({ family, bet_key: key, rate: RATES[family][key] ?? 0 }).execute();
+    }
+  }
+  for (const [i, file] of SLIDES.entries()) {
+    await ctx.db.insertInto('slides').values({ id: newId(), file, position: i, created_at: stamp, updated_at: stamp }).execute();
+  }
+
+  const todayName = local.weekday;
+  const otherDay = WEEKDAYS[(WEEKDAYS.indexOf(todayName) + 3) % 7]!;
+  const market = async (
+    family: Family,
+    name: string,
+    position: number,
+    open: number,
+    close: number | null,
+    extra: { active?: boolean; schedule?: { day: string; open: number; close: number | null }[] } = {},
+  ) => {
+    const id = newId();
+    await ctx.db
+      .insertInto('markets')
+      .values({
+        id, family, name, opening_time: at(open), closing_time: close === null ? null : at(close), active: extra.active === false ? 0 : 1,
+        has_special_time: extra.schedule ? 1 : 0, position, version: 0, created_at: stamp, updated_at: stamp,
+      })
+      .execute();
+    for (const [i, e] of (extra.schedule ?? []).entries()) {
+      await ctx.db
+        .insertInto('market_schedules')
+        .values({ id: newId(), market_id: id, day_of_week: e.day, is_open: 1, opening_time: at(e.open), closing_time: e.close === null ? null : at(e.close), position: i })
+        .execute();
+    }
+    return id;
+  };
+
+  // Main markets: one finished with both panas, one between its times with the open pana out,
+  // two still before their opening time (one of them on a special schedule today), one that
+  // runs until the end of the day, one switched off.
+  await market('main', 'KELVORA MORNING', 1, minute - 180, minute - 60);
+  await market('main', 'SUNRISE DAY', 2, minute - 60, minute + 120);
+  await market('main', 'LOTUS BAZAR', 3, minute + 60, minute + 180);
+  await market('main', 'EVENING STAR', 4, minute + 240, minute + 360, {
+    schedule: [
+      { day: todayName, open: minute + 90, close: minute + 200 },
+      { day: otherDay, open: 20 * 60, close: 22 * 60 },
+    ],
+  });
+  await market('main', 'NIGHT CROWN', 5, 23 * 60 + 30, 23 * 60 + 59);
+  await market('main', 'ROYAL CLOSED', 6, minute + 30, minute + 120, { active: false });
+
+  // Starline: hourly draws around now; the past ones have their pana.
+  const starline: { name: string; offset: number; pana?: string }[] = [
+    { name: 'STAR 1', offset: -120, pana: '137' },
+    { name: 'STAR 2', offset: -60, pana: '229' },
+    { name: 'STAR 3', offset: 60 },
+    { name: 'STAR 4', offset: 120 },
+    { name: 'STAR 5', offset: 180 },
+  ];
+  for (const [i, s] of starline.entries()) {
+    const id = await market('starline', s.name, i + 1, minute + s.offset, null, s.name === 'STAR 4' ? { schedule: [{ day: otherDay, open: 21 * 60, close: null }] } : {});
+    if (s.pana) await insertResult(ctx, id, 'starline', s.name, local.date, { open_pana: s.pana });
+  }
+  const gali: { name: string; offset: number; digit?: string }[] = [
+    { name: 'GALI EARLY', offset: -90, digit: '47' },
+    { name: 'DISAWAR CITY', offset: 90 },
+    { name: 'GALI NIGHT', offset: 240 },
+  ];
+  for (const [i, g] of gali.entries()) {
+    const id = await market('gali', g.name, i + 1, minute + g.offset, null, g.name === 'GALI NIGHT' ? { schedule: [{ day: otherDay, open: 22 * 60, close: null }] } : {});
+    if (g.digit) await insertResult(ctx, id, 'gali', g.name, local.date, { digit: g.digit });
+  }
+
+  const hash = await hashPassword(ctx.config.demoPassword, ctx.config.argon2);
+  const users: Record<string, string> = {};
+  for (const a of DEMO_ACCOUNTS) {
+    const id = newId();
+    users[a.phone] = id;
+    await ctx.db
+      .insertInto('users')
+      .values({
+        id, name: a.name, phone: a.phone, phone_digits: a.phone, password_hash: hash, role: a.role === 'operator' ? 'admin' : 'user', fcm_token: '', wallet: 0,
+        active: 1, verify: a.role === 'player (not verified)' ? 0 : 1, notifications_enabled: 1, payment: null, token_version: 0, version: 0,
+        created_at: stamp, updated_at: stamp,
+      })
+      .execute();
+  }
+
+  // The verified player's history: an approved deposit, bets on the finished market (settled by
+  // declaring its result, so winnings and ledger come from the real settlement), a pending deposit.
+  const player = users['9000000001']!;
+  const depositId = newId();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('deposits')
+      .values({ id: depositId, user_id: player, amount: 500000, reference: 'DEMO-TXN-0001', description: 'You have added this money DEMO-TXN-0001', status: 'approved', decided_by: 'seed', created_at: stamp, decided_at: stamp })
+      .execute();
+    await moveMoney(trx, { userId: player, amount: 500000, kind: 'deposit', description: 'You have added this money DEMO-TXN-0001', refId: depositId });
+  });
+  const morning = await ctx.db.selectFrom('markets').select('id').where('family', '=', 'main').where('name', '=', 'KELVORA MORNING').executeTakeFirstOrThrow();
+  const lines = [
+    { betType: 'Single Digit', numbers: ['1'], betTime: 'Open', amount: 5000 },
+    { betType: 'Jodi Digit', numbers: ['1', '4'], betTime: '', amount: 2000 },
+    { betType: 'Single Pana', numbers: ['347'], betTime: 'Close', amount: 1000 },
+    { betType: 'Single Digit', numbers: ['9'], betTime: 'Close', amount: 10000 },
+    { betType: 'Half Sangam', numbers: ['1', '347'], betTime: '', amount: 1000 },
+  ];
+  await ctx.db.transaction().execute(async (trx) => {
+    const listId = newId();
+    const total = lines.reduce((s, l) => s + l.amount, 0);
+    await moveMoney(trx, { userId: player, amount: -total, kind: 'bet', description: 'Bet placed: 5 lines on KELVORA MORNING', refId: listId });
+    for (const l of lines) {
+      await trx
+        .insertInto('bets')
+        .values({
+          id: newId(), user_id: player, market_id: morning.id, family: 'main', game_name: 'KELVORA MORNING', bet_type: l.betType, numbers: JSON.stringify(l.numbers),
+          bet_time: l.betTime, amount: l.amount, bet_date: local.date, status: 'pending', list_id: listId, created_at: stamp, settled_at: null,
+        })
+        .execute();
+    }
+  });
+  await declareMainResult(ctx, { market: 'KELVORA MORNING', session: 'open', pana: '128' });
+  await declareMainResult(ctx, { market: 'KELVORA MORNING', session: 'close', pana: '347' });
+  await declareMainResult(ctx, { market: 'SUNRISE DAY', session: 'open', pana: '560' });
+  await ctx.db
+    .insertInto('deposits')
+    .values({ id: newId(), user_id: player, amount: 100000, reference: 'DEMO-TXN-0002', description: 'You have added this money DEMO-TXN-0002', status: 'pending', decided_by: null, created_at: stamp, decided_at: null })
+    .execute();
+}
+
+async function insertResult(ctx: AppContext, marketId: string, family: Family, name: string, date: string, values: { open_pana?: string; digit?: string }) {
+  const stamp = nowIso();
+  await ctx.db
+    .insertInto('results')
+    .values({
+      id: newId(), market_id: marketId, family, game_name: name, result_date: date, open_pana: values.open_pana ?? null, close_pana: null, digit: values.digit ?? null,
+      open_declared_at: stamp, close_declared_at: null, version: 0, created_at: stamp, updated_at: stamp,
+    })
+    .execute();
+}
