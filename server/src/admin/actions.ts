@@ -11,6 +11,7 @@ import { digitsOf } from '../routes/auth/index.js';
 import { readSettings, writeSetting } from '../settings.js';
 import { correctMainResult, declareMainResult } from '../services/main_results.js';
 import { moveMoney } from '../services/money.js';
+import { oneTimeAdminActions } from '../routes/starline/admin.js';
 
 /**
  * Operator actions, shared by the command line and /api/admin/. Each declares its arguments;
@@ -341,7 +342,7 @@ export const actions = {
 export type ActionName = keyof typeof actions;
 
 /** Registry other areas extend with their own actions (Starline/Gali results, push). */
-export const adminActions: Record<string, AdminAction> = { ...actions };
+export const adminActions: Record<string, AdminAction> = { ...actions, ...oneTimeAdminActions };
 
 export function registerAdminAction(name: string, action: AdminAction): void {
   adminActions[name] = action;

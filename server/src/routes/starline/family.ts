@@ -10,6 +10,7 @@ import { localMoment } from '../../domain/clock.js';
 import { isBeforeCutoff, payout, type OneTimeSchedule } from '../../domain/starline.js';
 import { HttpError, send } from '../../http.js';
 import { newId } from '../../ids.js';
+import { InsufficientBalance, moveMoney } from '../../services/money.js';
 import { readSettings } from '../../settings.js';
 import { points } from '../../present.js';
 
@@ -183,65 +184,6 @@ async function checkList(
   return { lines, markets, date, total };
 }
 
-/** Debits the wallet unless that would take it below zero; returns the new balance or null. */
-export async function debitWallet(
-  trx: Trx,
-  userId: string,
-  amount: number,
-  entry: { kind: 'bet' | 'winning_reversal'; description: string; refId: string; at: string },
-): Promise<number | null> {
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ wallet: eb('wallet', '-', amount) }))
-    .where('id', '=', userId)
-    .where('wallet', '>=', amount)
-    .returning('wallet')
-    .executeTakeFirst();
-  if (!row) return null;
-  await trx
-    .insertInto('ledger')
-    .values({
-      id: newId(),
-      user_id: userId,
-      amount: -amount,
-      balance_after: row.wallet,
-      kind: entry.kind,
-      description: entry.description,
-      ref_id: entry.refId,
-      created_at: entry.at,
-    })
-    .execute();
-  return row.wallet;
-}
-
-export async function creditWallet(
-  trx: Trx,
-  userId: string,
-  amount: number,
-  entry: { kind: 'winning'; description: string; refId: string; at: string },
-): Promise<number> {
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ wallet: eb('wallet', '+', amount) }))
-    .where('id', '=', userId)
-    .returning('wallet')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('ledger')
-    .values({
-      id: newId(),
-      user_id: userId,
-      amount,
-      balance_after: row.wallet,
-      kind: entry.kind,
-      description: entry.description,
-      ref_id: entry.refId,
-      created_at: entry.at,
-    })
-    .execute();
-  return row.wallet;
-}
-
 const FAMILY_LABEL: Record<OneTimeFamilyName, string> = { starline: 'Starline', gali: 'Gali' };
 
 export async function placeBets(
@@ -263,13 +205,13 @@ export async function placeBets(
     await lockMarkets(trx, kind, marketIds);
     // Declared while the list was being checked: the day is settled, so refuse the list.
     if ((await declaredMarkets(family, trx, marketIds, date)).size > 0) throw new HttpError(400, 'Market is already closed');
-    const balance = await debitWallet(trx, user.id, total, {
+    const balance = await moveMoney(trx, {
+      userId: user.id,
+      amount: -total,
       kind: 'bet',
-      description: `${FAMILY_LABEL[family.family]} bets (${lines.length})`,
+      description: `${FAMILY_LABEL[family.family]} bet placed: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
       refId: listId,
-      at,
     });
-    if (balance === null) throw new HttpError(400, "You don't have enough points");
     const rows: BetsTable[] = lines.map((line) => ({
       id: newId(),
       user_id: user.id,
@@ -355,11 +297,12 @@ async function settlePending(
     };
     await trx.insertInto('winnings').values(winning).execute();
     if (amount > 0) {
-      await creditWallet(trx, bet.user_id, amount, {
+      await moveMoney(trx, {
+        userId: bet.user_id,
+        amount,
         kind: 'winning',
         description: `Won ${bet.game_name} ${bet.bet_type} ${number}`,
         refId: winning.id,
-        at,
       });
     }
     winners += 1;
@@ -493,13 +436,16 @@ export async function correctResult(
     let reversed = 0;
     for (const winning of winnings) {
       if (winning.amount > 0) {
-        const left = await debitWallet(trx, winning.user_id, winning.amount, {
-          kind: 'winning_reversal',
-          description: `Result of ${market.name} corrected`,
-          refId: winning.id,
-          at,
-        });
-        if (left === null) {
+        try {
+          await moveMoney(trx, {
+            userId: winning.user_id,
+            amount: -winning.amount,
+            kind: 'winning_reversal',
+            description: `Result of ${market.name} corrected: winning taken back`,
+            refId: winning.id,
+          });
+        } catch (error) {
+          if (!(error instanceof InsufficientBalance)) throw error;
           throw new HttpError(
             409,
             `A player (${winning.user_id}) no longer holds the ${points(winning.amount)} points won on ${market.name}; nothing was changed`,
