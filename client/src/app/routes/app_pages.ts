@@ -15,6 +15,7 @@ export const AppPages = {
     { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
     { name: '/register', page: RegisterView, binding: new RegisterBinding() },
     { name: '/login', page: LoginView, binding: new LoginBinding() },
+    { name: '/home', page: lazyPage(async () => ({ page: (await import('../modules/home/views/home_view')).HomeView, binding: new (await import('../modules/home/bindings/home_binding')).HomeBinding() })) },
     {
       name: '/game-rate',
       page: lazyPage(() =>

@@ -1,0 +1,197 @@
+import { signal } from '@preact/signals';
+import { Controller, Get } from '../../../../platform/registry';
+import { Nav } from '../../../../platform/navigator';
+import { debugLog } from '../../../../platform/debug';
+import { UserController } from '../../../core/controllers/user_controller';
+import { ApiServices } from '../../../core/services/api_services';
+import { CustomWidget } from '../../../core/custom_widget';
+import { UrlForms, UrlLauncher } from '../../../core/url';
+import { GameModel } from '../models/game_model';
+import { ImageSlideModel } from '../models/image_slide_model';
+import { EasyLoading } from '../../../../platform/overlay';
+import { submissionBody, type BettingHistoryModel } from '../../create_bet/models/betting_history_model';
+
+/** How long after a pull-to-refresh gesture the reloads start. */
+export const REFRESH_DELAY_MS = 1000;
+
+export interface HomeControllerOptions {
+  api?: () => ApiServices;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads `data.data` of a list reply; throws when it is not a list or an element cannot be read. */
+function readList<T>(payload: unknown, what: string, read: (json: unknown) => T): T[] {
+  if (!Array.isArray(payload)) throw new TypeError(`The ${what} could not be read`);
+  return payload.map(read);
+}
+
+/** The home screen's state: the day's markets and the slides, loaded from the server. */
+export class HomeController extends Controller {
+  /** True while the market list (or a bid list) is being fetched or sent. */
+  readonly loading = signal(false);
+  /** The side menu's notification switch. */
+  readonly isNotificationEnabled = signal(false);
+  readonly userController: UserController;
+  readonly gameList = signal<readonly GameModel[]>([]);
+  readonly sliderList = signal<readonly ImageSlideModel[]>([]);
+  protected readonly api: () => ApiServices;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(opts: HomeControllerOptions = {}) {
+    super();
+    this.userController = Get.find(UserController);
+    this.api = opts.api ?? (() => new ApiServices());
+  }
+
+  override onInit(): void {
+    this.isNotificationEnabled.value = this.userController.user.value?.isnotificationEnabled ?? false;
+    this.reloadAll();
+  }
+
+  override onClose(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** Markets, profile, settings and slides, started together; each reports on its own. */
+  private reloadAll(): void {
+    void this.loadGames();
+    void this.userController.getUserProfile();
+    void this.userController.getSettings();
+    void this.loadImageSlider();
+  }
+
+  async loadGames(): Promise<void> {
+    this.loading.value = true;
+    try {
+      const response = await this.api().getRequest('game/');
+      if (response.success) {
+        this.gameList.value = readList(response.data['data'], 'market list', (json) => GameModel.fromJson(json));
+      } else {
+        CustomWidget.showSnackBar(response.message);
+      }
+    } catch (error) {
+      // A list that cannot be read keeps the previous markets; the spinner must not keep turning.
+      debugLog('Reading game/ failed:', errorText(error));
+      CustomWidget.showSnackBar(errorText(error));
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  async loadImageSlider(): Promise<void> {
+    try {
+      const response = await this.api().getRequest('image/');
+      if (response.success) {
+        this.sliderList.value = readList(response.data['data'], 'slide list', (json) => ImageSlideModel.fromMap(json));
+      } else {
+        CustomWidget.showSnackBar(response.message);
+      }
+    } catch (error) {
+      CustomWidget.showSnackBar(errorText(error));
+    }
+  }
+
+  /** Pull to refresh: the gesture ends at once; the reloads start a second later. */
+  refresh(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = undefined;
+      this.reloadAll();
+      debugLog('Refresh completed');
+    }, REFRESH_DELAY_MS);
+  }
+
+  /** Only a player the operator verified sees the balance and the slides. */
+  isVerified(): boolean {
+    return this.userController.user.value?.verify === true;
+  }
+
+  walletText(): string {
+    const wallet = this.userController.user.value?.wallet;
+    return wallet === undefined ? '0' : String(wallet);
+  }
+
+  noticeText(): string {
+    return this.userController.settings.value?.notice || "Welcome to India's most trusted matka play app";
+  }
+
+  /** The play button of a market card. */
+  onPlay(game: GameModel): void {
+    if (!game.isMarketRunning()) {
+      CustomWidget.showSnackBar('Biding Closed');
+      return;
+    }
+    if (!this.isVerified()) {
+      void import('../../quiz_game/views/welcome_screen').then((m) => Nav.to(m.WelcomeScreen));
+      return;
+    }
+    // The bet screens load with the game type page; the home screen does not carry them.
+    const user = this.userController.user.value;
+    void import('../../game_option/views/game_option_page').then((m) =>
+      Nav.offAll(m.GameOptionPage, { arguments: { game, user } }),
+    );
+  }
+
+  /**
+   * Sends one bid list as a JSON array to "bet/"; true when the server took it. After a success the markets and
+   * the profile (and with it every balance shown) are reloaded.
+   */
+  async addBett(lines: readonly BettingHistoryModel[]): Promise<boolean> {
+    EasyLoading.show('Creating bet');
+    this.loading.value = true;
+    let ok = false;
+    let shown: string;
+    try {
+      const response = await this.api().postRequest(submissionBody(lines), 'bet/');
+      ok = response.success;
+      shown = ok ? 'Betting Created' : response.message;
+    } catch (error) {
+      shown = errorText(error);
+    }
+    // The busy indicator goes first, so the outcome's snackbar stays its full two seconds.
+    EasyLoading.dismiss();
+    this.loading.value = false;
+    CustomWidget.showSnackBar(shown);
+    if (ok) {
+      void this.loadGames();
+      void this.userController.getUserProfile();
+    }
+    return ok;
+  }
+
+  openChart(game: GameModel): void {
+    Nav.toNamed('/chart', { parameters: { gameName: game.gameName ?? '' } });
+  }
+
+  openGameRate(): void {
+    Nav.toNamed('/game-rate');
+  }
+
+  openGaliHome(): void {
+    Nav.toNamed('/gali-home');
+  }
+
+  openWallet(): void {
+    Nav.toNamed('/wallet');
+  }
+
+  addPoints(): void {
+    Nav.offAllNamed('/add-point');
+  }
+
+  withdraw(): void {
+    Nav.offAllNamed('/withdraw-point');
+  }
+
+  openWhatsapp(): Promise<void> {
+    return UrlLauncher.launchUrl(UrlForms.whatsappHomeLink(this.userController.settings.value?.whatsappSupport));
+  }
+
+  openMenu(): void {
+    debugLog('Menu: the side menu is not built yet');
+  }
+}

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { Get } from '../../../../platform/registry';
+import { HomeController } from '../controllers/home_controller';
+import { HomeView } from './home_view';
+import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED } from '../testing/home_fixture';
+
+const MONDAY_NOON = new Date(2026, 0, 5, 12, 0, 0);
+const SLIDE = { _id: 's1', file: 'data:image/png;base64,iVBORw0KGgo=' };
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(MONDAY_NOON);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function drawHome(user: Record<string, unknown> | null, games: unknown[], slides: unknown[] = []) {
+  const fx = homeFixture(user);
+  fx.reply('game/', { status: 200, body: { message: 'ok', data: games } });
+  fx.reply('image/', { status: 200, body: { message: 'ok', data: slides } });
+  fx.openHome();
+  const view = render(<HomeView />);
+  await act(async () => {
+    await settle();
+  });
+  return { fx, view, c: Get.find(HomeController) };
+}
+
+function card(name: string): HTMLElement {
+  return screen.getByText(name).closest('li')!;
+}
+
+describe('HomeView', () => {
+  it.each<[string, Record<string, unknown> | null, boolean, boolean]>([
+    ['verified player', VERIFIED, true, true],
+    ['unverified player', UNVERIFIED, false, false],
+    ['no user', null, false, false],
+  ])('%s: balance chip %s, slideshow %s', async (_name, user, chip, slideshow) => {
+    const { view } = await drawHome(user, [], [SLIDE]);
+    expect(screen.queryByRole('button', { name: 'Wallet' }) !== null).toBe(chip);
+    expect(view.container.querySelector('.image-pager') !== null).toBe(slideshow);
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+    expect(screen.getByText('KELVORA')).toBeTruthy();
+  });
+
+  it('shows the balance from the profile, "0" when absent', async () => {
+    const { fx } = await drawHome(VERIFIED, []);
+    expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('1250')).toBeTruthy();
+    await act(async () => {
+      fx.reply('profile/', { status: 200, body: { message: 'ok', data: { ...VERIFIED, wallet: null } } });
+      await Get.find(HomeController).userController.getUserProfile();
+    });
+    expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
+  });
+
+  it('a verified player with no slides sees no slideshow area', async () => {
+    const { view } = await drawHome(VERIFIED, [], []);
+    expect(view.container.querySelector('.home-slides')).toBeNull();
+  });
+
+  it('shows the operator notice once settings arrive, the greeting before', async () => {
+    const fx = homeFixture(VERIFIED);
+    fx.reply('setting/', 'hang');
+    fx.openHome();
+    render(<HomeView />);
+    expect(screen.getAllByText("Welcome to India's most trusted matka play app").length).toBeGreaterThan(0);
+    const { SettingModel } = await import('../../../core/models/setting_model');
+    act(() => {
+      Get.find(HomeController).userController.settings.value = SettingModel.fromMap({ notice: '<b>Big</b> news' });
+    });
+    expect(screen.getAllByText('<b>Big</b> news').length).toBeGreaterThan(0);
+  });
+
+  it('reads "There is not any active game" with no markets', async () => {
+    await drawHome(VERIFIED, []);
+    expect(screen.getByText('There is not any active game')).toBeTruthy();
+  });
+
+  it('shows a spinner while the markets load', async () => {
+    const fx = homeFixture(VERIFIED);
+    fx.reply('game/', 'hang');
+    fx.openHome();
+    render(<HomeView />);
+    expect(screen.getByRole('progressbar', { name: 'Loading markets' })).toBeTruthy();
+    expect(screen.queryByText('There is not any active game')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, 'running' | 'closed', string, string]>([
+    ['running market', gameJson({ gameName: 'KALYAN' }), 'Market Running', 'running', '***-**-***', 'Open: 10:00 AM'],
+    ['declared close pana', gameJson({ gameName: 'KALYAN', todayResultDeclared: true, todayResult: { openPana: '128', closePana: '347' } }), 'Market Closed', 'closed', '128-14-347', 'Open: 10:00 AM'],
+    ['open pana only', gameJson({ gameName: 'KALYAN', todayResultDeclared: true, todayResult: { openPana: '128' } }), 'Market Running', 'running', '128-1*-***', 'Open: 10:00 AM'],
+    ['switched off', gameJson({ gameName: 'KALYAN', active: false }), 'Market Closed', 'closed', '***-**-***', 'Open: 10:00 AM'],
+    ['past closing', gameJson({ gameName: 'KALYAN', closingTime: '11:30 AM' }), 'Market Closed', 'closed', '***-**-***', 'Open: 10:00 AM'],
+    ['no times', gameJson({ gameName: 'KALYAN', openingTime: null, closingTime: null }), 'Market Closed', 'closed', '***-**-***', 'Open:'],
+  ])('card for a %s', async (_name, json, status, colour, line, open) => {
+    await drawHome(VERIFIED, [json]);
+    const li = card('KALYAN');
+    expect(within(li).getByText(status)).toBeTruthy();
+    expect(within(li).getByText(line)).toBeTruthy();
+    expect(within(li).getByText(open, { normalizer: (t) => t.trim() })).toBeTruthy();
+    expect(within(li).getByRole('button', { name: 'Play' }).classList.contains(colour)).toBe(true);
+    expect(within(li).getByRole('button', { name: 'Chart' })).toBeTruthy();
+  });
+
+  it('shows market names as text, never as markup', async () => {
+    const { view } = await drawHome(VERIFIED, [gameJson({ gameName: '<img src=x onerror=alert(1)>' })]);
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(view.container.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it('play on a closed market says "Biding Closed"', async () => {
+    const { fx } = await drawHome(VERIFIED, [gameJson({ gameName: 'KALYAN', active: false })]);
+    fireEvent.click(within(card('KALYAN')).getByRole('button', { name: 'Play' }));
+    expect(fx.toast()).toBe('Biding Closed');
+  });
+
+  it('a failed load ends the spinner with a message', async () => {
+    const { fx } = await drawHome(VERIFIED, [{ gameName: 42 }]);
+    expect(screen.queryByRole('progressbar', { name: 'Loading markets' })).toBeNull();
+    expect(fx.toast()).toContain('"gameName"');
+    expect(screen.getByText('There is not any active game')).toBeTruthy();
+  });
+});

@@ -1,0 +1,123 @@
+import type { JSX } from 'preact';
+import { useController } from '../../../../platform/registry';
+import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
+import { HomeController } from '../controllers/home_controller';
+import type { GameModel } from '../models/game_model';
+import { MarqueeText } from './marquee_text';
+import { BasicDemo } from './basic_demo';
+import { CasinoIcon, MenuIcon, PlayIcon, StarIcon, WalletIcon } from './icons';
+import './home_view.css';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
+
+function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.Element {
+  // Computed when the card is drawn: a status changes with the next redraw, never on a timer.
+  const running = game.isMarketRunning();
+  return (
+    <li class="market-card">
+      <div class="market-card-main">
+        <button type="button" class="market-chart" aria-label="Chart" onClick={() => c.openChart(game)}>
+          <img src={asset('images/chart.png')} alt="" />
+        </button>
+        <div class="market-info">
+          <div class="market-name">{game.gameName ?? ''}</div>
+          <div class="market-result">{game.resultLine()}</div>
+        </div>
+        <button
+          type="button"
+          class={running ? 'market-play running' : 'market-play closed'}
+          aria-label="Play"
+          onClick={() => c.onPlay(game)}
+        >
+          <PlayIcon />
+        </button>
+      </div>
+      <div class="market-card-times">
+        <span class="market-time">Open: {game.getOpeningTimeToday() ?? ''}</span>
+        <span class={running ? 'market-status running' : 'market-status closed'}>
+          {running ? 'Market Running' : 'Market Closed'}
+        </span>
+        <span class="market-time">Close: {game.getClosingTimeToday() ?? ''}</span>
+      </div>
+    </li>
+  );
+}
+
+function MarketList({ c }: { c: HomeController }): JSX.Element {
+  if (c.loading.value) {
+    return (
+      <div class="market-list-state">
+        <span class="home-spinner" role="progressbar" aria-label="Loading markets" />
+      </div>
+    );
+  }
+  const games = c.gameList.value;
+  if (games.length === 0) return <div class="market-list-state">There is not any active game</div>;
+  return (
+    <ul class="market-list">
+      {games.map((game, i) => (
+        <MarketCard key={game._id ?? i} game={game} c={c} />
+      ))}
+    </ul>
+  );
+}
+
+export function HomeView(): JSX.Element {
+  const c = useController(HomeController);
+  // Redraw with the session: balance, verification and the notice come from it.
+  void c.userController.revision.value;
+  void c.userController.user.value;
+  const verified = c.isVerified();
+  const slides = c.sliderList.value;
+  return (
+    <div class="home">
+      <header class="home-app-bar">
+        <button type="button" class="home-icon-button" aria-label="Menu" onClick={() => c.openMenu()}>
+          <MenuIcon />
+        </button>
+        <h1 class="home-title">KELVORA</h1>
+        <div class="home-app-bar-end">
+          {verified && (
+            <button type="button" class="home-wallet-chip" aria-label="Wallet" onClick={() => c.openWallet()}>
+              <WalletIcon size={20} />
+              <span>{c.walletText()}</span>
+            </button>
+          )}
+        </div>
+      </header>
+      <PullToRefresh class="home-body" onRefresh={() => c.refresh()}>
+        <MarqueeText class="home-notice" text={c.noticeText()} />
+        {verified && slides.length > 0 && (
+          <div class="home-slides">
+            <BasicDemo slides={slides} />
+          </div>
+        )}
+        <div class="home-actions">
+          <button type="button" class="home-action" onClick={() => void c.openWhatsapp()}>
+            <img src={asset('images/whatsapp.png')} alt="" />
+            <span>Whatsapp</span>
+          </button>
+          <button type="button" class="home-action" onClick={() => c.addPoints()}>
+            <img src={asset('icons/wallet.png')} alt="" />
+            <span>Add Points</span>
+          </button>
+          <button type="button" class="home-action" onClick={() => c.withdraw()}>
+            <img src={asset('icons/withdrawal.png')} alt="" />
+            <span>Withdraw</span>
+          </button>
+        </div>
+        <div class="home-links">
+          <button type="button" class="home-link" onClick={() => c.openGameRate()}>
+            <StarIcon />
+            <span>Game Rate</span>
+          </button>
+          <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
+            <CasinoIcon />
+            <span>Gali Disawar</span>
+          </button>
+        </div>
+        <MarketList c={c} />
+      </PullToRefresh>
+    </div>
+  );
+}
