@@ -1,0 +1,71 @@
+// One player fires 100 bet lists at once over real connections; the balance covers exactly 10.
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './helpers.js';
+import { addMarket, addPlayer, ledgerMismatches, walletOf } from './starline_fixtures.js';
+
+let t: TestApp;
+let base: string;
+
+// Times that stay ahead all day long, whatever the clock says.
+const LATE = '11:59 PM';
+
+beforeAll(async () => {
+  t = await createTestApp();
+  await addMarket(t.database.db, 'main', 'RACE MAIN', LATE, { closingTime: LATE });
+  await addMarket(t.database.db, 'starline', 'RACE STAR', LATE);
+  await addMarket(t.database.db, 'gali', 'RACE GALI', LATE);
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await t.close();
+});
+
+// Each list is two lines of 10 points: 20 points a list.
+const lists: Array<[string, string, (userId: string) => unknown[]]> = [
+  ['main', '/api/bet/', (userId) => [
+    { userId, gameName: 'RACE MAIN', betType: 'Single Digit', betAmount: 10, betNumber: ['1'], betTime: 'Close' },
+    { userId, gameName: 'RACE MAIN', betType: 'Single Pana', betAmount: 10, betNumber: ['128'], betTime: 'Close' },
+  ]],
+  ['starline', '/api/starline/bet/', (userId) => [
+    { userId, gameName: 'RACE STAR', betType: 'Single Digit', betAmount: 10, betNumber: '1' },
+    { userId, gameName: 'RACE STAR', betType: 'Triple Pana', betAmount: 10, betNumber: '000' },
+  ]],
+  ['gali', '/api/gali/bet/', (userId) => [
+    { userId, gameName: 'RACE GALI', betType: 'Single Digit', betAmount: 10, betNumber: '1', betTime: 'Open' },
+    { userId, gameName: 'RACE GALI', betType: 'Jodi Digit', betAmount: 10, betNumber: '05', betTime: null },
+  ]],
+];
+
+describe('100 bet lists at once against a balance for 10', () => {
+  it.each(lists)('%s: exactly 10 accepted, balance 0, ledger equal to wallets', async (family, path, body) => {
+    const player = await addPlayer(t.app, { wallet: 200 });
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, async () => {
+        const res = await fetch(base + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+          body: JSON.stringify(body(player.id)),
+        });
+        return { status: res.status, body: (await res.json()) as { message: string } };
+      }),
+    );
+    const accepted = replies.filter((r) => r.status >= 200 && r.status < 300);
+    const refused = replies.filter((r) => r.status >= 300);
+    expect(accepted).toHaveLength(10);
+    // Every refusal is the balance one, never an internal error.
+    expect(new Set(refused.map((r) => `${r.status} ${/enough points/.test(r.body.message)}`))).toEqual(new Set(['400 true']));
+
+    const db = t.database.db;
+    expect(await walletOf(db, player.id)).toBe(0);
+    const bets = await db.selectFrom('bets').select(['list_id']).where('user_id', '=', player.id).where('family', '=', family as 'main').execute();
+    expect(bets).toHaveLength(20);
+    expect(new Set(bets.map((b) => b.list_id)).size).toBe(10);
+    const debits = await db.selectFrom('ledger').select(['amount', 'balance_after']).where('user_id', '=', player.id).where('kind', '=', 'bet').execute();
+    expect(debits).toHaveLength(10);
+    expect(debits.every((d) => d.amount === -2000 && d.balance_after >= 0)).toBe(true);
+    expect(await ledgerMismatches(db)).toEqual([]);
+  });
+});
