@@ -49,7 +49,12 @@ export function SearchableDropdown({
     if (!open) return;
     const removeClosable = Nav.openClosable('sheet', () => setOpen(false));
     const onDown = (event: PointerEvent) => {
-      if (root.current && !root.current.contains(event.target as Node)) setOpen(false);
+      if (root.current && !root.current.contains(event.target as Node)) {
+        // Give up the back claim at once: the tap may be a back arrow or a button that leaves the screen,
+        // and it must not be spent on closing this list.
+        removeClosable();
+        setOpen(false);
+      }
     };
     document.addEventListener('pointerdown', onDown, true);
     menu.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest' });

@@ -46,7 +46,7 @@ export function PanaNumberInputField({ field, report }: { field: FieldState; rep
 
   return (
     <div class="bf-block">
-      <label class="bf-label" for="pnf-input">Enter Pana Number</label>
+      <label class="pnf-label" for="pnf-input">Enter Pana Number</label>
       <div class="bf-field-note">4-10 unique digits only</div>
       <div class={`pnf-face${state === 'valid' ? ' pnf-valid' : state === 'invalid' ? ' pnf-invalid' : ''}`}>
         <span class="pnf-icon" data-state={state} aria-hidden="true">
