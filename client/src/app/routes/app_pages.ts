@@ -15,7 +15,16 @@ export const AppPages = {
     { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
     { name: '/register', page: RegisterView, binding: new RegisterBinding() },
     { name: '/login', page: LoginView, binding: new LoginBinding() },
-    { name: '/home', page: lazyPage(async () => ({ page: (await import('../modules/home/views/home_view')).HomeView, binding: new (await import('../modules/home/bindings/home_binding')).HomeBinding() })) },
+    { name: '/home', page: lazyPage(async () => ({ page: (await import('../modules/home/views/home_view')).HomeView, binding: new (await import('../modules/home/bindings/home_binding')).HomeBinding() })),
+      children: [
+        {
+          name: '/game-option',
+          page: lazyPage(async () => ({ page: (await import('../modules/game_option/views/game_option_view')).GameOptionView, binding: new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding() })),
+          children: [
+            { name: '/create-bet', page: lazyPage(async () => ({ page: (await import('../modules/create_bet/views/create_bet_view')).CreateBetView, binding: new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding() })) },
+          ],
+        },
+      ] },
     {
       name: '/game-rate',
       page: lazyPage(() =>
