@@ -186,3 +186,38 @@ describe('Nav', () => {
     expect(Nav.currentRoute.value).toBe('/home');
   });
 });
+
+describe('lazyPage', () => {
+  it('runs the loaded binding and destroys what the page registered when the route leaves', async () => {
+    const { lazyPage } = await import('./navigator');
+    class LazyController extends Controller {
+      override onClose(): void {
+        events.push('close lazy');
+      }
+    }
+    class DrawnController extends Controller {
+      override onClose(): void {
+        events.push('close drawn');
+      }
+    }
+    function LoadedView() {
+      useController(LazyController);
+      Get.put(new DrawnController());
+      return <p>loaded</p>;
+    }
+    Nav.setRoutes([...routes, {
+      name: '/lazy',
+      page: lazyPage(async () => ({
+        page: LoadedView,
+        binding: { dependencies: () => Get.lazyPut(LazyController, () => new LazyController()) },
+      })),
+    }]);
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.toNamed('/lazy'));
+    await screen.findByText('loaded');
+    expect(Get.isRegistered(LazyController)).toBe(true);
+    act(() => Nav.back());
+    expect(events).toEqual(expect.arrayContaining(['close lazy', 'close drawn']));
+    expect(Get.isRegistered(DrawnController)).toBe(false);
+  });
+});

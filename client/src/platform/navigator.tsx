@@ -326,7 +326,15 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
         live = false;
       };
     }, [owner]);
+    const [firstDrawn, setFirstDrawn] = useState(false);
+    useLayoutEffect(() => {
+      if (!loaded || firstDrawn) return;
+      setOpeningOwner(null);
+      setFirstDrawn(true);
+    }, [loaded, firstDrawn]);
     if (!loaded) return null;
+    // As for eagerly loaded pages: what the page registers while it is first drawn belongs to the route.
+    if (!firstDrawn) setOpeningOwner(owner);
     const Page = loaded;
     return <Page />;
   };
