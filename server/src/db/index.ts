@@ -33,8 +33,10 @@ pg.types.setTypeParser(20, (value: string) => Number.parseInt(value, 10));
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+export async function migrate(db: Db, schema?: string): Promise<void> {
+  // With a schema per test file the migrator must look for its own tables in that schema: by
+  // default it finds another schema's lock table and never creates its own.
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
@@ -60,7 +62,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
       }
     }
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrate(db);
+    await migrate(db, schema);
     return {
       db,
       kind: 'postgres',
