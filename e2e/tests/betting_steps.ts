@@ -20,7 +20,8 @@ export async function signedInPhone(page: Page, url: string): Promise<void> {
 
 /** From the home screen: play on a market, landing on its game type page. */
 export async function playMarket(page: Page, gameName: string): Promise<void> {
-  await page.getByRole('button', { name: `Play ${gameName}` }).click();
+  const card = page.getByRole('listitem').filter({ has: page.getByText(gameName, { exact: true }) });
+  await card.getByRole('button', { name: 'Play' }).click();
   await page.getByRole('heading', { name: gameName, exact: true }).waitFor();
 }
 
