@@ -7,6 +7,8 @@ import { UserController } from '../controllers/user_controller';
 
 // The REST transport. Every outcome becomes a GenericResponse; nothing thrown reaches the caller.
 // Success is decided by the HTTP status alone, never by the envelope's own "success".
+// Both classes take optional { baseUrl, userController, fetch } so tests can give their own; callers in
+// the app use `new ApiServices()` / `new AuthApiServices()`.
 
 export const FALLBACK_MESSAGE = 'Oops server is taking too much time';
 /** Over the whole exchange, from sending to the decoded body. */
