@@ -1,6 +1,11 @@
-import type { JSX } from 'preact';
-import { NavigatorHost } from '../platform/navigator';
+import { render, type JSX } from 'preact';
+import { NavigatorHost, Nav } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
+import { Get } from '../platform/registry';
+import { debugLog } from '../platform/debug';
+import { AppPages } from './routes/app_pages';
+import { UserController } from './core/controllers/user_controller';
+import { FirebaseApi } from './core/api/firebase_api';
 import './app.css';
 
 /** Title of the app, as the browser and the launcher show it. */
@@ -22,4 +27,26 @@ export function App(): JSX.Element {
       <OverlayHost />
     </div>
   );
+}
+
+/**
+ * Start-up, once the platform's handlers are installed. The session controller is registered before any
+ * route opens; its start hook (the launch decision) runs beside everything after it and navigates once
+ * the navigator is mounted. Push is optional: the UI starts whether or not it can be set up.
+ */
+export function startApp(root: HTMLElement): void {
+  Nav.setRoutes(AppPages.routes);
+  Get.put(new UserController(), { permanent: true });
+
+  try {
+    const firebaseApi = Get.put(new FirebaseApi(), { permanent: true });
+    void firebaseApi.initNotifications();
+  } catch (error) {
+    debugLog('Push messaging could not be started:', error instanceof Error ? error.message : String(error));
+  }
+
+  document.title = APP_TITLE;
+  Nav.offAllNamed(AppPages.initial);
+  configLoading();
+  render(<App />, root);
 }
