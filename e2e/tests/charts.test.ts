@@ -117,7 +117,8 @@ describe('quiz', () => {
     const f = await server(false);
     await atAfternoon(page);
     await signedInPhone(page, f.url);
-    await page.getByRole('button', { name: 'Play KALYAN NIGHT' }).click();
+    // The market's play button (named "Play", or "Play" and the market's name).
+    await page.getByRole('button', { name: /^Play( KALYAN NIGHT)?$/ }).click();
 
     await page.getByText('Welcome to Math Quiz').waitFor();
     await page.getByText('Good Afternoon!').waitFor();
