@@ -13,6 +13,37 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 7;
 const LINES = 120;
 
+// In-page code is passed as text: the bench runs through a TypeScript loader whose helpers do not exist in the page.
+// Both measurements stop at the frame after the rows are in the document, so they have been laid out and painted.
+const GENERATE_AND_WAIT = `new Promise((resolve) => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Generate Bet');
+  const done = () => document.querySelectorAll('table[aria-label="Bid list"] tbody tr').length >= LINES;
+  const t0 = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!done()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  button.click();
+})`;
+
+const PLAIN_ROWS = `new Promise((resolve) => {
+  const t0 = performance.now();
+  const table = document.createElement('table');
+  const body = table.createTBody();
+  for (let i = 0; i < LINES; i++) {
+    const row = body.insertRow();
+    for (const text of [String(100 + i), '10', 'Open', 'x']) row.insertCell().textContent = text;
+  }
+  document.body.appendChild(table);
+  requestAnimationFrame(() => setTimeout(() => {
+    const took = performance.now() - t0;
+    table.remove();
+    resolve(took);
+  }));
+})`;
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
@@ -41,44 +72,8 @@ export async function run(): Promise<void> {
       await openBetScreen(page, 'SP MOTOR');
       await page.getByPlaceholder('e.g., 123456').fill('1234567890');
       await page.getByPlaceholder('Enter Amount').fill('10');
-      app.push(
-        await page.evaluate((lines) => {
-          return new Promise<number>((resolve) => {
-            const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Generate Bet')!;
-            const done = () => document.querySelectorAll('table[aria-label="Bid list"] tbody tr').length >= lines;
-            const t0 = performance.now();
-            const observer = new MutationObserver(() => {
-              if (!done()) return;
-              observer.disconnect();
-              // The frame after the rows are in the document: they have been laid out and painted.
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
-            });
-            observer.observe(document.body, { childList: true, subtree: true });
-            button.click();
-          });
-        }, LINES),
-      );
-      plain.push(
-        await page.evaluate((lines) => {
-          return new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            const table = document.createElement('table');
-            const body = table.createTBody();
-            for (let i = 0; i < lines; i++) {
-              const row = body.insertRow();
-              for (const text of [String(100 + i), '10', 'Open', 'x']) row.insertCell().textContent = text;
-            }
-            document.body.appendChild(table);
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const took = performance.now() - t0;
-                table.remove();
-                resolve(took);
-              }),
-            );
-          });
-        }, LINES),
-      );
+      app.push((await page.evaluate(GENERATE_AND_WAIT.replace('LINES', String(LINES)))) as number);
+      plain.push((await page.evaluate(PLAIN_ROWS.replace('LINES', String(LINES)))) as number);
       await page.getByRole('button', { name: 'Back' }).first().click();
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
