@@ -44,7 +44,9 @@ describe('startApp', () => {
     expect(document.title).toBe('Kelvora');
     expect(screen.getByAltText('Kelvora')).toBeTruthy();
     expect(Nav.currentRoute.value).toBe('/splash-screen');
-    await act(() => vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    });
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/register']);
     expect(root.querySelector('.splash')).toBeNull();
   });
