@@ -110,14 +110,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
-  await registerPush(app);
+  await registerPush(app, { outbox: { db: ctx.db } });
 
   const clientIndex = join(config.clientDist, 'index.html');
   if (options.serveClient !== false && existsSync(clientIndex)) {
     await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', wildcard: true, index: 'index.html' });
     app.setNotFoundHandler((request, reply) => {
       // The client's own routes (e.g. /home, /login) load the app, which then routes itself.
-      if (request.method === 'GET' && !request.url.startsWith('/push/') && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '')) {
+      const path = request.url.split('?')[0] ?? '';
+      const apiPath = path.startsWith('/api/') || path.startsWith('/push/');
+      if (request.method === 'GET' && !apiPath && !/\.[a-z0-9]+$/i.test(path)) {
         return reply.type('text/html').sendFile('index.html');
       }
       return send(reply, 'Not found', {}, 404);

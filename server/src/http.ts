@@ -24,7 +24,8 @@ function describeIssue(issue: ZodIssue): string {
     if (issue.received === 'undefined') return `${where} is required`;
     return `${where} must be ${article(issue.expected)}`;
   }
-  return issue.path.length && !issue.message.includes(String(issue.path[issue.path.length - 1]))
+  // Our own messages are written for the player; zod's generic ones get the field name in front.
+  return issue.path.length && /^(Expected|Required|Invalid|String must|Number must|Array must)/.test(issue.message)
     ? `${where}: ${issue.message}`
     : issue.message;
 }

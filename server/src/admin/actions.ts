@@ -12,6 +12,7 @@ import { readSettings, writeSetting } from '../settings.js';
 import { correctMainResult, declareMainResult } from '../services/main_results.js';
 import { moveMoney } from '../services/money.js';
 import { oneTimeAdminActions } from '../routes/starline/admin.js';
+import { sendPushAction } from '../push/admin.js';
 
 /**
  * Operator actions, shared by the command line and /api/admin/. Each declares its arguments;
@@ -342,7 +343,7 @@ export const actions = {
 export type ActionName = keyof typeof actions;
 
 /** Registry other areas extend with their own actions (Starline/Gali results, push). */
-export const adminActions: Record<string, AdminAction> = { ...actions, ...oneTimeAdminActions };
+export const adminActions: Record<string, AdminAction> = { ...actions, ...oneTimeAdminActions, 'send-push': sendPushAction };
 
 export function registerAdminAction(name: string, action: AdminAction): void {
   adminActions[name] = action;

@@ -68,10 +68,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const codeHash = (otpId: string, code: string) => createHmac('sha256', ctx.config.tokenKey).update(`${otpId}:${code}`).digest('hex');
 
-  async function limit(request: FastifyRequest, area: 'login' | 'otp', number: string) {
+  /** Counts one attempt per number (when given) and per address; 429 once either is used up. */
+  async function limit(request: FastifyRequest, area: 'login' | 'otp', number: string | null, key: string = area) {
     const rule: RateLimitRule = ctx.config.limits[area];
-    const okNumber = await hit(ctx.db, `${area}:n:${number}`, rule.perNumber, rule.windowMs);
-    const okAddress = await hit(ctx.db, `${area}:a:${request.ip}`, rule.perAddress, rule.windowMs);
+    const okNumber = number === null || (await hit(ctx.db, `${key}:n:${number}`, rule.perNumber, rule.windowMs));
+    const okAddress = await hit(ctx.db, `${key}:a:${request.ip}`, rule.perAddress, rule.windowMs);
     if (!okNumber || !okAddress) throw new HttpError(429, 'Too many attempts, please try again later');
   }
 
@@ -82,7 +83,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/register/', async (request, reply) => {
     const body = parse(registerBody, request.body);
     const digits = digitsOf(body.phone);
-    await limit(request, 'login', digits);
+    // A number registers once anyway; what needs a limit is one address making many accounts.
+    await limit(request, 'login', null, 'register');
     const existing = await ctx.db.selectFrom('users').select('id').where('phone_digits', '=', digits).executeTakeFirst();
     if (existing) throw new HttpError(409, 'This mobile number is already registered');
     const settings = await readSettings(ctx.db, ctx.config.timeZone);
