@@ -1,5 +1,7 @@
 // First launch, registration, sign-in and the home screen at phone size, against a fixture server
 // that records every request.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
@@ -57,6 +59,31 @@ function server(): Promise<FixtureServer> {
     'GET game/': { body: envelope(MARKETS, 'Games') },
     'GET image/': { body: envelope([], 'Images') },
   });
+}
+
+/** Two slides made of the app's own pictures. */
+function slides(): unknown[] {
+  const picture = (name: string) =>
+    readFileSync(path.join(import.meta.dirname, '..', '..', 'client', 'public', 'assets', 'images', name)).toString('base64');
+  return [
+    { _id: 'sl1', file: `data:image/png;base64,${picture('whatsapp.png')}`, __v: 0 },
+    { _id: 'sl2', file: `data:image/png;base64,${picture('chart.png')}`, __v: 0 },
+  ];
+}
+
+/** Drags a finger down the element from near its top, as a pull to refresh. */
+async function pullDown(page: Page, selector: string, distance: number): Promise<void> {
+  await page.locator(selector).evaluate((el, dy) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + 20;
+    const touch = (clientY: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY });
+    const fire = (type: string, t: Touch, list: Touch[]) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: list, changedTouches: [t] }));
+    fire('touchstart', touch(y), [touch(y)]);
+    for (let step = 1; step <= 10; step++) fire('touchmove', touch(y + (dy * step) / 10), [touch(y + (dy * step) / 10)]);
+    fire('touchend', touch(y + dy), []);
+  }, distance);
 }
 
 async function fill(page: Page, values: Record<string, string>): Promise<void> {
@@ -177,6 +204,47 @@ describe('registration', () => {
     await page.getByText('KALYAN MORNING').waitFor();
     expect(await page.getByRole('heading', { name: 'Register' }).count()).toBe(0);
     expect(fx.requestsTo('profile/', 'GET').at(-1)!.headers.authorization).toBe('Bearer bearer-abc');
+  });
+});
+
+describe('home', () => {
+  it('shows a verified player the slideshow, turning every 3 s', async () => {
+    const page = phone().page;
+    fx = await server();
+    fx.on('GET', 'image/', { body: envelope(slides(), 'Images') });
+    await page.clock.install({ time: AFTERNOON });
+    await register(page, fx.url);
+    const dots = page.locator('.image-pager-dot');
+    await dots.nth(1).waitFor();
+    expect(await dots.count()).toBe(2);
+    const current = () => page.locator('.image-pager-dot.current').evaluate((el) => [...el.parentElement!.children].indexOf(el));
+    // Stop the phone's clock where it is, then step it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    const first = await current();
+    await page.clock.runFor(3000);
+    expect(await current()).toBe((first + 1) % 2);
+    await page.clock.runFor(3000);
+    expect(await current()).toBe(first);
+    await snackbar(page).waitFor({ state: 'detached' });
+    await phone().screenshot('foundation-home-slides');
+  });
+
+  it('a pull to refresh reloads the markets a second later', async () => {
+    const page = phone().page;
+    fx = await server();
+    await page.clock.install({ time: AFTERNOON });
+    await register(page, fx.url);
+    await page.getByText('KALYAN MORNING').waitFor();
+    await page.clock.pauseAt(AFTERNOON.getTime() + 60_000);
+    const before = fx.requestsTo('game/', 'GET').length;
+    fx.on('GET', 'game/', { body: envelope([{ ...MARKETS[1], gameName: 'MILAN NIGHT' }], 'Games') });
+    await pullDown(page, '.home-body', 200);
+    await page.clock.runFor(999);
+    expect(fx.requestsTo('game/', 'GET')).toHaveLength(before);
+    await page.clock.runFor(1);
+    await page.getByText('MILAN NIGHT').waitFor();
+    expect(fx.requestsTo('game/', 'GET')).toHaveLength(before + 1);
+    expect(await page.getByText('KALYAN MORNING').count()).toBe(0);
   });
 });
 
