@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { pushOutboxMigration } from '../push/outbox.js';
 
 /* Migrations run in name order at start-up. Add a new entry rather than editing a shipped one. */
 
@@ -196,4 +197,5 @@ const initial: Migration = {
 
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_push_outbox': pushOutboxMigration,
 };

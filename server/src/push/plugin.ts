@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { Db } from '../db/index.js';
 import { PushHub, type PushHubLimits } from './hub.js';
+import { startOutboxPoller, type OutboxPollerOptions } from './outbox.js';
 
 export interface PushPluginOptions {
   hub: PushHub;
@@ -11,6 +13,7 @@ export interface PushPluginOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     push: PushHub;
+    pushOutbox?: { pollNow(): Promise<void>; stop(): Promise<void> };
   }
 }
 
@@ -36,10 +39,29 @@ function bearer(request: FastifyRequest): string | null {
  */
 export async function registerPush(
   app: FastifyInstance,
-  options: { hub?: PushHub; limits?: Partial<PushHubLimits>; keepAliveMs?: number } = {},
+  options: {
+    hub?: PushHub;
+    limits?: Partial<PushHubLimits>;
+    keepAliveMs?: number;
+    /** Deliver what any process queued in the outbox table of this database. */
+    outbox?: { db: Db } & OutboxPollerOptions;
+  } = {},
 ): Promise<PushHub> {
   const hub = options.hub ?? new PushHub(options.limits);
   app.decorate('push', hub);
+  if (options.outbox) {
+    const poller = startOutboxPoller(options.outbox.db, hub, {
+      onError: (error) => app.log.warn({ err: error }, 'push outbox poll failed'),
+      ...options.outbox,
+    });
+    app.decorate('pushOutbox', poller);
+  }
+  // Before the server stops listening: open streams would otherwise keep close() waiting for
+  // ever, and the outbox poll must end while the database is still open.
+  app.addHook('preClose', async () => {
+    await app.pushOutbox?.stop();
+    hub.closeAll();
+  });
   await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs });
   return hub;
 }
@@ -52,7 +74,6 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
   keepAlive.unref();
   app.addHook('onClose', async () => {
     clearInterval(keepAlive);
-    hub.closeAll();
   });
 
   app.post('/register', async (_request, reply) => {
