@@ -13,6 +13,7 @@ interface OpenStream {
   /** Resolves once a comment line containing the text has arrived. */
   comment(text: string): Promise<void>;
   close(): void;
+  onEnd(listener: () => void): void;
 }
 
 function openStream(base: string, token: string | null): Promise<OpenStream> {
@@ -52,6 +53,7 @@ function openStream(base: string, token: string | null): Promise<OpenStream> {
         next: () => waitFor(() => events.shift()),
         comment: (text) => waitFor(() => (comments.some((c) => c.includes(text)) ? true : undefined)).then(() => undefined),
         close: () => req.destroy(),
+        onEnd: (listener) => res.once('end', listener),
       });
     });
     req.on('error', reject);
@@ -163,6 +165,22 @@ describe('push service over HTTP', () => {
     // With the stream gone, a new message waits in the mailbox instead of being lost.
     hub.send({ token }, { body: 'later' });
     expect(hub.queuedFor(token)).toBe(1);
+  });
+});
+
+describe('shutting down with devices connected', () => {
+  it('ends open streams so that closing the server completes', async () => {
+    const app = Fastify();
+    const hub = await registerPush(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const token = hub.register();
+    const stream = await openStream(base, token);
+    expect(hub.streamCount(token)).toBe(1);
+    const ended = new Promise<void>((resolve) => stream.onEnd(resolve));
+    await app.close();
+    await ended;
+    expect(hub.streamCount(token)).toBe(0);
   });
 });
 
