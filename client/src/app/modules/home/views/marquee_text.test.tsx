@@ -63,6 +63,21 @@ describe('MarqueeText', () => {
     expect(Math.abs(positions[16]! - 100)).toBeLessThanOrEqual(6);
   });
 
+  it('measures again when the text changes while shown', () => {
+    // Content width follows the text: 10 px a character.
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (this.textContent ?? '').length * 10;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    const { container, rerender } = render(<MarqueeText text="Hi" />);
+    const el = container.querySelector<HTMLElement>('.marquee')!;
+    advance(2000);
+    expect(el.scrollLeft).toBe(0);
+    rerender(<MarqueeText text={'A notice far too long to fit on one line of the phone'} />);
+    advance(2000);
+    expect(el.scrollLeft).toBeGreaterThan(0);
+  });
+
   it('stops when removed', () => {
     sizes(1000, 400);
     const { container, unmount } = render(<MarqueeText text="A long notice" />);
