@@ -69,13 +69,9 @@ export function ActionButton({ text, onPress }: { text: string; onPress: () => v
 export type TableKind = 'session' | 'jodi' | 'sangam';
 
 function DeleteIcon({ onPress, row }: { onPress: () => void; row: number }): JSX.Element {
-  return (
-    <button type="button" class="bf-delete" aria-label={`Delete bid ${row + 1}`} onClick={onPress}>
-      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
-      </svg>
-    </button>
-  );
+  // The bin is drawn by CSS: a motor list has up to 120 rows, and an inline picture in each one doubles the
+  // table's size in the document.
+  return <button type="button" class="bf-delete" aria-label={`Delete bid ${row + 1}`} onClick={onPress} />;
 }
 
 function digitText(line: BettingHistoryModel, kind: TableKind): string {
