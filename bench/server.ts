@@ -55,8 +55,10 @@ interface Row {
   failures: number;
 }
 
-async function measure(name: string, options: Parameters<Autocannon>[0]): Promise<Row> {
-  const r = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+type Request = Omit<Parameters<Autocannon>[0], 'connections' | 'duration'>;
+
+async function measure(name: string, options: Request): Promise<Row> {
+  const r = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
   return { name, rps: r.requests.average, p99: r.latency.p99, failures: r.non2xx + r.errors };
 }
 
