@@ -11,6 +11,7 @@ import { digitsOf } from '../routes/auth/index.js';
 import { readSettings, writeSetting } from '../settings.js';
 import { correctMainResult, declareMainResult } from '../services/main_results.js';
 import { moveMoney } from '../services/money.js';
+import { confirmDeposit } from '../services/deposits.js';
 import { oneTimeAdminActions } from '../routes/starline/admin.js';
 import { sendPushAction } from '../push/admin.js';
 
@@ -175,14 +176,8 @@ export const actions = {
     summary: 'credit a pending deposit: --id ID',
     args: z.object({ id: z.string().min(1) }),
     async run(ctx, a, actor) {
-      return ctx.db.transaction().execute(async (trx) => {
-        const deposit = await trx.selectFrom('deposits').selectAll().where('id', '=', a.id).executeTakeFirst();
-        if (!deposit) throw new HttpError(404, `No deposit ${a.id}`);
-        const done = await trx.updateTable('deposits').set({ status: 'approved', decided_by: actor, decided_at: nowIso() }).where('id', '=', a.id).where('status', '=', 'pending').executeTakeFirst();
-        if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `Deposit ${a.id} is already ${deposit.status}`);
-        const wallet = await moveMoney(trx, { userId: deposit.user_id, amount: deposit.amount, kind: 'deposit', description: deposit.description, refId: deposit.id });
-        return { message: `Approved deposit ${a.id}: ${points(deposit.amount)} points credited, wallet now ${points(wallet)}` };
-      });
+      const { amount, wallet } = await confirmDeposit(ctx, a.id, actor);
+      return { message: `Approved deposit ${a.id}: ${points(amount)} points credited, wallet now ${points(wallet)}` };
     },
   }),
   'reject-deposit': define({
