@@ -229,6 +229,21 @@ describe('home', () => {
     await phone().screenshot('foundation-home-slides');
   });
 
+  it('shows an unverified player neither the balance nor the slideshow', async () => {
+    const page = phone().page;
+    fx = await server();
+    const unverified = { ...NEW_PLAYER, verify: false };
+    fx.on('POST', 'auth/register/', { status: 201, body: envelope(unverified, 'User Created Successfully') });
+    fx.on('GET', 'profile/', { body: envelope(unverified, 'Profile') });
+    fx.on('GET', 'image/', { body: envelope(slides(), 'Images') });
+    await register(page, fx.url);
+    await page.getByText('KALYAN MORNING').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    expect(fx.requestsTo('image/', 'GET').length).toBeGreaterThan(0);
+    expect(await page.getByRole('button', { name: 'Wallet' }).count()).toBe(0);
+    expect(await page.locator('.image-pager').count()).toBe(0);
+  });
+
   it('a pull to refresh reloads the markets a second later', async () => {
     const page = phone().page;
     fx = await server();
