@@ -95,3 +95,17 @@ describe('operator actions', () => {
     expect(res.body.message).toContain(message);
   });
 });
+
+describe('operator commands by odd names', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('%s is an unknown command', async (name) => {
+    const res = await call(t.app, 'POST', `/api/admin/${name}`, { token: op, body: {} });
+    expect(res.status).toBe(404);
+  });
+
+  it('will not turn an existing player into an operator', async () => {
+    const p = await player(t);
+    await expect(run('create-operator', { name: 'X', phone: p.phone, password: 'long-enough' })).rejects.toThrow('already registered');
+    const row = await t.app.ctx.db.selectFrom('users').select('role').where('id', '=', p.id).executeTakeFirstOrThrow();
+    expect(row.role).toBe('user');
+  });
+});

@@ -77,10 +77,8 @@ export const actions = {
       const existing = await ctx.db.selectFrom('users').select('id').where('phone_digits', '=', digits).executeTakeFirst();
       const hash = await hashPassword(a.password, ctx.config.argon2);
       const now = nowIso();
-      if (existing) {
-        await ctx.db.updateTable('users').set({ role: 'admin', password_hash: hash, active: 1, verify: 1, updated_at: now }).where('id', '=', existing.id).execute();
-        return { message: `Made ${a.phone} an operator`, data: { id: existing.id } };
-      }
+      // Never take over an existing account (and its password) by making it an operator.
+      if (existing) throw new HttpError(409, `${a.phone} is already registered; operators need a number of their own`);
       const id = newId();
       await ctx.db
         .insertInto('users')
@@ -345,7 +343,7 @@ export function registerAdminAction(name: string, action: AdminAction): void {
 }
 
 export async function runAction(ctx: AppContext, name: string, input: unknown, actor: string) {
-  const action = adminActions[name];
+  const action = Object.hasOwn(adminActions, name) ? adminActions[name] : undefined;
   if (!action) throw new HttpError(404, `Unknown command "${name}"`);
   const parsed = action.args.safeParse(input ?? {});
   if (!parsed.success) {

@@ -22,7 +22,7 @@ async function main(): Promise<number> {
     process.stderr.write(`admin: ${error}\n`);
     return 2;
   }
-  if (!adminActions[command]) {
+  if (!Object.hasOwn(adminActions, command)) {
     process.stderr.write(`admin: unknown command "${command}"\n\n${usage()}\n`);
     return 2;
   }

@@ -1,3 +1,5 @@
+import { HttpError } from '../http.js';
+
 /** Delivers one-time codes. Production wires a real provider; development prints to the console. */
 export interface SmsSender {
   send(phone: string, text: string): Promise<void>;
@@ -37,6 +39,6 @@ export class MemoryOutbox implements SmsSender {
 /** Production without a configured provider: codes cannot be delivered, so say so. */
 export class UnconfiguredSender implements SmsSender {
   async send(): Promise<void> {
-    throw new Error('no SMS provider is configured');
+    throw new HttpError(503, 'Sending OTP is not available right now, please contact support');
   }
 }

@@ -1,0 +1,52 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+import { DevelopmentOutbox } from './auth/sms.js';
+
+const dirs: string[] = [];
+const fresh = () => {
+  const d = mkdtempSync(join(tmpdir(), 'kelvora-config-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('loadConfig', () => {
+  it('generates a development signing key into the data folder once, readable by the owner only', () => {
+    const dir = fresh();
+    const first = loadConfig({ KELVORA_DATA_DIR: dir });
+    const second = loadConfig({ KELVORA_DATA_DIR: dir });
+    expect(first.tokenKey.length).toBeGreaterThanOrEqual(32);
+    expect(second.tokenKey).toBe(first.tokenKey);
+    expect(readFileSync(join(dir, 'token.key'), 'utf8').trim()).toBe(first.tokenKey);
+    expect(statSync(join(dir, 'token.key')).mode & 0o077).toBe(0);
+  });
+
+  it('takes its defaults', () => {
+    const c = loadConfig({ KELVORA_DATA_DIR: fresh() });
+    expect([c.host, c.port, c.timeZone, c.sqliteSynchronous, c.databaseUrl, c.production]).toEqual(['127.0.0.1', 8080, 'Asia/Kolkata', 'FULL', null, false]);
+  });
+
+  it.each([
+    ['production without a signing key', { NODE_ENV: 'production' }, 'KELVORA_TOKEN_KEY must be set'],
+    ['a short signing key', { KELVORA_TOKEN_KEY: 'short' }, 'at least 32'],
+    ['an unknown time zone', { KELVORA_TIME_ZONE: 'Mars/Olympus' }, 'not a known time zone'],
+    ['a port that is not a number', { PORT: 'eighty' }, 'PORT must be a whole number'],
+    ['a port out of range', { PORT: '70000' }, 'PORT must be between'],
+    ['a short demo password', { KELVORA_DEMO_PASSWORD: 'abc' }, 'KELVORA_DEMO_PASSWORD'],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => loadConfig({ KELVORA_DATA_DIR: fresh(), ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ KELVORA_DATA_DIR: fresh(), ...env })).toThrow(message);
+  });
+
+  it('the development SMS outbox refuses to exist in production', () => {
+    expect(() => new DevelopmentOutbox(true)).toThrow('production');
+    const lines: string[] = [];
+    void new DevelopmentOutbox(false, (l) => lines.push(l)).send('9000000001', 'code 123456');
+    expect(lines).toEqual(['[development SMS outbox] to 9000000001: code 123456']);
+  });
+});
