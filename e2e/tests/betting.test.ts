@@ -258,3 +258,28 @@ describe('a refused submission', () => {
     }
   });
 });
+
+describe('leaving the game type page', () => {
+  it.each([
+    ['the back arrow', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ])('%s lands on a fresh home screen', async (_name, goBack) => {
+    const page = phone().page;
+    const server = await start(page, atLocal(9, 0));
+    try {
+      const loads = server.fx.requestsTo('game/', 'GET').length;
+      await openBetScreen(page, 'Single Digit');
+      // Back on a bet screen returns to the game type page.
+      await page.goBack();
+      await page.getByRole('heading', { name: GAME, exact: true }).waitFor();
+      // The page takes the back gesture over within a frame of showing again, as a player's next tap would find.
+      await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true);
+      await goBack(page);
+      await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+      // A fresh home controller loads the markets again.
+      await expect.poll(() => server.fx.requestsTo('game/', 'GET').length).toBeGreaterThan(loads + 1);
+    } finally {
+      await server.fx.close();
+    }
+  });
+});
