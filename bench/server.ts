@@ -85,15 +85,17 @@ export async function run(): Promise<void> {
     console.log(`server: ${CONNECTIONS} connections, ${SECONDS} s each, loopback, SQLite synchronous=FULL`);
     console.log('route'.padEnd(32), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare req/s'.padStart(14), 'vs bare p99'.padStart(12), 'failed'.padStart(7));
     for (const row of [bareGet, game, bet, bareAfter]) {
+      const isBaseline = row === bareGet || row === bareAfter;
       console.log(
         row.name.padEnd(32),
         row.rps.toFixed(0).padStart(9),
         String(row.p99).padStart(8),
         `${(row.rps / baseline).toFixed(2)}x`.padStart(14),
-        `${(row.p99 / baseP99).toFixed(2)}x`.padStart(12),
+        (isBaseline ? '-' : `${(row.p99 / baseP99).toFixed(1)}x`).padStart(12),
         String(row.failures).padStart(7),
       );
     }
+    console.log('server: ratios are against the mean of the two bare runs; p99 is in whole ms, its baseline at least 1 ms');
     if (game.failures || bet.failures) console.log('server: some requests failed; the figures above are not comparable');
   } finally {
     child.kill('SIGTERM');
