@@ -126,13 +126,18 @@ export class HomeController extends Controller {
       return;
     }
     if (!this.isVerified()) {
-      void import('../../quiz_game/views/welcome_screen').then((m) => Nav.to(m.WelcomeScreen));
+      import('../../quiz_game/views/welcome_screen').then(
+        (m) => Nav.to(m.WelcomeScreen),
+        (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
+      );
       return;
     }
     // The bet screens load with the game type page; the home screen does not carry them.
     const user = this.userController.user.value;
-    void import('../../game_option/views/game_option_page').then((m) =>
-      Nav.offAll(m.GameOptionPage, { arguments: { game, user } }),
+    // A screen that cannot be loaded (the connection dropped) says so instead of leaving the tap unanswered.
+    import('../../game_option/views/game_option_page').then(
+      (m) => Nav.offAll(m.GameOptionPage, { arguments: { game, user } }),
+      (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
     );
   }
 
