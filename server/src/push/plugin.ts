@@ -117,9 +117,12 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
+    // A stream that is ending takes no more writes: a write after end would raise an error.
     const sink = {
-      write: (chunk: string) => raw.write(chunk),
-      close: () => raw.end(),
+      write: (chunk: string) => (raw.writableEnded || raw.destroyed ? true : raw.write(chunk)),
+      close: () => {
+        if (!raw.writableEnded) raw.end();
+      },
     };
     // A comment first, so the client sees the stream open before any message arrives.
     raw.write(': connected\n\n');
@@ -136,5 +139,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
     };
     request.raw.once('close', cleanUp);
     raw.once('close', cleanUp);
+    // A socket reset by the device must not become an unhandled error of the process.
+    raw.on('error', cleanUp);
   });
 }
