@@ -117,6 +117,16 @@ describe('placing a Starline bet list', () => {
     expect(typeof history.body.data[0]!.timestamp).toBe('string');
   });
 
+  it('accepts a list longer than one database statement can carry', async () => {
+    const player = await addPlayer(t.app, { wallet: 30_000 });
+    const body = Array.from({ length: 3000 }, (_, i) => line(player.id, { betNumber: String(i % 10) }));
+    const res = await call(t.app, 'POST', '/api/starline/bet/', { token: player.token, body });
+    expect(res.status).toBe(200);
+    expect(await walletOf(t.database.db, player.id)).toBe(0);
+    const stored = await t.database.db.selectFrom('bets').select('id').where('user_id', '=', player.id).execute();
+    expect(stored).toHaveLength(3000);
+  });
+
   type Case = [string, (p: Player) => unknown, number, RegExp];
   const refusals: Case[] = [
     ['a body that is not a list', (p) => line(p.id), 400, /JSON array/],

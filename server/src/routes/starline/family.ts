@@ -184,6 +184,8 @@ async function checkList(
   return { lines, markets, date, total };
 }
 
+const INSERT_SLICE = 500;
+
 const FAMILY_LABEL: Record<OneTimeFamilyName, string> = { starline: 'Starline', gali: 'Gali' };
 
 export async function placeBets(
@@ -228,7 +230,10 @@ export async function placeBets(
       created_at: at,
       settled_at: null,
     }));
-    await trx.insertInto('bets').values(rows).execute();
+    // In slices: one statement for a long list would pass SQLite's limit of bound values.
+    for (let i = 0; i < rows.length; i += INSERT_SLICE) {
+      await trx.insertInto('bets').values(rows.slice(i, i + INSERT_SLICE)).execute();
+    }
     return { listId, wallet: points(balance), bets: rows.map((r) => family.betJson(r)) };
   });
 }
