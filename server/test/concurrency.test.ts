@@ -2,16 +2,16 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers.js';
-import { addMarket, addPlayer, ledgerMismatches, walletOf } from './starline_fixtures.js';
+import { addMarket, addPlayer, ledgerMismatches, middayZone, walletOf } from './starline_fixtures.js';
 
 let t: TestApp;
 let base: string;
 
-// Times that stay ahead all day long, whatever the clock says.
+// Late in the day of a zone where it is now midday: hours ahead whenever the test runs.
 const LATE = '11:59 PM';
 
 beforeAll(async () => {
-  t = await createTestApp();
+  t = await createTestApp({ timeZone: middayZone(new Date()) });
   await addMarket(t.database.db, 'main', 'RACE MAIN', LATE, { closingTime: LATE });
   await addMarket(t.database.db, 'starline', 'RACE STAR', LATE);
   await addMarket(t.database.db, 'gali', 'RACE GALI', LATE);

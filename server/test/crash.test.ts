@@ -11,18 +11,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
 import { TokenService } from '../src/auth/tokens.js';
 import { newId } from '../src/ids.js';
-import { addMarket } from './starline_fixtures.js';
+import { addMarket, middayZone } from './starline_fixtures.js';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 const ROUNDS = 5;
 const LOOPS = 4;
 const OPENING = 100_000_000; // points
-
-// A fixed-offset zone where it is now around midday, so the market's 11:59 PM time is never near.
-function middayZone(now: Date): string {
-  const offset = 12 - now.getUTCHours();
-  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-}
 
 let dir: string;
 let tokenKey: string;

@@ -134,3 +134,12 @@ export async function ledgerMismatches(db: Db): Promise<string[]> {
 /** 2026-12-16 (a Wednesday) at hh:mm in Kolkata. */
 export const kolkata = (hh: number, mm: number, ss = 0): Date =>
   new Date(Date.UTC(2026, 11, 16, hh, mm, ss) - 330 * 60_000);
+
+/**
+ * A fixed-offset zone where it is around midday at `now`: tests on the real clock use it so that
+ * a market time of 11:59 PM is always hours ahead.
+ */
+export function middayZone(now: Date): string {
+  const offset = 12 - now.getUTCHours();
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
