@@ -63,7 +63,7 @@ function LiveWallet(): JSX.Element {
   const session = useController(UserController);
   const wallet = session.user.value?.wallet;
   return (
-    <div class="cb-wallet" aria-label="Balance">
+    <div class="cb-wallet" role="group" aria-label="Balance">
       <WalletIcon />
       <span class="cb-wallet-amount">{wallet === undefined || wallet === null ? '0' : String(wallet)}</span>
     </div>
