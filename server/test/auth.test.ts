@@ -81,6 +81,14 @@ describe('sign-in', () => {
     expect(blocked.body.message).toContain('Too many attempts');
   });
 
+  it('does not count successful sign-ins', async () => {
+    const p = await player(t, { password: 'secret1' });
+    const ip = freshIp();
+    const statuses = [];
+    for (let i = 0; i < 8; i++) statuses.push((await login({ phone: p.phone, password: 'secret1' }, ip)).status);
+    expect(statuses).toEqual(Array(8).fill(200));
+  });
+
   it('limits attempts per address (429), whatever the number', async () => {
     const ip = freshIp();
     for (let i = 0; i < 6; i++) expect((await login({ phone: freshPhone(), password: 'bad' }, ip)).status).toBe(400);

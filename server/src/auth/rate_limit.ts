@@ -21,3 +21,11 @@ export async function hit(db: Db, key: string, limit: number, windowMs: number):
     .executeTakeFirstOrThrow();
   return row.count <= limit;
 }
+
+/** Whether the key has used up its attempts in the current window, without counting one. */
+export async function exhausted(db: Db, key: string, limit: number, windowMs: number): Promise<boolean> {
+  const now = Date.now();
+  const windowStart = now - (now % windowMs);
+  const row = await db.selectFrom('rate_limits').select(['window_start', 'count']).where('key', '=', key).executeTakeFirst();
+  return row !== undefined && row.window_start === windowStart && row.count >= limit;
+}

@@ -5,7 +5,7 @@ import { HttpError, parse, send } from '../../http.js';
 import { newId, nowIso } from '../../ids.js';
 import { userJson } from '../../present.js';
 import { checkPassword, hashPassword } from '../../auth/passwords.js';
-import { hit } from '../../auth/rate_limit.js';
+import { exhausted, hit } from '../../auth/rate_limit.js';
 import { readSettings } from '../../settings.js';
 import type { RateLimitRule } from '../../config.js';
 import type { UserRow } from '../../context.js';
@@ -121,10 +121,18 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login/', async (request, reply) => {
     const body = parse(loginBody, request.body);
     const digits = digitsOf(body.phone);
-    await limit(request, 'login', digits);
+    // Failed sign-ins are what is counted: guessing is limited, a player signing in often is not.
+    const rule = ctx.config.limits.login;
+    const numberKey = `login:n:${digits}`;
+    const addressKey = `login:a:${request.ip}`;
+    if ((await exhausted(ctx.db, numberKey, rule.perNumber, rule.windowMs)) || (await exhausted(ctx.db, addressKey, rule.perAddress, rule.windowMs))) {
+      throw new HttpError(429, 'Too many attempts, please try again later');
+    }
     const user = await ctx.db.selectFrom('users').selectAll().where('phone_digits', '=', digits).executeTakeFirst();
     // Same answer for an unknown number and a wrong password.
     if (!user || !(await checkPassword(user.password_hash, body.password))) {
+      await hit(ctx.db, numberKey, rule.perNumber, rule.windowMs);
+      await hit(ctx.db, addressKey, rule.perAddress, rule.windowMs);
       throw new HttpError(400, 'Invalid mobile number or Mpin');
     }
     if (!user.active) throw new HttpError(403, 'Your account is inactive, please contact support');
