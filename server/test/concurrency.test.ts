@@ -2,6 +2,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers.js';
+import { declareResult } from '../src/routes/starline/family.js';
+import { starlineFamily } from '../src/routes/starline/index.js';
+import { setRates } from './starline_fixtures.js';
 import { addMarket, addPlayer, ledgerMismatches, middayZone, walletOf } from './starline_fixtures.js';
 
 let t: TestApp;
@@ -66,6 +69,40 @@ describe('100 bet lists at once against a balance for 10', () => {
     const debits = await db.selectFrom('ledger').select(['amount', 'balance_after']).where('user_id', '=', player.id).where('kind', '=', 'bet').execute();
     expect(debits).toHaveLength(10);
     expect(debits.every((d) => d.amount === -2000 && d.balance_after >= 0)).toBe(true);
+    expect(await ledgerMismatches(db)).toEqual([]);
+  });
+});
+
+describe('a result declared while bet lists are arriving', () => {
+  it('leaves no bet of that day unsettled: each list lands before the declaration or is refused', async () => {
+    const db = t.database.db;
+    await addMarket(db, 'starline', 'RACE DECLARE', LATE);
+    await setRates(db, 'starline', { singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 });
+    const player = await addPlayer(t.app, { wallet: 10_000 });
+    let acknowledged = 0;
+    const send = async () => {
+      const res = await fetch(`${base}/api/starline/bet/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${player.token}` },
+        body: JSON.stringify([{ userId: player.id, gameName: 'RACE DECLARE', betType: 'Single Digit', betAmount: 10, betNumber: '1' }]),
+      });
+      const body = (await res.json()) as { message: string };
+      if (res.status === 200) acknowledged += 1;
+      return { status: res.status, message: body.message };
+    };
+    const inFlight = Array.from({ length: 150 }, send);
+    while (acknowledged < 5) await new Promise((r) => setTimeout(r, 1));
+    const summary = await declareResult(starlineFamily, db, t.database.kind, { gameName: 'RACE DECLARE', value: '128' }, new Date(), t.config.timeZone);
+    const replies = await Promise.all(inFlight);
+
+    const accepted = replies.filter((r) => r.status === 200).length;
+    expect(replies.filter((r) => r.status !== 200).every((r) => r.status === 400 && /already closed/.test(r.message))).toBe(true);
+    const bets = await db.selectFrom('bets').select(['status']).where('user_id', '=', player.id).execute();
+    expect(bets).toHaveLength(accepted);
+    expect(bets.filter((b) => b.status === 'pending')).toEqual([]);
+    expect(summary.settled).toBe(accepted);
+    // Every accepted line is on the ank of 128 and won 95.
+    expect(await walletOf(db, player.id)).toBe(10_000 - 10 * accepted + 95 * accepted);
     expect(await ledgerMismatches(db)).toEqual([]);
   });
 });
