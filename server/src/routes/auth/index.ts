@@ -208,20 +208,24 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const otp = await findOtp(body.token);
     if (!otp || otp.closed_at) throw new HttpError(400, 'This OTP is no longer valid, please request a new one');
     if (Date.now() >= Date.parse(otp.expires_at)) throw new HttpError(400, 'OTP has expired, please request a new one');
-    if (otp.tries >= ctx.config.otp.maxTries) throw new HttpError(429, 'Too many wrong tries, please request a new OTP');
+    // The try is counted before the code is compared, in one conditional update, so parallel
+    // guesses cannot get more comparisons than the allowance.
+    const max = ctx.config.otp.maxTries;
+    const counted = await ctx.db
+      .updateTable('otps')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', otp.id)
+      .where('closed_at', 'is', null)
+      .where('tries', '<', max)
+      .returning('tries')
+      .executeTakeFirst();
+    if (!counted) throw new HttpError(429, 'Too many wrong tries, please request a new OTP');
     if (!sameHash(otp.code_hash, codeHash(otp.id, body.otp))) {
-      // Count the try atomically so parallel guesses cannot exceed the allowance.
-      const tries = otp.tries + 1;
-      const updated = await ctx.db
-        .updateTable('otps')
-        .set({ tries, ...(tries >= ctx.config.otp.maxTries ? { closed_at: nowIso() } : {}) })
-        .where('id', '=', otp.id)
-        .where('tries', '=', otp.tries)
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) === 0 || tries >= ctx.config.otp.maxTries) {
+      if (counted.tries >= max) {
+        await ctx.db.updateTable('otps').set({ closed_at: nowIso() }).where('id', '=', otp.id).execute();
         throw new HttpError(429, 'Too many wrong tries, please request a new OTP');
       }
-      throw new HttpError(400, `Invalid OTP, ${ctx.config.otp.maxTries - tries} tries left`);
+      throw new HttpError(400, `Invalid OTP, ${max - counted.tries} tries left`);
     }
     const resetToken = opaque();
     const closed = await ctx.db
