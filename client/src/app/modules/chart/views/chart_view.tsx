@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import { Fragment, type JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { ChartController } from '../controllers/chart_controller';
 import type { MarketResultModel } from '../models/market_result_model';
@@ -11,7 +11,7 @@ import './chart_view.css';
 export function buildResultCell(result: MarketResultModel | null): JSX.Element {
   const [open, jodi, close] = resultCellLines(result);
   return (
-    <div class="chart-cell">
+    <div class="chart-col chart-cell">
       <span>{open}</span>
       <strong>{jodi}</strong>
       <span>{close}</span>
@@ -32,11 +32,7 @@ export function buildWeekRow(week: WeekData): JSX.Element {
         ))}
       </div>
       <div class="chart-row">
-        {week.days.map((result, i) => (
-          <div class="chart-col" key={i}>
-            {buildResultCell(result)}
-          </div>
-        ))}
+        {week.days.map((result) => buildResultCell(result))}
       </div>
     </section>
   );
@@ -48,7 +44,7 @@ export function buildCalendarGrid(gameName: string, results: readonly MarketResu
     <div class="chart-scroll">
       <h2 class="chart-heading">{gameName} Chart</h2>
       {groupByWeeks(results).map((week) => (
-        <div key={week.weekStart.getTime()}>{buildWeekRow(week)}</div>
+        <Fragment key={week.weekStart.getTime()}>{buildWeekRow(week)}</Fragment>
       ))}
     </div>
   );
