@@ -1,8 +1,12 @@
 // The weekly result chart, the rates screen and the quiz, driven from the home screen at phone size.
-import { afterEach, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
-import { envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
+import { clientDist, envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
 import { market, PLAYER } from './betting_pages.js';
 import { signedInPhone } from './betting_steps.js';
 
@@ -165,5 +169,109 @@ describe('quiz', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Play Again' }).click();
     await page.getByText('Number of Questions: 1').waitFor();
+  });
+});
+
+// The real server with its demo data: a verified and an unverified player, a market finished today with both
+// panas declared, another one running.
+describe('against the reference server', () => {
+  const DEMO_PASSWORD = 'charts-demo-pass';
+  let server: ChildProcess | undefined;
+  let dataDir = '';
+  let url = '';
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-charts-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        HOST: '127.0.0.1',
+        PORT: '0',
+        KELVORA_DATA_DIR: dataDir,
+        KELVORA_CLIENT_DIST: clientDist(),
+        KELVORA_SEED_DEMO: '1',
+        // The operator's day must be the phone's day, or "today" differs between them around midnight.
+        KELVORA_TIME_ZONE: process.env.TZ ?? 'Asia/Kolkata',
+        KELVORA_DEMO_PASSWORD: DEMO_PASSWORD,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    server = child;
+    url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString('utf8');
+        const found = /Kelvora is running at (http:\/\/\S+)/.exec(out);
+        if (found) resolve(found[1]!);
+      });
+      child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening:\n${out}`)));
+    });
+  });
+
+  afterAll(async () => {
+    if (server && server.exitCode === null) {
+      const exited = new Promise((resolve) => server!.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function signIn(page: Page, phoneNumber: string): Promise<void> {
+    await page.goto(url + '/');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByPlaceholder('Enter Mobile Number').fill(phoneNumber);
+    await page.getByPlaceholder('Enter Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+  }
+
+  it("shows the operator's seven rates", async () => {
+    const page = phone().page;
+    await signIn(page, '9000000001');
+    await page.getByRole('button', { name: 'Game Rate' }).click();
+    const cards = page.locator('.rate-card');
+    await cards.first().waitFor();
+    expect(await cards.evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent).join(' = ')))).toEqual([
+      'Single Digit = 10 - 95',
+      'Jodi Digit = 10 - 950',
+      'Single Panna = 10 - 1400',
+      'Double Panna = 10 - 2800',
+      'Triple Panna = 10 - 7000',
+      'Half Sangam = 10 - 10000',
+      'Full Sangam = 10 - 100000',
+    ]);
+  });
+
+  it("puts today's declared result on today's date in the chart", async () => {
+    const page = phone().page;
+    await signIn(page, '9000000001');
+    const card = page.getByRole('listitem').filter({ hasText: 'KELVORA MORNING' }).first();
+    await card.getByRole('button', { name: 'Chart' }).click();
+    await page.getByText('KELVORA MORNING Chart').waitFor();
+    const weeks = page.getByRole('region', { name: /^Week of / });
+    expect(await weeks.count()).toBe(1);
+    // The date the server declared the result on, as the phone's header shows it (dd/MM/yy).
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getDate(), d.getMonth() + 1, d.getFullYear() % 100].map((n) => String(n).padStart(2, '0')).join('/');
+    });
+    const dates = await weeks.first().locator('.chart-date').allTextContents();
+    const cells = await weeks.first().locator('.chart-cell').evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent).join(' ')));
+    const day = dates.indexOf(today);
+    expect(day, `${today} in ${dates.join(', ')}`).toBeGreaterThanOrEqual(0);
+    expect(cells[day]).toBe('128 14 347');
+    expect(cells.filter((c) => c === '*** ** ***')).toHaveLength(6);
+  });
+
+  it("an unverified player's play button opens the quiz", async () => {
+    const page = phone().page;
+    await signIn(page, '9000000002');
+    const card = page.getByRole('listitem').filter({ hasText: 'SUNRISE DAY' }).first();
+    await card.getByRole('button', { name: /^Play/ }).click();
+    await page.getByText('Welcome to Math Quiz').waitFor();
   });
 });
