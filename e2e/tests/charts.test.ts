@@ -7,8 +7,22 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { clientDist, envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
-import { market, PLAYER } from './betting_pages.js';
-import { signedInPhone } from './betting_steps.js';
+
+const PLAYER = { id: 'player-1', name: 'Asha', phone: '9876543210', token: 'test-token' };
+
+function market(gameName: string, openingTime: string, closingTime: string): object {
+  return { _id: `m-${gameName}`, gameName, openingTime, closingTime, active: true, todayResultDeclared: false, hasSpecialTime: false, __v: 0 };
+}
+
+/** Opens the app and signs in through the sign-in screen; resolves on the home screen. */
+async function signedInPhone(page: Page, url: string, phoneNumber = PLAYER.phone, password = 'secret-pass'): Promise<void> {
+  await page.goto(url + '/');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByPlaceholder('Enter Mobile Number').fill(phoneNumber);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+}
 
 const phone = usePhone();
 let fx: FixtureServer | undefined;
@@ -220,14 +234,7 @@ describe('against the reference server', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  async function signIn(page: Page, phoneNumber: string): Promise<void> {
-    await page.goto(url + '/');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByPlaceholder('Enter Mobile Number').fill(phoneNumber);
-    await page.getByPlaceholder('Enter Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-  }
+  const signIn = (page: Page, phoneNumber: string) => signedInPhone(page, url, phoneNumber, DEMO_PASSWORD);
 
   it("shows the operator's seven rates", async () => {
     const page = phone().page;
