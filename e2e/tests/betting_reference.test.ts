@@ -1,74 +1,26 @@
 // The nine bet types against the real server: every bid list is taken and the app bar follows the debit.
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
-import { clientDist } from '../support/fixture_server.js';
+import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { openBetScreen, playMarket } from './betting_steps.js';
 
-const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-const ZONE = process.env.TZ ?? 'Asia/Kolkata';
 const PASSWORD = 'betting-e2e-pass';
 const MARKET = 'BETTING TEST';
 
 const phone = usePhone();
-let server: ChildProcess | undefined;
-let dataDir = '';
+let server: ReferenceServer;
 let url = '';
 
-function serverEnv(): NodeJS.ProcessEnv {
-  return {
-    ...process.env,
-    PORT: '0',
-    KELVORA_DATA_DIR: dataDir,
-    KELVORA_CLIENT_DIST: clientDist(),
-    KELVORA_DEMO_PASSWORD: PASSWORD,
-    KELVORA_TIME_ZONE: ZONE,
-    LOG_LEVEL: 'warn',
-  };
-}
-
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-betting-'));
-  server = spawn(TSX, ['server/src/server.ts', '--seed-demo'], { cwd: ROOT, env: serverEnv(), detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-  url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${out}`)), 45_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /running at (http:\/\/[^\s]+)/.exec(out);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    };
-    server!.stdout!.on('data', read);
-    server!.stderr!.on('data', read);
-    server!.on('exit', (code) => reject(new Error(`the server exited (${code}):\n${out}`)));
-  });
+  server = await startReferenceServer({ password: PASSWORD });
+  url = server.url;
   // A market whose opening time is the end of the day, so every bet type is open whenever the test runs
   // (but for the last two minutes of the day).
-  execFileSync(TSX, ['server/src/admin/cli.ts', 'set-market', '--family', 'main', '--name', MARKET, '--open', '11:58 PM', '--close', '11:59 PM', '--active', 'true'], {
-    cwd: ROOT,
-    env: serverEnv(),
-    stdio: 'pipe',
-  });
+  server.admin('set-market', '--family', 'main', '--name', MARKET, '--open', '11:58 PM', '--close', '11:59 PM', '--active', 'true');
 }, 90_000);
 
-afterAll(() => {
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.close());
 
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const fill = (page: Page, hint: string, value: string) => page.getByPlaceholder(hint, { exact: true }).fill(value);

@@ -1,0 +1,92 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { clientDist } from './fixture_server.js';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+
+export interface ReferenceServer {
+  url: string;
+  /** The demo accounts' password of this server. */
+  password: string;
+  /** Runs an operator command (`npm run admin -- …`) against this server's database; returns what it printed. */
+  admin(...args: string[]): string;
+  close(): Promise<void>;
+}
+
+export interface ReferenceServerOptions {
+  /** Seed the demo data (default true). */
+  seed?: boolean;
+  password?: string;
+}
+
+/**
+ * The real server on a free port, with a fresh data folder, serving the built client. The operator's time
+ * zone is the phone's, so "today" is the same day on both sides.
+ */
+export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-e2e-server-'));
+  const password = options.password ?? 'e2e-demo-pass';
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'development',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    KELVORA_DATA_DIR: dataDir,
+    KELVORA_CLIENT_DIST: clientDist(),
+    KELVORA_TIME_ZONE: process.env.TZ ?? 'Asia/Kolkata',
+    KELVORA_DEMO_PASSWORD: password,
+    LOG_LEVEL: 'warn',
+  };
+  delete env.DATABASE_URL; // each run gets its own SQLite file, never a shared database
+  const args = ['server/src/server.ts', ...(options.seed === false ? [] : ['--seed-demo'])];
+  const child: ChildProcess = spawn(TSX, args, { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null && child.pid) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        process.kill(-child.pid, 'SIGTERM'); // tsx runs the server in a child of its own
+      } catch {
+        // already gone
+      }
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  let url: string;
+  try {
+    url = await new Promise<string>((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error(`the reference server did not start within 45 s:\n${out}`)), 45_000);
+      const read = (chunk: Buffer): void => {
+        out += chunk.toString('utf8');
+        const found = /Kelvora is running at (http:\/\/\S+)/.exec(out);
+        if (found?.[1]) {
+          clearTimeout(timer);
+          resolve(found[1]);
+        }
+      };
+      child.stdout?.on('data', read);
+      child.stderr?.on('data', read);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the reference server stopped (${code}) before listening:\n${out}`));
+      });
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return {
+    url,
+    password,
+    admin: (...adminArgs) =>
+      execFileSync(TSX, ['server/src/admin/cli.ts', ...adminArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' }),
+    close: stop,
+  };
+}
