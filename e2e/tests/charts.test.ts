@@ -1,12 +1,9 @@
 // The weekly result chart, the rates screen and the quiz, driven from the home screen at phone size.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
-import { clientDist, envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
+import { envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
+import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 
 const PLAYER = { id: 'player-1', name: 'Asha', phone: '9876543210', token: 'test-token' };
 
@@ -189,52 +186,17 @@ describe('quiz', () => {
 // The real server with its demo data: a verified and an unverified player, a market finished today with both
 // panas declared, another one running.
 describe('against the reference server', () => {
-  const DEMO_PASSWORD = 'charts-demo-pass';
-  let server: ChildProcess | undefined;
-  let dataDir = '';
-  let url = '';
+  let server: ReferenceServer | undefined;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-charts-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
-      env: {
-        ...process.env,
-        NODE_ENV: 'development',
-        HOST: '127.0.0.1',
-        PORT: '0',
-        KELVORA_DATA_DIR: dataDir,
-        KELVORA_CLIENT_DIST: clientDist(),
-        KELVORA_SEED_DEMO: '1',
-        // The operator's day must be the phone's day, or "today" differs between them around midnight.
-        KELVORA_TIME_ZONE: process.env.TZ ?? 'Asia/Kolkata',
-        KELVORA_DEMO_PASSWORD: DEMO_PASSWORD,
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    server = child;
-    url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        out += chunk.toString('utf8');
-        const found = /Kelvora is running at (http:\/\/\S+)/.exec(out);
-        if (found) resolve(found[1]!);
-      });
-      child.once('exit', (code) => reject(new Error(`the server stopped (${code}) before listening:\n${out}`)));
-    });
+    server = await startReferenceServer();
   });
 
   afterAll(async () => {
-    if (server && server.exitCode === null) {
-      const exited = new Promise((resolve) => server!.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.close();
   });
 
-  const signIn = (page: Page, phoneNumber: string) => signedInPhone(page, url, phoneNumber, DEMO_PASSWORD);
+  const signIn = (page: Page, phoneNumber: string) => signedInPhone(page, server!.url, phoneNumber, server!.password);
 
   it("shows the operator's seven rates", async () => {
     const page = phone().page;
