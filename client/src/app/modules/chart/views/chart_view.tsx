@@ -4,7 +4,7 @@ import { ChartController } from '../controllers/chart_controller';
 import type { MarketResultModel } from '../models/market_result_model';
 import { DAY_NAMES, formatHeaderDate, resultCellLines } from './chart_format';
 import { addCalendarDays, groupByWeeks, type WeekData } from './group_by_weeks';
-import { TopBar } from './top_bar';
+import { TopBar } from '../../../../platform/widgets/top_bar';
 import './chart_view.css';
 
 /** One day cell: open pana, jodi (bold), close pana. */

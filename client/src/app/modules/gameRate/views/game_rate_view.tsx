@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { TopBar } from '../../chart/views/top_bar';
+import { TopBar } from '../../../../platform/widgets/top_bar';
 import { GameRateController } from '../controllers/game_rate_controller';
 import { rateText, RATE_KEYS, type GameRateModel, type RateKey } from '../models/game_rate_model';
 import './game_rate_view.css';

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { TopBar } from '../../chart/views/top_bar';
+import { TopBar } from '../../../../platform/widgets/top_bar';
 import { ENGLISH_RULES, HINDI_RULES, type RulePage } from './game_rule_text';
 import './quiz.css';
 

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Nav, useRouteArgs } from '../../../../platform/navigator';
 import { BottomSheet } from '../../../../platform/widgets/bottom_sheet';
-import { TopBar } from '../../chart/views/top_bar';
+import { TopBar } from '../../../../platform/widgets/top_bar';
 import { answer, getQuiz, isOver, scoreText, startRun, type Quiz, type QuizRun } from '../models/quiz';
 import { GameRuleDialog } from './game_rule_dialog';
 import './quiz.css';

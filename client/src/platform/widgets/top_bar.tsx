@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../navigator';
 import './top_bar.css';
 
 export interface TopBarProps {
