@@ -1,52 +1,81 @@
 // Strict readers for JSON replies: an absent key or null gives undefined, a value of the wrong type
-// throws a TypeError naming the key. Callers turn the error's text into a message for the player.
+// throws a JsonTypeError (a TypeError) naming the key. Callers turn the error's text into a message
+// for the player, so the text says what was expected and what came instead.
 
 export type JsonMap = Record<string, unknown>;
+
+export class JsonTypeError extends TypeError {
+  /** `shown` replaces the description of the value, e.g. to quote a text of the wrong form. */
+  constructor(key: string, expected: string, value: unknown, shown = describe(value)) {
+    super(`"${key}" should be ${expected} but is ${shown}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'number' && !Number.isFinite(value)) return 'not a finite number';
+  return typeof value === 'undefined' ? 'missing' : `a ${typeof value}`;
+}
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function fail(key: string, expected: string, value: unknown): never {
-  const got = Array.isArray(value) ? 'list' : typeof value;
-  throw new TypeError(`"${key}" should be ${expected}, got ${got}`);
-}
-
 export function asMap(value: unknown, key = 'data'): JsonMap {
-  if (!isJsonMap(value)) fail(key, 'an object', value);
+  if (!isJsonMap(value)) throw new JsonTypeError(key, 'an object', value);
   return value;
 }
 
 export function asList(value: unknown, key = 'data'): unknown[] {
-  if (!Array.isArray(value)) fail(key, 'a list', value);
+  if (!Array.isArray(value)) throw new JsonTypeError(key, 'a list', value);
   return value;
 }
 
-export function readString(map: JsonMap, key: string): string | undefined {
+/** The value under key, or undefined when the key is absent or null. */
+function present(map: JsonMap, key: string): unknown {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') fail(key, 'text', value);
+  return value === null ? undefined : value;
+}
+
+export function readString(map: JsonMap, key: string): string | undefined {
+  const value = present(map, key);
+  if (value !== undefined && typeof value !== 'string') throw new JsonTypeError(key, 'text', value);
   return value;
 }
 
 export function readBool(map: JsonMap, key: string): boolean | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') fail(key, 'true or false', value);
+  const value = present(map, key);
+  if (value !== undefined && typeof value !== 'boolean') throw new JsonTypeError(key, 'a boolean', value);
   return value;
 }
 
 export function readNum(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
+  const value = present(map, key);
+  if (value !== undefined && (typeof value !== 'number' || !Number.isFinite(value))) {
+    throw new JsonTypeError(key, 'a number', value);
+  }
   return value;
 }
 
 export function readInt(map: JsonMap, key: string): number | undefined {
-  const value = readNum(map, key);
-  if (value !== undefined && !Number.isInteger(value)) fail(key, 'a whole number', value);
+  const value = present(map, key);
+  if (value !== undefined && (typeof value !== 'number' || !Number.isInteger(value))) {
+    throw new JsonTypeError(key, 'an integer', value);
+  }
   return value;
+}
+
+export function readList(map: JsonMap, key: string): unknown[] | undefined {
+  const value = present(map, key);
+  return value === undefined ? undefined : asList(value, key);
+}
+
+export function readMap(map: JsonMap, key: string): JsonMap | undefined {
+  const value = present(map, key);
+  return value === undefined ? undefined : asMap(value, key);
 }
 
 /** An ISO-8601 date-time text, with whether it named UTC (or an offset) so it can be written back alike. */
@@ -75,13 +104,44 @@ export function parseIsoDate(text: string): IsoDate {
   } else {
     date = new Date(...parts);
   }
-  if (Number.isNaN(date.getTime())) throw new TypeError(`not a date-time: ${text}`);
+  if (Number.isNaN(date.getTime()) || !isCalendarTime(parts)) throw new TypeError(`not a date-time: ${text}`);
   return { date, utc: zone !== undefined };
+}
+
+// Date's constructors roll "2026-02-30" over into March rather than refusing it; a text naming a day
+// or time that does not exist is refused instead, so a mistyped date never reads as another one.
+function isCalendarTime(parts: readonly [number, number, number, number, number, number, number]): boolean {
+  const [y, mo, d, h, mi, s] = parts;
+  const check = new Date(Date.UTC(y, mo, d, h, mi, s));
+  return (
+    check.getUTCFullYear() === y &&
+    check.getUTCMonth() === mo &&
+    check.getUTCDate() === d &&
+    check.getUTCHours() === h &&
+    check.getUTCMinutes() === mi &&
+    check.getUTCSeconds() === s
+  );
 }
 
 export function readIsoDate(map: JsonMap, key: string): IsoDate | undefined {
   const text = readString(map, key);
-  return text === undefined ? undefined : parseIsoDate(text);
+  if (text === undefined) return undefined;
+  try {
+    return parseIsoDate(text);
+  } catch {
+    const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+    throw new JsonTypeError(key, 'an ISO 8601 date-time', text, JSON.stringify(shown));
+  }
+}
+
+/** The instant of an ISO 8601 text under key, for records that keep only the moment. */
+export function readDate(map: JsonMap, key: string): Date | undefined {
+  return readIsoDate(map, key)?.date;
+}
+
+/** An instant written back as UTC ISO 8601 text, null when there is none. */
+export function isoOrNull(date: Date | undefined): string | null {
+  return date === undefined ? null : date.toISOString();
 }
 
 function pad(n: number, width = 2): string {

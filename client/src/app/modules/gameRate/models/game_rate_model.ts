@@ -1,4 +1,4 @@
-import { asMap, optInt, optText, type JsonMap } from '../../home/models/json_read';
+import { asMap, readInt, readString, type JsonMap } from '../../../core/models/json_reader';
 
 /** The keys of the seven payouts, in the order the rates screen shows them. */
 export const RATE_KEYS = ['singleDigit', 'jodiDigit', 'singlePana', 'doublePana', 'triplePana', 'halfSangam', 'fullSangam'] as const;
@@ -20,9 +20,9 @@ export class GameRateModel {
   static fromMap(value: unknown): GameRateModel {
     const map = asMap(value, 'data');
     const model = new GameRateModel();
-    model._id = optText(map, '_id') ?? null;
-    model.userId = optText(map, 'userId') ?? null;
-    for (const key of RATE_KEYS) model[key] = optInt(map, key) ?? null;
+    model._id = readString(map, '_id') ?? null;
+    model.userId = readString(map, 'userId') ?? null;
+    for (const key of RATE_KEYS) model[key] = readInt(map, key) ?? null;
     return model;
   }
 

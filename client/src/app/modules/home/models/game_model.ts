@@ -1,4 +1,4 @@
-import { type JsonMap, asMap, optBool, optInt, optList, optObject, optText } from './json_read';
+import { type JsonMap, asMap, readBool, readInt, readList, readMap, readString } from '../../../core/models/json_reader';
 import { SpecialSchedule } from './special_schedule';
 import { TodayResult } from './today_result';
 import { getDayName, isNowBefore, todayWeekday } from './time_rules';
@@ -29,19 +29,19 @@ export class GameModel {
 
   static fromJson(json: unknown): GameModel {
     const map = asMap(json, 'game');
-    const schedule = optList(map, 'specialSchedule');
-    const result = optObject(map, 'todayResult');
+    const schedule = readList(map, 'specialSchedule');
+    const result = readMap(map, 'todayResult');
     return new GameModel({
-      _id: optText(map, '_id'),
-      gameName: optText(map, 'gameName'),
-      openingTime: optText(map, 'openingTime'),
-      active: optBool(map, 'active'),
-      todayResultDeclared: optBool(map, 'todayResultDeclared'),
-      closingTime: optText(map, 'closingTime'),
-      hasSpecialTime: optBool(map, 'hasSpecialTime'),
+      _id: readString(map, '_id'),
+      gameName: readString(map, 'gameName'),
+      openingTime: readString(map, 'openingTime'),
+      active: readBool(map, 'active'),
+      todayResultDeclared: readBool(map, 'todayResultDeclared'),
+      closingTime: readString(map, 'closingTime'),
+      hasSpecialTime: readBool(map, 'hasSpecialTime'),
       specialSchedule: schedule?.map((e) => SpecialSchedule.fromJson(e)),
       todayResult: result === undefined ? undefined : TodayResult.fromMap(result),
-      __v: optInt(map, '__v'),
+      __v: readInt(map, '__v'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonMap, asMap, isoOrNull, optDateTime, optInt, optText } from './json_read';
+import { type JsonMap, asMap, isoOrNull, readDate, readInt, readString } from '../../../core/models/json_reader';
 
 /** One home-screen slide; "file" is a data URI with a Base64 payload. */
 export class ImageSlideModel {
@@ -15,11 +15,11 @@ export class ImageSlideModel {
   static fromMap(json: unknown): ImageSlideModel {
     const map = asMap(json, 'slide');
     return new ImageSlideModel({
-      _id: optText(map, '_id'),
-      file: optText(map, 'file'),
-      createdAt: optDateTime(map, 'createdAt'),
-      updatedAt: optDateTime(map, 'updatedAt'),
-      __v: optInt(map, '__v'),
+      _id: readString(map, '_id'),
+      file: readString(map, 'file'),
+      createdAt: readDate(map, 'createdAt'),
+      updatedAt: readDate(map, 'updatedAt'),
+      __v: readInt(map, '__v'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonMap, asMap, optBool, optText } from './json_read';
+import { type JsonMap, asMap, readBool, readString } from '../../../core/models/json_reader';
 
 /** One weekday override of a market's times. */
 export class SpecialSchedule {
@@ -15,11 +15,11 @@ export class SpecialSchedule {
   static fromJson(json: unknown): SpecialSchedule {
     const map = asMap(json, 'specialSchedule entry');
     return new SpecialSchedule({
-      dayOfWeek: optText(map, 'dayOfWeek'),
-      isOpen: optBool(map, 'isOpen'),
-      openingTime: optText(map, 'openingTime'),
-      closingTime: optText(map, 'closingTime'),
-      _id: optText(map, '_id'),
+      dayOfWeek: readString(map, 'dayOfWeek'),
+      isOpen: readBool(map, 'isOpen'),
+      openingTime: readString(map, 'openingTime'),
+      closingTime: readString(map, 'closingTime'),
+      _id: readString(map, '_id'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonMap, asMap, isoOrNull, optDateTime, optText } from './json_read';
+import { type JsonMap, asMap, isoOrNull, readDate, readString } from '../../../core/models/json_reader';
 
 /** Today's result of one main market. */
 export class TodayResult {
@@ -15,11 +15,11 @@ export class TodayResult {
   static fromMap(json: unknown): TodayResult {
     const map = asMap(json, 'todayResult');
     return new TodayResult({
-      _id: optText(map, '_id'),
-      gameName: optText(map, 'gameName'),
-      openPana: optText(map, 'openPana'),
-      closePana: optText(map, 'closePana'),
-      timestamp: optDateTime(map, 'timestamp'),
+      _id: readString(map, '_id'),
+      gameName: readString(map, 'gameName'),
+      openPana: readString(map, 'openPana'),
+      closePana: readString(map, 'closePana'),
+      timestamp: readDate(map, 'timestamp'),
     });
   }
 
