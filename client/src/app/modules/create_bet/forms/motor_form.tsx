@@ -2,11 +2,10 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { signal } from '@preact/signals';
 import { motorDrafts, type MotorKind } from '../logic/drafts';
-import { openSessionAvailable } from '../logic/market_rules';
 import type { BetMarket, BetUser } from '../logic/bet_form';
 import { showSnack } from '../logic/snack';
 import { useBetForm } from './use_bet_form';
-import { ActionButton, AmountField, BidTable, GameDate, SessionChoice } from './parts';
+import { ActionButton, AmountField, BidTable, GameDate, MarketSessionChoice, useMarketSession } from './parts';
 import { PanaNumberInputField, panaNumberField } from './pana_number_input_field';
 
 export { getDoublePanaNumbers, getSinglePanaNumbers } from '../logic/motor';
@@ -18,11 +17,11 @@ export interface MotorProps {
 
 function MotorForm({ kind, market, user }: MotorProps & { kind: MotorKind }): JSX.Element {
   const form = useBetForm(market, user);
+  const close = useMarketSession(market);
   const [state] = useState(() => {
     const entered = signal<string | null>(null);
     return {
       entered,
-      close: signal(!openSessionAvailable(market)),
       digits: panaNumberField((digits) => (entered.value = digits)),
     };
   });
@@ -33,8 +32,8 @@ function MotorForm({ kind, market, user }: MotorProps & { kind: MotorKind }): JS
     const before = form.bids.lines.value.length;
     const outcome = form.add(
       () => state.digits.validate(),
-      () => motorDrafts(kind, state.entered.value ?? '', state.close.value),
-      { openSession: !state.close.value },
+      () => motorDrafts(kind, state.entered.value ?? '', close.value),
+      { openSession: !close.value },
     );
     if (outcome !== 'added') return;
     const count = form.bids.lines.value.length - before;
@@ -46,13 +45,7 @@ function MotorForm({ kind, market, user }: MotorProps & { kind: MotorKind }): JS
   return (
     <div class="bf">
       <GameDate />
-      <SessionChoice
-        close={state.close.value}
-        onOpen={() => {
-          if (openSessionAvailable(market)) state.close.value = false;
-        }}
-        onClose={() => (state.close.value = true)}
-      />
+      <MarketSessionChoice market={market} close={close} />
       <div class="bf-block">
         <div class="bf-label">Enter Number</div>
         <PanaNumberInputField field={state.digits} report={(d) => (state.entered.value = d)} />

@@ -1,10 +1,13 @@
 import type { JSX } from 'preact';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { useState } from 'preact/hooks';
+import { signal, type Signal } from '@preact/signals';
 import type { FieldState } from '../../../../platform/form';
 import { TwoPartSwitch } from '../../../../platform/widgets/two_part_switch';
 import type { BettingHistoryModel } from '../models/betting_history_model';
 import type { BetForm } from '../logic/bet_form';
+import { openSessionAvailable, type MarketTimes } from '../logic/market_rules';
 import './bet_form.css';
 
 /** "Game Date" and today's date, read from the clock at every draw. */
@@ -28,6 +31,25 @@ export function SessionChoice({ close, onOpen, onClose }: { close: boolean; onOp
         onSelect={(i) => (i === 0 ? onOpen() : onClose())}
       />
     </div>
+  );
+}
+
+/** The session flag (true = Close) of a form whose Open choice depends on the time: preselected once, when the form opens. */
+export function useMarketSession(market: MarketTimes): Signal<boolean> {
+  const [close] = useState(() => signal(!openSessionAvailable(market)));
+  return close;
+}
+
+/** The session choice of the single digit / pana and motor forms: Open is taken only while the open session is available. */
+export function MarketSessionChoice({ market, close }: { market: MarketTimes; close: Signal<boolean> }): JSX.Element {
+  return (
+    <SessionChoice
+      close={close.value}
+      onOpen={() => {
+        if (openSessionAvailable(market)) close.value = false;
+      }}
+      onClose={() => (close.value = true)}
+    />
   );
 }
 

@@ -1,15 +1,13 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { signal } from '@preact/signals';
 import { FieldState } from '../../../../platform/form';
 import { SearchableDropdown } from '../../../../platform/widgets/searchable_dropdown';
 import { digitList, doublePana, singlePana, triplePana } from '../../../data/game_number/game_number';
 import { singleDraft } from '../logic/drafts';
-import { openSessionAvailable } from '../logic/market_rules';
 import { digitsOnly, listNumberMessage } from '../logic/number_rules';
 import type { BetMarket, BetUser } from '../logic/bet_form';
 import { useBetForm } from './use_bet_form';
-import { ActionButton, AmountField, BidTable, GameDate, SessionChoice } from './parts';
+import { ActionButton, AmountField, BidTable, GameDate, MarketSessionChoice, useMarketSession } from './parts';
 
 export interface EntryFormProps {
   betType: string;
@@ -32,13 +30,12 @@ export function customeDropDownSearch(field: FieldState, list: readonly string[]
 
 export function SingleDigitAndPana({ betType, market, user }: EntryFormProps): JSX.Element {
   const form = useBetForm(market, user);
+  const close = useMarketSession(market);
   const [state] = useState(() => {
     const { list, length } = numbersFor(betType);
     return {
       list,
       length,
-      // Decided once, when the form opens.
-      close: signal(!openSessionAvailable(market)),
       number: new FieldState((text) => listNumberMessage(text, list, betType)),
     };
   });
@@ -46,8 +43,8 @@ export function SingleDigitAndPana({ betType, market, user }: EntryFormProps): J
   const addBid = () => {
     const outcome = form.add(
       () => state.number.validate(),
-      () => ({ ok: true, drafts: [singleDraft(betType, state.number.value.value, state.close.value)] }),
-      { openSession: !state.close.value },
+      () => ({ ok: true, drafts: [singleDraft(betType, state.number.value.value, close.value)] }),
+      { openSession: !close.value },
     );
     if (outcome === 'added') state.number.reset();
   };
@@ -55,13 +52,7 @@ export function SingleDigitAndPana({ betType, market, user }: EntryFormProps): J
   return (
     <div class="bf">
       <GameDate />
-      <SessionChoice
-        close={state.close.value}
-        onOpen={() => {
-          if (openSessionAvailable(market)) state.close.value = false;
-        }}
-        onClose={() => (state.close.value = true)}
-      />
+      <MarketSessionChoice market={market} close={close} />
       <div class="bf-block">
         <div class="bf-label">Enter {betType}</div>
         {customeDropDownSearch(state.number, state.list, betType, state.length)}
