@@ -2,7 +2,7 @@
 // `new Date()` at the moment they are asked, never caching it, so a rebuilt screen sees the
 // current time (and fake clocks in tests drive them).
 
-import { convert12HourTo24Hour } from '../../../core/utils/convert_time';
+import { tryHourMinute } from '../../../core/utils/convert_time';
 
 const DAY_NAMES = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'] as const;
 
@@ -25,25 +25,9 @@ export function todayWeekday(now: Date = new Date()): number {
  * cannot be read counts as past it (closed), and a bad server value must never crash a screen.
  */
 export function boundaryToday(time12: string | undefined, now: Date = new Date()): Date | undefined {
-  if (time12 === undefined) return undefined;
-  let text24: string;
-  try {
-    text24 = convert12HourTo24Hour(time12);
-  } catch {
-    return undefined;
-  }
-  const colon = text24.indexOf(':');
-  if (colon < 0) return undefined;
-  const rest = text24.slice(colon + 1);
-  const blank = rest.indexOf(' ');
-  const hour = parseWhole(text24.slice(0, colon));
-  const minute = parseWhole(blank < 0 ? rest : rest.slice(0, blank));
-  if (hour === undefined || minute === undefined) return undefined;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
-}
-
-function parseWhole(text: string): number | undefined {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+  const time = time12 === undefined ? null : tryHourMinute(time12);
+  if (time === null) return undefined;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, 0, 0);
 }
 
 /** True while the current instant is strictly before today's boundary at that time. */
