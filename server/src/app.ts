@@ -110,7 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
-  await registerPush(app, { outbox: { db: ctx.db } });
+  await registerPush(app, { outbox: { db: ctx.db }, registerLimit: { db: ctx.db, rule: config.limits.push } });
 
   const clientIndex = join(config.clientDist, 'index.html');
   if (options.serveClient !== false && existsSync(clientIndex)) {

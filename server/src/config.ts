@@ -30,7 +30,8 @@ export interface Config {
   /** Seed demo data when the database has no users yet. */
   seedDemo: boolean;
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
-  limits: { login: RateLimitRule; otp: RateLimitRule };
+  /** push: device registrations; only its per-address share applies (no number is involved). */
+  limits: { login: RateLimitRule; otp: RateLimitRule; push: RateLimitRule };
   otp: { ttlMs: number; maxTries: number; resendCooldownMs: number };
   logLevel: string;
 }
@@ -107,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     limits: {
       login: { perNumber: 10, perAddress: 50, windowMs: 15 * 60_000 },
       otp: { perNumber: 5, perAddress: 20, windowMs: 60 * 60_000 },
+      // Every start of the app registers a device, so an address gets more room than for accounts.
+      push: { perNumber: 0, perAddress: 200, windowMs: 15 * 60_000 },
     },
     otp: { ttlMs: 10 * 60_000, maxTries: 5, resendCooldownMs: 60_000 },
     logLevel: env.LOG_LEVEL || 'info',

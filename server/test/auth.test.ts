@@ -8,6 +8,7 @@ beforeAll(async () => {
     limits: {
       login: { perNumber: 4, perAddress: 6, windowMs: 60_000 },
       otp: { perNumber: 3, perAddress: 5, windowMs: 60_000 },
+      push: { perNumber: 0, perAddress: 3, windowMs: 60_000 },
     },
   });
 });
@@ -93,6 +94,21 @@ describe('sign-in', () => {
     const ip = freshIp();
     for (let i = 0; i < 6; i++) expect((await login({ phone: freshPhone(), password: 'bad' }, ip)).status).toBe(400);
     expect((await login({ phone: freshPhone(), password: 'bad' }, ip)).status).toBe(429);
+  });
+
+  it('limits device registrations of the push service per address (429), other addresses unaffected', async () => {
+    const ip = freshIp();
+    const register = (from: string) => t.app.inject({ method: 'POST', url: '/push/register', payload: {}, remoteAddress: from });
+    const tokens: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await register(ip);
+      expect(res.statusCode).toBe(200);
+      tokens.push(res.json<{ token: unknown }>().token);
+    }
+    expect(new Set(tokens).size).toBe(3);
+    const refused = await register(ip);
+    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([429, expect.stringMatching(/Too many attempts/)]);
+    expect((await register(freshIp())).statusCode).toBe(200);
   });
 
   it('lets the number in again once the window has passed', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, createTestApp, type TestApp } from './helpers.js';
+import { MAX_BET_LINES } from '../src/services/bets.js';
 import { admin, expectLedgerMatchesWallets, ist, line, mainSetup, player, wallet, type Player } from './main_fixtures.js';
 
 let t: TestApp;
@@ -120,6 +121,30 @@ describe('POST bet/', () => {
     } finally {
       await t2.close();
     }
+  });
+
+  it('accepts a list longer than one database statement can carry, in one debit', async () => {
+    const p = await player(t, { points: 30_000 });
+    const body = Array.from({ length: 3000 }, (_, i) => line(p, 'ALPHA', 'Single Digit', [String(i % 10)], 'Open'));
+    const res = await call<{ wallet: number; bets: string[] }>(t.app, 'POST', '/api/bet/', { token: p.token, body });
+    expect(res.status).toBe(201);
+    expect(res.body.data.bets).toHaveLength(3000);
+    expect(await wallet(t, p)).toBe(0);
+    const stored = await t.app.ctx.db.selectFrom('bets').select('id').where('user_id', '=', p.id).execute();
+    expect(stored).toHaveLength(3000);
+    const debits = await t.app.ctx.db.selectFrom('ledger').select('amount').where('user_id', '=', p.id).where('kind', '=', 'bet').execute();
+    expect(debits.map((d) => d.amount)).toEqual([-3_000_000]);
+  });
+
+  it('refuses a list over the length cap with 400 and stores nothing', async () => {
+    const p = await player(t, { points: 100_000 });
+    const body = Array.from({ length: MAX_BET_LINES + 1 }, () => line(p, 'ALPHA', 'Single Digit', ['1'], 'Open'));
+    const res = await call(t.app, 'POST', '/api/bet/', { token: p.token, body });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(`at most ${MAX_BET_LINES} bets`);
+    expect(await wallet(t, p)).toBe(100_000);
+    const stored = await t.app.ctx.db.selectFrom('bets').select('id').where('user_id', '=', p.id).execute();
+    expect(stored).toHaveLength(0);
   });
 
   it('refuses an unverified player with 403', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_BET_LINES } from '../src/services/bets.js';
 import { call, createTestApp, type TestApp } from './helpers.js';
 import { addMarket, addPlayer, kolkata, ledgerMismatches, setRates, walletOf, type Player } from './starline_fixtures.js';
 import { galiFamily } from '../src/routes/gali/index.js';
@@ -91,6 +92,7 @@ describe('placing a Gali bet list', () => {
     ['a session of the wrong type', (p) => [{ ...left(p.id, '4'), betTime: 7 }], 400, /betTime must be a text/],
     ['an amount below 10', (p) => [jodi(p.id, '05', 5)], 400, /Minimum point should be 10/],
     ['a total over the balance', (p) => [jodi(p.id, '05', 30), left(p.id, '1', 30)], 400, /enough points/],
+    ['a list over the length cap', (p) => Array.from({ length: MAX_BET_LINES + 1 }, () => jodi(p.id, '05')), 400, new RegExp(`at most ${MAX_BET_LINES} bets`)],
   ];
 
   it.each(refusals)('refuses %s and changes nothing', async (_label, body, status, message) => {

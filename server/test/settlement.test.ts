@@ -135,7 +135,9 @@ describe('result correction', () => {
     await t.app.ctx.db.transaction().execute((trx) =>
       moveMoney(trx, { userId: winner.id, amount: -won * 100, kind: 'adjustment', description: 'spent', refId: null }),
     );
-    await expect(run('correct-result', { market: 'DOUBLE', date: '2026-03-02', open: '100' })).rejects.toThrow('no longer holds');
+    const refused = run('correct-result', { market: 'DOUBLE', date: '2026-03-02', open: '100' });
+    await expect(refused).rejects.toThrow('no longer holds');
+    await expect(refused).rejects.toMatchObject({ statusCode: 409 });
     const result = await call<{ openPana: string }[]>(t.app, 'GET', '/api/result/DOUBLE', { token: winner.token });
     expect(result.body.data[0]?.openPana).toBe('550');
     expect(await wallet(t, players.get('triple pana')!)).toBe(MAIN_RATES.triplePana);

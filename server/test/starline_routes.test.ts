@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_BET_LINES } from '../src/services/bets.js';
 import { call, createTestApp, type TestApp } from './helpers.js';
 import { addMarket, addPlayer, kolkata, ledgerMismatches, setRates, walletOf, type Player } from './starline_fixtures.js';
 import { starlineFamily } from '../src/routes/starline/index.js';
@@ -148,6 +149,7 @@ describe('placing a Starline bet list', () => {
     ['an amount as text', (p) => [line(p.id, { betAmount: '10' })], 400, /betAmount must be a number/],
     ['a missing amount', (p) => [{ ...line(p.id), betAmount: undefined }], 400, /betAmount is required/],
     ['a total over the balance', (p) => [line(p.id, { betAmount: 30 }), line(p.id, { betAmount: 25 })], 400, /enough points/],
+    ['a list over the length cap', (p) => Array.from({ length: MAX_BET_LINES + 1 }, () => line(p.id)), 400, new RegExp(`at most ${MAX_BET_LINES} bets`)],
   ];
 
   it.each(refusals)('refuses %s and changes nothing', async (_label, body, status, message) => {

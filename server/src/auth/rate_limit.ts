@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { RateLimitRule } from '../config.js';
 import type { Db } from '../db/index.js';
 
 /**
@@ -28,4 +29,9 @@ export async function exhausted(db: Db, key: string, limit: number, windowMs: nu
   const windowStart = now - (now % windowMs);
   const row = await db.selectFrom('rate_limits').select(['window_start', 'count']).where('key', '=', key).executeTakeFirst();
   return row !== undefined && row.window_start === windowStart && row.count >= limit;
+}
+
+/** Counts one attempt of a client address in an area; false once the address has used up the rule's share. */
+export function addressAllowed(db: Db, area: string, address: string, rule: RateLimitRule): Promise<boolean> {
+  return hit(db, `${area}:a:${address}`, rule.perAddress, rule.windowMs);
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/index.js';
+import type { RateLimitRule } from '../config.js';
+import { addressAllowed } from '../auth/rate_limit.js';
 import { PushHub, type PushHubLimits } from './hub.js';
 import { startOutboxPoller, type OutboxPollerOptions } from './outbox.js';
 
@@ -8,6 +10,8 @@ export interface PushPluginOptions {
   hub: PushHub;
   /** Milliseconds between keep-alive comments on open streams. */
   keepAliveMs?: number;
+  /** Per-address limit on device registrations (each one takes a place among the hub's devices). */
+  registerLimit?: { db: Db; rule: RateLimitRule };
 }
 
 declare module 'fastify' {
@@ -45,6 +49,7 @@ export async function registerPush(
     keepAliveMs?: number;
     /** Deliver what any process queued in the outbox table of this database. */
     outbox?: { db: Db } & OutboxPollerOptions;
+    registerLimit?: PushPluginOptions['registerLimit'];
   } = {},
 ): Promise<PushHub> {
   const hub = options.hub ?? new PushHub(options.limits);
@@ -62,7 +67,7 @@ export async function registerPush(
     await app.pushOutbox?.stop();
     hub.closeAll();
   });
-  await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs });
+  await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs, registerLimit: options.registerLimit });
   return hub;
 }
 
@@ -76,7 +81,11 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
     clearInterval(keepAlive);
   });
 
-  app.post('/register', async (_request, reply) => {
+  app.post('/register', async (request, reply) => {
+    const limit = options.registerLimit;
+    if (limit && !(await addressAllowed(limit.db, 'push-register', request.ip, limit.rule))) {
+      return refuse(reply, 429, 'Too many attempts, please try again later');
+    }
     return reply.code(200).send({ token: hub.register() });
   });
 

@@ -1,5 +1,6 @@
-import type { AppContext, UserRow } from '../context.js';
-import type { Family } from '../db/schema.js';
+import type { UserRow } from '../context.js';
+import type { Db } from '../db/index.js';
+import type { BetsTable, Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { moveMoney, type Trx } from './money.js';
@@ -17,9 +18,40 @@ export interface PreparedBet {
   betDate: string;
 }
 
+/** The longest bid list taken in one request; longer ones are refused before any line is read. */
+export const MAX_BET_LINES = 5000;
+
+/** Rows per insert: one statement for a long list would pass SQLite's limit of bound values. */
+const INSERT_SLICE = 500;
+
+/** Refuses a list longer than MAX_BET_LINES with a clear message (anything else is left to the line checks). */
+export function checkListLength(body: unknown): void {
+  if (Array.isArray(body) && body.length > MAX_BET_LINES) {
+    throw new HttpError(400, `A bid list can have at most ${MAX_BET_LINES} bets; send it in parts`);
+  }
+}
+
 /** Refuses players the operator has not verified (the client hides betting from them too). */
-export function requireBettor(user: UserRow): void {
+export function requireBettor(user: Pick<UserRow, 'verify'>): void {
   if (!user.verify) throw new HttpError(403, 'Your account is not verified yet, betting is not allowed');
+}
+
+/**
+ * PostgreSQL runs transactions side by side: a bet list and a declaration on the same market
+ * take the market rows' locks (in one order), so no bet lands after its day was settled.
+ * SQLite runs one write transaction at a time and needs nothing.
+ */
+export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: string[]): Promise<void> {
+  if (kind !== 'postgres' || ids.length === 0) return;
+  await trx.selectFrom('markets').select('id').where('id', 'in', [...new Set(ids)].sort()).orderBy('id').forUpdate().execute();
+}
+
+export interface PlaceOptions {
+  /** Runs inside the transaction after the markets are locked: re-checks what a declaration could have changed. */
+  recheck?: (trx: Trx) => Promise<void>;
+  /** Start of the ledger entry's text, e.g. "Starline bet placed". */
+  label?: string;
+  insufficientMessage?: string;
 }
 
 /**
@@ -27,58 +59,50 @@ export function requireBettor(user: UserRow): void {
  * accepted with its debit, or nothing is.
  */
 export async function placeBets(
-  ctx: AppContext,
-  user: UserRow,
+  db: Db,
+  kind: 'sqlite' | 'postgres',
+  user: Pick<UserRow, 'id'>,
   lines: PreparedBet[],
-  /** Runs inside the transaction after the markets are locked: re-checks what a declaration could have changed. */
-  recheck?: (trx: Trx) => Promise<void>,
-): Promise<{ listId: string; wallet: number; ids: string[] }> {
+  options: PlaceOptions = {},
+): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   if (!Number.isSafeInteger(total)) throw new HttpError(400, 'The total amount is too large');
   const listId = newId();
   const now = nowIso();
-  const ids = lines.map(() => newId());
-  const wallet = await ctx.db.transaction().execute(async (trx) => {
-    // On PostgreSQL a declaration locks the same rows, so a list and a result never interleave
-    // (SQLite runs one transaction at a time anyway).
-    if (ctx.database.kind === 'postgres') {
-      const ids = [...new Set(lines.map((l) => l.marketId))].sort();
-      await trx.selectFrom('markets').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
-    }
-    if (recheck) await recheck(trx);
+  const rows: BetsTable[] = lines.map((l) => ({
+    id: newId(),
+    user_id: user.id,
+    market_id: l.marketId,
+    family: l.family,
+    game_name: l.gameName,
+    bet_type: l.betType,
+    numbers: JSON.stringify(l.numbers),
+    bet_time: l.betTime,
+    amount: l.amount,
+    bet_date: l.betDate,
+    status: 'pending',
+    list_id: listId,
+    created_at: now,
+    settled_at: null,
+  }));
+  const wallet = await db.transaction().execute(async (trx) => {
+    await lockMarkets(trx, kind, lines.map((l) => l.marketId));
+    if (options.recheck) await options.recheck(trx);
     const balance = await moveMoney(
       trx,
       {
         userId: user.id,
         amount: -total,
         kind: 'bet',
-        description: `Bet placed: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
+        description: `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
         refId: listId,
       },
-      "You don't have enough points for this bid list",
+      options.insufficientMessage,
     );
-    await trx
-      .insertInto('bets')
-      .values(
-        lines.map((l, i) => ({
-          id: ids[i]!,
-          user_id: user.id,
-          market_id: l.marketId,
-          family: l.family,
-          game_name: l.gameName,
-          bet_type: l.betType,
-          numbers: JSON.stringify(l.numbers),
-          bet_time: l.betTime,
-          amount: l.amount,
-          bet_date: l.betDate,
-          status: 'pending' as const,
-          list_id: listId,
-          created_at: now,
-          settled_at: null,
-        })),
-      )
-      .execute();
+    for (let i = 0; i < rows.length; i += INSERT_SLICE) {
+      await trx.insertInto('bets').values(rows.slice(i, i + INSERT_SLICE)).execute();
+    }
     return balance;
   });
-  return { listId, wallet, ids };
+  return { listId, wallet, rows };
 }

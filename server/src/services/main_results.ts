@@ -41,7 +41,7 @@ async function mainRules(trx: Trx, result: ResultsTable): Promise<SettleRules> {
         openPana: result.open_pana,
         closePana: result.close_pana,
       }),
-    rate: (betType) => rates[MAIN_RATE_KEYS[betType as MainBetType]] ?? 0,
+    rate: (bet) => rates[MAIN_RATE_KEYS[bet.bet_type as MainBetType]] ?? 0,
   };
 }
 

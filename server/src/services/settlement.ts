@@ -1,12 +1,14 @@
 import type { BetsTable, ResultsTable } from '../db/schema.js';
+import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { payout, type Outcome } from '../domain/main_bets.js';
-import { moveMoney, type Trx } from './money.js';
+import { points } from '../present.js';
+import { InsufficientBalance, moveMoney, type Trx } from './money.js';
 
 export interface SettleRules {
   decide(bet: BetsTable & { numberList: string[] }): Outcome;
-  /** Payout for 10 points of this bet type. */
-  rate(betType: string): number;
+  /** Payout for 10 points of this bet's type; may refuse the whole settlement with an HttpError. */
+  rate(bet: BetsTable): number;
 }
 
 /**
@@ -21,13 +23,15 @@ export async function settleResult(trx: Trx, result: ResultsTable, rules: Settle
     .where('bet_date', '=', result.result_date)
     .where('status', '=', 'pending')
     .orderBy('created_at')
+    .orderBy('id')
     .execute();
   const now = nowIso();
   let won = 0;
   let lost = 0;
   let paid = 0;
   for (const bet of bets) {
-    const outcome = rules.decide({ ...bet, numberList: JSON.parse(bet.numbers) as string[] });
+    const numberList = JSON.parse(bet.numbers) as string[];
+    const outcome = rules.decide({ ...bet, numberList });
     if (outcome === 'pending') continue;
     if (outcome === 'lost') {
       lost += 1;
@@ -35,7 +39,7 @@ export async function settleResult(trx: Trx, result: ResultsTable, rules: Settle
       continue;
     }
     won += 1;
-    const amount = payout(bet.amount, rules.rate(bet.bet_type));
+    const amount = payout(bet.amount, rules.rate(bet));
     const winningId = newId();
     await trx
       .insertInto('winnings')
@@ -59,7 +63,7 @@ export async function settleResult(trx: Trx, result: ResultsTable, rules: Settle
         userId: bet.user_id,
         amount,
         kind: 'winning',
-        description: `Winning: ${bet.game_name} ${bet.bet_type} ${(JSON.parse(bet.numbers) as string[]).join('-')}`,
+        description: `Winning: ${bet.game_name} ${bet.bet_type} ${numberList.join('-')}`,
         refId: winningId,
       });
     }
@@ -84,17 +88,21 @@ export async function reverseResult(trx: Trx, result: ResultsTable): Promise<{ r
   let amount = 0;
   for (const w of winnings) {
     if (w.amount > 0) {
-      await moveMoney(
-        trx,
-        {
+      try {
+        await moveMoney(trx, {
           userId: w.user_id,
           amount: -w.amount,
           kind: 'winning_reversal',
           description: `Result corrected: winning taken back (${w.game_name} ${w.bet_type})`,
           refId: w.id,
-        },
-        `A player no longer holds the ${w.amount / 100} points won on ${w.game_name}; the correction was not applied`,
-      );
+        });
+      } catch (error) {
+        if (!(error instanceof InsufficientBalance)) throw error;
+        throw new HttpError(
+          409,
+          `A player (${w.user_id}) no longer holds the ${points(w.amount)} points won on ${w.game_name}; the correction was not applied`,
+        );
+      }
       amount += w.amount;
     }
     await trx.updateTable('winnings').set({ reversed_at: now }).where('id', '=', w.id).execute();

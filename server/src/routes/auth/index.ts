@@ -5,7 +5,7 @@ import { HttpError, parse, send } from '../../http.js';
 import { newId, nowIso } from '../../ids.js';
 import { userJson } from '../../present.js';
 import { checkPassword, hashPassword } from '../../auth/passwords.js';
-import { exhausted, hit } from '../../auth/rate_limit.js';
+import { addressAllowed, exhausted, hit } from '../../auth/rate_limit.js';
 import { readSettings } from '../../settings.js';
 import type { RateLimitRule } from '../../config.js';
 import type { UserRow } from '../../context.js';
@@ -72,7 +72,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   async function limit(request: FastifyRequest, area: 'login' | 'otp', number: string | null, key: string = area) {
     const rule: RateLimitRule = ctx.config.limits[area];
     const okNumber = number === null || (await hit(ctx.db, `${key}:n:${number}`, rule.perNumber, rule.windowMs));
-    const okAddress = await hit(ctx.db, `${key}:a:${request.ip}`, rule.perAddress, rule.windowMs);
+    const okAddress = await addressAllowed(ctx.db, key, request.ip, rule);
     if (!okNumber || !okAddress) throw new HttpError(429, 'Too many attempts, please try again later');
   }
 

@@ -6,7 +6,7 @@ import { checkMainLine, MIN_BET_POINTS } from '../../domain/main_bets.js';
 import { localMoment } from '../../domain/clock.js';
 import { mainSessionOpen, type Session } from '../../domain/schedule.js';
 import { loadMarkets, marketTimes, resultsOn } from '../../services/markets.js';
-import { placeBets, requireBettor, type PreparedBet } from '../../services/bets.js';
+import { checkListLength, placeBets, requireBettor, type PreparedBet } from '../../services/bets.js';
 import { operatorZone } from '../../services/main_results.js';
 
 const textOf = (name: string) => z.string({ required_error: `${name} is required`, invalid_type_error: `${name} must be a text` });
@@ -48,6 +48,7 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
   app.post('/bet/', { preHandler: app.authenticate }, async (request, reply) => {
     const user = request.user!;
     requireBettor(user);
+    checkListLength(request.body);
     const lines = parse(betList(mainLine), request.body);
     ownLines(request, lines);
     const zone = await operatorZone(ctx);
@@ -81,17 +82,20 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
       };
     });
     // A result declared between the checks above and the debit must still close its session.
-    const placed = await placeBets(ctx, user, prepared, async (trx) => {
-      const fresh = await resultsOn(trx, 'main', today);
-      prepared.forEach((bet, index) => {
-        const r = fresh.get(bet.marketId);
-        const session = sessions[index];
-        if (r?.close_pana || (session === 'open' && r?.open_pana)) {
-          throw new HttpError(400, (lines.length > 1 ? `Bet ${index + 1}: ` : '') + (session === 'open' ? 'Open Market is already closed' : 'Market is already closed'));
-        }
-      });
+    const placed = await placeBets(ctx.db, ctx.database.kind, user, prepared, {
+      insufficientMessage: "You don't have enough points for this bid list",
+      recheck: async (trx) => {
+        const fresh = await resultsOn(trx, 'main', today);
+        prepared.forEach((bet, index) => {
+          const r = fresh.get(bet.marketId);
+          const session = sessions[index];
+          if (r?.close_pana || (session === 'open' && r?.open_pana)) {
+            throw new HttpError(400, (lines.length > 1 ? `Bet ${index + 1}: ` : '') + (session === 'open' ? 'Open Market is already closed' : 'Market is already closed'));
+          }
+        });
+      },
     });
-    return send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.ids }, 201);
+    return send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.rows.map((r) => r.id) }, 201);
   });
 
   app.get<{ Params: { id: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {

@@ -5,12 +5,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../../db/index.js';
-import type { BetsTable, Database, MarketsTable, ResultsTable, WinningsTable } from '../../db/schema.js';
+import type { BetsTable, Database, MarketsTable, ResultsTable } from '../../db/schema.js';
 import { localMoment } from '../../domain/clock.js';
-import { isBeforeCutoff, payout, type OneTimeSchedule } from '../../domain/starline.js';
+import { isBeforeCutoff, type OneTimeSchedule } from '../../domain/starline.js';
 import { HttpError, send } from '../../http.js';
 import { newId } from '../../ids.js';
-import { InsufficientBalance, moveMoney } from '../../services/money.js';
+import { checkListLength, lockMarkets, placeBets as storeBets, requireBettor } from '../../services/bets.js';
+import { reverseResult, settleResult, type SettleRules } from '../../services/settlement.js';
 import { readSettings } from '../../settings.js';
 import { points } from '../../present.js';
 
@@ -114,16 +115,6 @@ async function declaredMarkets(family: OneTimeFamily, db: Db | Trx, ids: string[
   return new Set(rows.filter((r) => family.resultValue(r) !== null).map((r) => r.market_id));
 }
 
-/**
- * PostgreSQL runs transactions side by side: a bet list and a declaration on the same market
- * take the market row's lock, so no bet lands after its day was settled. SQLite runs one
- * write transaction at a time and needs nothing.
- */
-async function lockMarkets(trx: Trx, kind: DbKind, ids: string[]): Promise<void> {
-  if (kind !== 'postgres' || ids.length === 0) return;
-  await trx.selectFrom('markets').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
-}
-
 function lineNumberText(index: number, total: number): string {
   return total > 1 ? `Bet ${index + 1}: ` : '';
 }
@@ -139,6 +130,7 @@ async function checkList(
 ): Promise<{ lines: CheckedLine[]; markets: Map<string, MarketsTable>; date: string; total: number }> {
   if (!Array.isArray(body)) throw new HttpError(400, 'The bet list must be a JSON array of bets');
   if (body.length === 0) throw new HttpError(400, 'Add at least one bet');
+  checkListLength(body);
 
   const lines: CheckedLine[] = [];
   for (const [index, raw] of body.entries()) {
@@ -184,8 +176,6 @@ async function checkList(
   return { lines, markets, date, total };
 }
 
-const INSERT_SLICE = 500;
-
 const FAMILY_LABEL: Record<OneTimeFamilyName, string> = { starline: 'Starline', gali: 'Gali' };
 
 export async function placeBets(
@@ -198,44 +188,32 @@ export async function placeBets(
   timeZone: string,
 ) {
   if (!user.active) throw new HttpError(403, 'Your account is inactive, please contact support');
-  if (!user.verify) throw new HttpError(403, 'Your account is not verified yet, so betting is not open to you');
-  const { lines, markets, date, total } = await checkList(family, db, body, user.id, now, timeZone);
-  const listId = newId();
-  const at = now.toISOString();
+  requireBettor(user);
+  const { lines, markets, date } = await checkList(family, db, body, user.id, now, timeZone);
   const marketIds = [...new Set([...markets.values()].map((m) => m.id))];
-  return db.transaction().execute(async (trx) => {
-    await lockMarkets(trx, kind, marketIds);
-    // Declared while the list was being checked: the day is settled, so refuse the list.
-    if ((await declaredMarkets(family, trx, marketIds, date)).size > 0) throw new HttpError(400, 'Market is already closed');
-    const balance = await moveMoney(trx, {
-      userId: user.id,
-      amount: -total,
-      kind: 'bet',
-      description: `${FAMILY_LABEL[family.family]} bet placed: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
-      refId: listId,
-    });
-    const rows: BetsTable[] = lines.map((line) => ({
-      id: newId(),
-      user_id: user.id,
-      market_id: markets.get(line.gameName)!.id,
+  const placed = await storeBets(
+    db,
+    kind,
+    user,
+    lines.map((line) => ({
+      marketId: markets.get(line.gameName)!.id,
       family: family.family,
-      game_name: line.gameName,
-      bet_type: line.betType,
-      numbers: JSON.stringify([line.betNumber]),
-      bet_time: line.betTime,
+      gameName: line.gameName,
+      betType: line.betType,
+      numbers: [line.betNumber],
+      betTime: line.betTime,
       amount: line.betAmount * 100,
-      bet_date: date,
-      status: 'pending',
-      list_id: listId,
-      created_at: at,
-      settled_at: null,
-    }));
-    // In slices: one statement for a long list would pass SQLite's limit of bound values.
-    for (let i = 0; i < rows.length; i += INSERT_SLICE) {
-      await trx.insertInto('bets').values(rows.slice(i, i + INSERT_SLICE)).execute();
-    }
-    return { listId, wallet: points(balance), bets: rows.map((r) => family.betJson(r)) };
-  });
+      betDate: date,
+    })),
+    {
+      label: `${FAMILY_LABEL[family.family]} bet placed`,
+      // Declared while the list was being checked: the day is settled, so refuse the list.
+      recheck: async (trx) => {
+        if ((await declaredMarkets(family, trx, marketIds, date)).size > 0) throw new HttpError(400, 'Market is already closed');
+      },
+    },
+  );
+  return { listId: placed.listId, wallet: points(placed.wallet), bets: placed.rows.map((r) => family.betJson(r)) };
 }
 
 /** The single number of a one-time family bet row. */
@@ -258,62 +236,24 @@ export interface SettlementSummary {
   reversed: number;
 }
 
-async function settlePending(
-  family: OneTimeFamily,
-  trx: Trx,
-  market: MarketsTable,
-  result: ResultsTable,
-  value: string,
-  at: string,
-): Promise<{ settled: number; winners: number; paid: number }> {
+/** How a one-time family's declared value decides its bets and what each winner is paid. */
+async function familyRules(family: OneTimeFamily, trx: Trx, value: string): Promise<SettleRules> {
   const rateRows = await trx.selectFrom('rates').selectAll().where('family', '=', family.family).execute();
   const rates = new Map(rateRows.map((r) => [r.bet_key, r.rate]));
-  const bets = await trx
-    .selectFrom('bets')
-    .selectAll()
-    .where('market_id', '=', market.id)
-    .where('bet_date', '=', result.result_date)
-    .where('status', '=', 'pending')
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  let winners = 0;
-  let paid = 0;
-  for (const bet of bets) {
-    const number = betNumberOf(bet);
-    const won = family.wins({ bet_type: bet.bet_type, number, bet_time: bet.bet_time }, value);
-    await trx.updateTable('bets').set({ status: won ? 'won' : 'lost', settled_at: at }).where('id', '=', bet.id).execute();
-    if (!won) continue;
-    const rate = rates.get(family.rateKey(bet));
-    if (rate === undefined) throw new HttpError(409, `No ${FAMILY_LABEL[family.family]} rate for ${bet.bet_type}; set the rates first`);
-    const amount = payout(bet.amount, rate);
-    const winning: WinningsTable = {
-      id: newId(),
-      bet_id: bet.id,
-      result_id: result.id,
-      user_id: bet.user_id,
-      family: family.family,
-      game_name: bet.game_name,
-      bet_type: bet.bet_type,
-      bet_amount: bet.amount,
-      amount,
-      created_at: at,
-      reversed_at: null,
-    };
-    await trx.insertInto('winnings').values(winning).execute();
-    if (amount > 0) {
-      await moveMoney(trx, {
-        userId: bet.user_id,
-        amount,
-        kind: 'winning',
-        description: `Won ${bet.game_name} ${bet.bet_type} ${number}`,
-        refId: winning.id,
-      });
-    }
-    winners += 1;
-    paid += amount;
-  }
-  return { settled: bets.length, winners, paid };
+  return {
+    decide: (bet) => (family.wins({ bet_type: bet.bet_type, number: bet.numberList[0] ?? '', bet_time: bet.bet_time }, value) ? 'won' : 'lost'),
+    rate: (bet) => {
+      const rate = rates.get(family.rateKey(bet));
+      if (rate === undefined) throw new HttpError(409, `No ${FAMILY_LABEL[family.family]} rate for ${bet.bet_type}; set the rates first`);
+      return rate;
+    },
+  };
+}
+
+/** Settles the day's pending bets of a result against its value. */
+async function settleFamily(family: OneTimeFamily, trx: Trx, result: ResultsTable, value: string) {
+  const { won, lost, paid } = await settleResult(trx, result, await familyRules(family, trx, value));
+  return { settled: won + lost, winners: won, paid: points(paid) };
 }
 
 async function findMarket(family: OneTimeFamily, trx: Trx, gameName: string): Promise<MarketsTable> {
@@ -397,8 +337,8 @@ export async function declareResult(
       };
       await trx.insertInto('results').values(result).execute();
     }
-    const outcome = await settlePending(family, trx, market, result, input.value, at);
-    return { family: family.family, gameName: market.name, date, value: input.value, resultId: result.id, ...outcome, paid: points(outcome.paid), reversed: 0 };
+    const outcome = await settleFamily(family, trx, result, input.value);
+    return { family: family.family, gameName: market.name, date, value: input.value, resultId: result.id, ...outcome, reversed: 0 };
   });
 }
 
@@ -432,57 +372,15 @@ export async function correctResult(
     if (!result || family.resultValue(result) === null) {
       throw new HttpError(404, `${market.name} has no result for ${date} to correct`);
     }
-    const winnings = await trx
-      .selectFrom('winnings')
-      .selectAll()
-      .where('result_id', '=', result.id)
-      .where('reversed_at', 'is', null)
-      .execute();
-    let reversed = 0;
-    for (const winning of winnings) {
-      if (winning.amount > 0) {
-        try {
-          await moveMoney(trx, {
-            userId: winning.user_id,
-            amount: -winning.amount,
-            kind: 'winning_reversal',
-            description: `Result of ${market.name} corrected: winning taken back`,
-            refId: winning.id,
-          });
-        } catch (error) {
-          if (!(error instanceof InsufficientBalance)) throw error;
-          throw new HttpError(
-            409,
-            `A player (${winning.user_id}) no longer holds the ${points(winning.amount)} points won on ${market.name}; nothing was changed`,
-          );
-        }
-      }
-      await trx.updateTable('winnings').set({ reversed_at: at }).where('id', '=', winning.id).execute();
-      reversed += winning.amount;
-    }
-    await trx
-      .updateTable('bets')
-      .set({ status: 'pending', settled_at: null })
-      .where('market_id', '=', market.id)
-      .where('bet_date', '=', date)
-      .execute();
+    const reversed = await reverseResult(trx, result);
     await trx
       .updateTable('results')
       .set({ ...family.resultColumns(input.value), open_declared_at: at, updated_at: at, version: result.version + 1 })
       .where('id', '=', result.id)
       .execute();
     const updated = { ...result, ...family.resultColumns(input.value), open_declared_at: at };
-    const outcome = await settlePending(family, trx, market, updated, input.value, at);
-    return {
-      family: family.family,
-      gameName: market.name,
-      date,
-      value: input.value,
-      resultId: result.id,
-      ...outcome,
-      paid: points(outcome.paid),
-      reversed: points(reversed),
-    };
+    const outcome = await settleFamily(family, trx, updated, input.value);
+    return { family: family.family, gameName: market.name, date, value: input.value, resultId: result.id, ...outcome, reversed: points(reversed.amount) };
   });
 }
 
