@@ -3,6 +3,7 @@ import { Controller } from '../../../../platform/registry';
 import { CustomWidget } from '../../../core/custom_widget';
 import { EasyLoading } from '../../../../platform/overlay';
 import type { GenericResponse } from '../../../core/models/generic_response';
+import { asList } from '../../../core/models/json_reader';
 import { MarketResultModel, sortNewestFirst } from '../models/market_result_model';
 
 /** What the chart needs of the transport: one GET relative to the API's base URL. */
@@ -23,9 +24,7 @@ export function resultPath(gameName: string): string | null {
 
 /** Reads the "data" list of a results reply; throws when it is not a list of result records. */
 export function readResults(body: Record<string, unknown>): MarketResultModel[] {
-  const list = body['data'];
-  if (!Array.isArray(list)) throw new TypeError('Unreadable results: "data" should be a list');
-  return sortNewestFirst(list.map((item) => MarketResultModel.fromMap(item)));
+  return sortNewestFirst(asList(body['data'], 'data').map((item) => MarketResultModel.fromMap(item)));
 }
 
 /** One market's past results for the weekly chart. */

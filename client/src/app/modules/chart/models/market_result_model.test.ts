@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { calculateSingleAnk, MarketResultModel, ResultFormatError, sortNewestFirst } from './market_result_model';
-import { DateTimeFormatError, parseDateTime } from './date_time_text';
+import { JsonTypeError, parseIsoDate } from '../../../core/models/json_reader';
+import { calculateSingleAnk, MarketResultModel, sortNewestFirst } from './market_result_model';
+import { writtenDate } from './calendar_date';
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -74,18 +75,18 @@ describe('MarketResultModel.fromMap', () => {
     [{ __v: 1.5 }, '__v'],
     [{ timestamp: 1709719200000 }, 'timestamp'],
   ])('refuses %j naming %s', (map, key) => {
-    expect(() => MarketResultModel.fromMap(map)).toThrow(ResultFormatError);
+    expect(() => MarketResultModel.fromMap(map)).toThrow(JsonTypeError);
     expect(() => MarketResultModel.fromMap(map)).toThrow(key);
   });
 
   it.each([null, 'text', [1], 3])('refuses a record that is not an object: %j', (value) => {
-    expect(() => MarketResultModel.fromMap(value)).toThrow(ResultFormatError);
+    expect(() => MarketResultModel.fromMap(value)).toThrow(JsonTypeError);
   });
 
   it.each(['yesterday', '2024-13-01', '2024-02-30', '2023-02-29T00:00:00Z', '2024-03-06T25:00'])(
     'refuses the timestamp %j',
     (timestamp) => {
-      expect(() => MarketResultModel.fromMap({ timestamp })).toThrow(DateTimeFormatError);
+      expect(() => MarketResultModel.fromMap({ timestamp })).toThrow(JsonTypeError);
     },
   );
 
@@ -99,7 +100,7 @@ describe('MarketResultModel.fromMap', () => {
   });
 });
 
-describe('parseDateTime calendar date', () => {
+describe('calendar date of a timestamp', () => {
   it.each([
     // A zone designator names a UTC instant: its UTC date counts, wherever the phone is.
     ['2024-03-10T20:00:00Z', 'Asia/Kolkata', { year: 2024, month: 3, day: 10 }],
@@ -111,11 +112,11 @@ describe('parseDateTime calendar date', () => {
     ['2024-03-10 00:00', 'Asia/Kolkata', { year: 2024, month: 3, day: 10 }],
   ])('%s in %s falls on %j', (textValue, tz, date) => {
     process.env.TZ = tz;
-    expect(parseDateTime(textValue).date).toEqual(date);
+    expect(writtenDate(parseIsoDate(textValue))).toEqual(date);
   });
 
   it('reads the instant of an offset text', () => {
-    expect(parseDateTime('2024-03-11T01:00:00.250+05:30').instant.toISOString()).toBe('2024-03-10T19:30:00.250Z');
+    expect(MarketResultModel.fromMap({ timestamp: '2024-03-11T01:00:00.250+05:30' }).timestamp?.date.toISOString()).toBe('2024-03-10T19:30:00.250Z');
   });
 });
 

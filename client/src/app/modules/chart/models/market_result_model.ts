@@ -1,28 +1,5 @@
-import { formatDateTime, parseDateTime, type ParsedDateTime } from './date_time_text';
-
-type JsonMap = Record<string, unknown>;
-
-/** Thrown when a result record holds a value of another JSON type than the server promises. */
-export class ResultFormatError extends Error {
-  constructor(key: string, expected: string, value: unknown) {
-    super(`Unreadable result: "${key}" should be ${expected}, got ${value === null ? 'null' : typeof value}`);
-    this.name = 'ResultFormatError';
-  }
-}
-
-function text(map: JsonMap, key: string): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ResultFormatError(key, 'text', v);
-  return v;
-}
-
-function integer(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new ResultFormatError(key, 'an integer', v);
-  return v;
-}
+import { writtenDate, type CalendarDate } from './calendar_date';
+import { asMap, formatIsoDate, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
 
 const DIGITS = /^\d+$/;
 
@@ -49,23 +26,28 @@ export class MarketResultModel {
     public gameName: string | null = null,
     public openPana: string | null = null,
     public closePana: string | null = null,
-    public timestamp: ParsedDateTime | null = null,
+    public timestamp: IsoDate | null = null,
     public __v: number | null = null,
-  ) {}
+  ) {
+    this.day = timestamp === null ? null : writtenDate(timestamp);
+  }
 
+  /**
+   * The calendar date the timestamp was written on, fixed when the record is read: a zone-less text names a
+   * wall-clock time of the phone's zone as it was then, and the chart must not move it if the zone changes later.
+   */
+  readonly day: CalendarDate | null;
+
+  /** Reads one result record; a value of another JSON type than the server promises throws a JsonTypeError. */
   static fromMap(value: unknown): MarketResultModel {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new ResultFormatError('result', 'an object', value);
-    }
-    const map = value as JsonMap;
-    const ts = text(map, 'timestamp');
+    const map = asMap(value, 'result');
     return new MarketResultModel(
-      text(map, '_id'),
-      text(map, 'gameName'),
-      text(map, 'openPana'),
-      text(map, 'closePana'),
-      ts === null ? null : parseDateTime(ts),
-      integer(map, '__v'),
+      readString(map, '_id') ?? null,
+      readString(map, 'gameName') ?? null,
+      readString(map, 'openPana') ?? null,
+      readString(map, 'closePana') ?? null,
+      readIsoDate(map, 'timestamp') ?? null,
+      readInt(map, '__v') ?? null,
     );
   }
 
@@ -75,7 +57,7 @@ export class MarketResultModel {
       gameName: this.gameName,
       openPana: this.openPana,
       closePana: this.closePana,
-      timestamp: this.timestamp === null ? null : formatDateTime(this.timestamp),
+      timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),
       __v: this.__v,
     };
   }
@@ -88,8 +70,7 @@ export class MarketResultModel {
     const sameTime =
       this.timestamp === null || other.timestamp === null
         ? this.timestamp === other.timestamp
-        : this.timestamp.instant.getTime() === other.timestamp.instant.getTime() &&
-          this.timestamp.isUtc === other.timestamp.isUtc;
+        : this.timestamp.date.getTime() === other.timestamp.date.getTime() && this.timestamp.utc === other.timestamp.utc;
     return (
       this._id === other._id &&
       this.gameName === other.gameName &&
@@ -116,6 +97,6 @@ export function sortNewestFirst(results: readonly MarketResultModel[]): MarketRe
     if (a.timestamp === null || b.timestamp === null) {
       return (a.timestamp === null ? 1 : 0) - (b.timestamp === null ? 1 : 0);
     }
-    return b.timestamp.instant.getTime() - a.timestamp.instant.getTime();
+    return b.timestamp.date.getTime() - a.timestamp.date.getTime();
   });
 }

@@ -91,8 +91,8 @@ describe('ChartView', () => {
 
   it.each([
     ['a failed reply', new GenericResponse(false, 'Oops server is taking too much time'), 'Oops server is taking too much time'],
-    ['an unreadable record', ok([{ openPana: 145 }]), 'Unreadable result: "openPana" should be text, got number'],
-    ['a reply whose data is not a list', ok({}), 'Unreadable results: "data" should be a list'],
+    ['an unreadable record', ok([{ openPana: 145 }]), '"openPana" should be text but is a number'],
+    ['a reply whose data is not a list', ok({}), '"data" should be a list but is an object'],
     ['an empty list', ok([]), null],
   ])('after %s shows "No Result found"', async (_name, response, message) => {
     const { api, reply } = fakeApi();

@@ -1,4 +1,4 @@
-import { dateKey, localCalendarDate, type CalendarDate } from '../models/date_time_text';
+import { dateKey, localCalendarDate, type CalendarDate } from '../models/calendar_date';
 import type { MarketResultModel } from '../models/market_result_model';
 
 /** One block of the chart: a Monday and the results of the seven days from it (null where none). */
@@ -55,17 +55,17 @@ export function groupByWeeks(results: readonly MarketResultModel[]): WeekData[] 
   let latest: MarketResultModel | null = null;
   for (const result of results) {
     const ts = result.timestamp;
-    if (ts === null) continue;
-    byDate.set(dateKey(ts.date), result);
-    const t = ts.instant.getTime();
-    if (earliest === null || t < earliest.timestamp!.instant.getTime()) earliest = result;
-    if (latest === null || t > latest.timestamp!.instant.getTime()) latest = result;
+    if (ts === null || result.day === null) continue;
+    byDate.set(dateKey(result.day), result);
+    const t = ts.date.getTime();
+    if (earliest === null || t < earliest.timestamp!.date.getTime()) earliest = result;
+    if (latest === null || t > latest.timestamp!.date.getTime()) latest = result;
   }
   if (earliest === null || latest === null) return [];
 
-  const lastDay = getSundayOfWeek(latest.timestamp!.date);
+  const lastDay = getSundayOfWeek(latest.day!);
   const weeks: WeekData[] = [];
-  for (let weekStart = getMondayOfWeek(earliest.timestamp!.date); weekStart <= lastDay; weekStart = addCalendarDays(weekStart, 7)) {
+  for (let weekStart = getMondayOfWeek(earliest.day!); weekStart <= lastDay; weekStart = addCalendarDays(weekStart, 7)) {
     const days: (MarketResultModel | null)[] = [];
     for (let i = 0; i < 7; i++) {
       days.push(byDate.get(dateKey(localCalendarDate(addCalendarDays(weekStart, i)))) ?? null);
