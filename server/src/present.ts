@@ -1,4 +1,5 @@
 import type { UserRow } from './context.js';
+import type { WinningsTable } from './db/schema.js';
 
 /** Hundredths of a point to the wire's point number. */
 export const points = (hundredths: number): number => hundredths / 100;
@@ -20,5 +21,18 @@ export function userJson(user: UserRow, token?: string) {
     __v: user.version,
     payment: user.payment ?? '',
     ...(token !== undefined ? { token } : {}),
+  };
+}
+
+/** One winning record as every family's "winning/" list sends it. */
+export function winningJson(w: WinningsTable) {
+  return {
+    _id: w.id,
+    userId: w.user_id,
+    gameName: w.game_name,
+    betType: w.bet_type,
+    betAmount: points(w.bet_amount),
+    winningAmount: points(w.amount),
+    timestamp: w.created_at,
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, parse, send } from '../../http.js';
-import { points } from '../../present.js';
+import { points, winningJson } from '../../present.js';
 import { checkMainLine, MIN_BET_POINTS } from '../../domain/main_bets.js';
 import { localMoment } from '../../domain/clock.js';
 import { mainSessionOpen, type Session } from '../../domain/schedule.js';
@@ -138,15 +138,7 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
     return send(
       reply,
       'Winnings fetched',
-      rows.map((w) => ({
-        _id: w.id,
-        userId: w.user_id,
-        gameName: w.game_name,
-        betType: w.bet_type,
-        betAmount: points(w.bet_amount),
-        winningAmount: points(w.amount),
-        timestamp: w.created_at,
-      })),
+      rows.map(winningJson),
     );
   });
 }

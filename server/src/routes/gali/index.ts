@@ -1,8 +1,16 @@
 import { z } from 'zod';
 import type { BetsTable, MarketsTable, ResultsTable } from '../../db/schema.js';
 import { GALI_BET_TYPES, galiLineProblem, galiWins, isGaliBetType, isGaliResult, type GaliBetType } from '../../domain/gali.js';
-import { points } from '../../present.js';
-import { betNumberOf, dayStamp, familyRoutes, lineBase, type OneTimeFamily, type ScheduleRow } from '../starline/family.js';
+import {
+  dayStamp,
+  familyRoutes,
+  lineBase,
+  oneTimeBetJson,
+  oneTimeMarketJson,
+  oneTimeResultJson,
+  type OneTimeFamily,
+  type ScheduleRow,
+} from '../starline/family.js';
 
 const lineSchema = z
   .object({
@@ -31,43 +39,18 @@ export const galiFamily: OneTimeFamily = {
     isGaliBetType(bet.bet_type) && galiWins({ betType: bet.bet_type, betNumber: bet.number, betTime: bet.bet_time }, value),
   rateKey: (bet) => (bet.bet_type === 'Jodi Digit' ? 'jodiDigit' : 'singleDigit'),
   rateKeys: ['singleDigit', 'jodiDigit'],
-  marketJson: (market: MarketsTable, schedules: ScheduleRow[], today: ResultsTable | null) => ({
-    _id: market.id,
-    gameName: market.name,
-    time: market.opening_time,
-    active: Boolean(market.active),
-    todayResultDeclared: today?.digit != null,
-    hasSpecialTime: Boolean(market.has_special_time),
-    specialSchedule: schedules.map((s) => ({
-      dayOfWeek: s.day_of_week,
-      isOpen: Boolean(s.is_open),
-      time: s.opening_time,
-      _id: s.id,
-    })),
-    __v: market.version,
-    todayResult:
+  marketJson: (market: MarketsTable, schedules: ScheduleRow[], today: ResultsTable | null) =>
+    oneTimeMarketJson(
+      market,
+      schedules,
+      'time',
+      today?.digit != null,
       today && today.digit !== null
         ? { _id: today.id, gameName: market.name, digit: today.digit, timestamp: dayStamp(today.result_date) }
         : null,
-  }),
-  betJson: (bet: BetsTable) => ({
-    _id: bet.id,
-    userId: bet.user_id,
-    gameName: bet.game_name,
-    betType: bet.bet_type,
-    betAmount: points(bet.amount),
-    betNumber: betNumberOf(bet),
-    betTime: bet.bet_time,
-    timestamp: bet.created_at,
-    __v: 0,
-  }),
-  resultJson: (result: ResultsTable) => ({
-    _id: result.id,
-    gameName: result.game_name,
-    digit: result.digit ?? '',
-    timestamp: dayStamp(result.result_date),
-    __v: result.version,
-  }),
+    ),
+  betJson: (bet: BetsTable) => oneTimeBetJson(bet, { betTime: bet.bet_time }),
+  resultJson: (result: ResultsTable) => oneTimeResultJson(result, 'digit', result.digit),
 };
 
 export const galiRoutes = familyRoutes(galiFamily);

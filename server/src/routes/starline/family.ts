@@ -13,7 +13,7 @@ import { newId } from '../../ids.js';
 import { checkListLength, lockMarkets, placeBets as storeBets, requireBettor } from '../../services/bets.js';
 import { reverseResult, settleResult, type SettleRules } from '../../services/settlement.js';
 import { readSettings } from '../../settings.js';
-import { points } from '../../present.js';
+import { points, winningJson } from '../../present.js';
 
 export type OneTimeFamilyName = 'starline' | 'gali';
 export type DbKind = 'sqlite' | 'postgres';
@@ -72,6 +72,61 @@ export const lineBase = {
     .max(1_000_000_000, 'betAmount is too large'),
   betNumber: z.string({ required_error: 'betNumber is required', invalid_type_error: 'betNumber must be a text' }),
 };
+
+/**
+ * A market record of a one-time family: Starline names its time "openingTime", Gali "time"
+ * (also inside each special-schedule entry).
+ */
+export function oneTimeMarketJson(
+  market: MarketsTable,
+  schedules: ScheduleRow[],
+  timeKey: 'openingTime' | 'time',
+  declared: boolean,
+  todayResult: Record<string, unknown> | null,
+): Record<string, unknown> {
+  return {
+    _id: market.id,
+    gameName: market.name,
+    [timeKey]: market.opening_time,
+    active: Boolean(market.active),
+    todayResultDeclared: declared,
+    hasSpecialTime: Boolean(market.has_special_time),
+    specialSchedule: schedules.map((s) => ({
+      dayOfWeek: s.day_of_week,
+      isOpen: Boolean(s.is_open),
+      [timeKey]: s.opening_time,
+      _id: s.id,
+    })),
+    __v: market.version,
+    todayResult,
+  };
+}
+
+/** A bet record of a one-time family; `extra` holds the family's own keys (Gali's "betTime"). */
+export function oneTimeBetJson(bet: BetsTable, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    _id: bet.id,
+    userId: bet.user_id,
+    gameName: bet.game_name,
+    betType: bet.bet_type,
+    betAmount: points(bet.amount),
+    betNumber: betNumberOf(bet),
+    ...extra,
+    timestamp: bet.created_at,
+    __v: 0,
+  };
+}
+
+/** A chart record: the declared value under the family's key, dated at the result day. */
+export function oneTimeResultJson(result: ResultsTable, valueKey: 'openPana' | 'digit', value: string | null): Record<string, unknown> {
+  return {
+    _id: result.id,
+    gameName: result.game_name,
+    [valueKey]: value ?? '',
+    timestamp: dayStamp(result.result_date),
+    __v: result.version,
+  };
+}
 
 function scheduleOf(market: MarketsTable, schedules: ScheduleRow[]): OneTimeSchedule {
   return {
@@ -286,15 +341,19 @@ async function resolveDate(family: OneTimeFamily, db: Db, input: DeclareInput, n
   return localMoment(now, await operatorZone(db, fallbackZone)).date;
 }
 
-/** Declares a result and settles the day's bets into winnings, all in one transaction. */
-export async function declareResult(
+/**
+ * Checks the value and the day, then runs `work` in one transaction with the market found and
+ * locked and the day's result row (if any) read.
+ */
+async function onResultDay<T>(
   family: OneTimeFamily,
   db: Db,
   kind: DbKind,
   input: DeclareInput,
   now: Date,
   fallbackZone: string,
-): Promise<SettlementSummary> {
+  work: (trx: Trx, market: MarketsTable, existing: ResultsTable | undefined, date: string, at: string) => Promise<T>,
+): Promise<T> {
   if (!family.isValidResult(input.value)) {
     throw new HttpError(400, family.family === 'gali' ? 'A Gali result is two digits such as 47' : 'A Starline result is a pana from the catalogue such as 128');
   }
@@ -309,6 +368,20 @@ export async function declareResult(
       .where('market_id', '=', market.id)
       .where('result_date', '=', date)
       .executeTakeFirst();
+    return work(trx, market, existing, date, at);
+  });
+}
+
+/** Declares a result and settles the day's bets into winnings, all in one transaction. */
+export async function declareResult(
+  family: OneTimeFamily,
+  db: Db,
+  kind: DbKind,
+  input: DeclareInput,
+  now: Date,
+  fallbackZone: string,
+): Promise<SettlementSummary> {
+  return onResultDay(family, db, kind, input, now, fallbackZone, async (trx, market, existing, date, at) => {
     if (existing && family.resultValue(existing) !== null) {
       throw new HttpError(409, `${market.name} already has a result for ${date}; correct it instead`);
     }
@@ -355,20 +428,7 @@ export async function correctResult(
   now: Date,
   fallbackZone: string,
 ): Promise<SettlementSummary> {
-  if (!family.isValidResult(input.value)) {
-    throw new HttpError(400, family.family === 'gali' ? 'A Gali result is two digits such as 47' : 'A Starline result is a pana from the catalogue such as 128');
-  }
-  const date = await resolveDate(family, db, input, now, fallbackZone);
-  const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    const market = await findMarket(family, trx, input.gameName);
-    await lockMarkets(trx, kind, [market.id]);
-    const result = await trx
-      .selectFrom('results')
-      .selectAll()
-      .where('market_id', '=', market.id)
-      .where('result_date', '=', date)
-      .executeTakeFirst();
+  return onResultDay(family, db, kind, input, now, fallbackZone, async (trx, market, result, date, at) => {
     if (!result || family.resultValue(result) === null) {
       throw new HttpError(404, `${market.name} has no result for ${date} to correct`);
     }
@@ -459,16 +519,7 @@ export function familyRoutes(family: OneTimeFamily) {
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .execute();
-      const data = rows.map((w) => ({
-        _id: w.id,
-        userId: w.user_id,
-        gameName: w.game_name,
-        betType: w.bet_type,
-        betAmount: points(w.bet_amount),
-        winningAmount: points(w.amount),
-        timestamp: w.created_at,
-      }));
-      return send(reply, `${label} winnings fetched`, data);
+      return send(reply, `${label} winnings fetched`, rows.map(winningJson));
     });
 
     // The chart may ask with no name at all ("result/" alone): that is no market.

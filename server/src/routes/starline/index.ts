@@ -8,8 +8,16 @@ import {
   starlineWins,
   type StarlineBetType,
 } from '../../domain/starline.js';
-import { points } from '../../present.js';
-import { betNumberOf, dayStamp, familyRoutes, lineBase, type OneTimeFamily, type ScheduleRow } from './family.js';
+import {
+  dayStamp,
+  familyRoutes,
+  lineBase,
+  oneTimeBetJson,
+  oneTimeMarketJson,
+  oneTimeResultJson,
+  type OneTimeFamily,
+  type ScheduleRow,
+} from './family.js';
 
 const RATE_KEY: Record<StarlineBetType, string> = {
   'Single Digit': 'singleDigit',
@@ -43,39 +51,10 @@ export const starlineFamily: OneTimeFamily = {
   wins: (bet, value) => isStarlineBetType(bet.bet_type) && starlineWins(bet.bet_type, bet.number, value),
   rateKey: (bet) => RATE_KEY[bet.bet_type as StarlineBetType] ?? '',
   rateKeys: Object.values(RATE_KEY),
-  marketJson: (market: MarketsTable, schedules: ScheduleRow[], today: ResultsTable | null) => ({
-    _id: market.id,
-    gameName: market.name,
-    openingTime: market.opening_time,
-    active: Boolean(market.active),
-    todayResultDeclared: today?.open_pana != null,
-    hasSpecialTime: Boolean(market.has_special_time),
-    specialSchedule: schedules.map((s) => ({
-      dayOfWeek: s.day_of_week,
-      isOpen: Boolean(s.is_open),
-      openingTime: s.opening_time,
-      _id: s.id,
-    })),
-    __v: market.version,
-    todayResult: todayResultJson(market, today),
-  }),
-  betJson: (bet: BetsTable) => ({
-    _id: bet.id,
-    userId: bet.user_id,
-    gameName: bet.game_name,
-    betType: bet.bet_type,
-    betAmount: points(bet.amount),
-    betNumber: betNumberOf(bet),
-    timestamp: bet.created_at,
-    __v: 0,
-  }),
-  resultJson: (result: ResultsTable) => ({
-    _id: result.id,
-    gameName: result.game_name,
-    openPana: result.open_pana ?? '',
-    timestamp: dayStamp(result.result_date),
-    __v: result.version,
-  }),
+  marketJson: (market: MarketsTable, schedules: ScheduleRow[], today: ResultsTable | null) =>
+    oneTimeMarketJson(market, schedules, 'openingTime', today?.open_pana != null, todayResultJson(market, today)),
+  betJson: (bet: BetsTable) => oneTimeBetJson(bet),
+  resultJson: (result: ResultsTable) => oneTimeResultJson(result, 'openPana', result.open_pana),
 };
 
 export const starlineRoutes = familyRoutes(starlineFamily);
