@@ -7,6 +7,7 @@ import { AppPages } from './routes/app_pages';
 import { UserController } from './core/controllers/user_controller';
 import { FirebaseApi } from './core/api/firebase_api';
 import './app.css';
+import { errorText } from '../platform/error_text';
 
 /** Title of the app, as the browser and the launcher show it. */
 export const APP_TITLE = 'Kelvora';
@@ -42,7 +43,7 @@ export function startApp(root: HTMLElement): void {
     const firebaseApi = Get.put(new FirebaseApi(), { permanent: true });
     void firebaseApi.initNotifications();
   } catch (error) {
-    debugLog('Push messaging could not be started:', error instanceof Error ? error.message : String(error));
+    debugLog('Push messaging could not be started:', errorText(error));
   }
 
   document.title = APP_TITLE;

@@ -1,5 +1,6 @@
 import { debugLog } from '../debug';
 import type { AuthorizationStatus, PushMessaging, RemoteMessage } from '../push';
+import { errorText } from '../error_text';
 
 // Push messaging over the reference server's push service:
 //   POST {base}register {}                -> { "token": "<device token>" }
@@ -140,7 +141,7 @@ export class WebPushMessaging implements PushMessaging {
         return token;
       })
       .catch((error: unknown) => {
-        debugLog('Push service did not answer:', error instanceof Error ? error.message : String(error));
+        debugLog('Push service did not answer:', errorText(error));
         return null;
       })
       .finally(() => {
@@ -227,7 +228,7 @@ export class WebPushMessaging implements PushMessaging {
         }
       }
     } catch (error) {
-      debugLog('Push stream failed:', error instanceof Error ? error.message : String(error));
+      debugLog('Push stream failed:', errorText(error));
     }
     await new Promise((resolve) => setTimeout(resolve, STREAM_RETRY_MS));
     this.streaming = false;

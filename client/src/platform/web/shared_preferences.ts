@@ -1,5 +1,6 @@
 import { PlatformException, type ChannelHandler } from '../channel';
 import type { SecureStore } from './secure_store';
+import { errorText } from '../error_text';
 
 function keyOf(args: unknown): string {
   const key = (args as { key?: unknown } | null)?.key;
@@ -9,7 +10,7 @@ function keyOf(args: unknown): string {
 
 function failure(error: unknown): PlatformException {
   if (error instanceof PlatformException) return error;
-  return new PlatformException('storage-error', error instanceof Error ? error.message : String(error));
+  return new PlatformException('storage-error', errorText(error));
 }
 
 /** Browser side of "com.example.app/shared_preferences"; every storage failure is a platform error. */

@@ -1,5 +1,6 @@
 import { debugLog } from '../../../platform/debug';
 import { pushServices, type LocalNotifications, type PushMessaging, type RemoteMessage } from '../../../platform/push';
+import { errorText } from '../../../platform/error_text';
 
 // The push wrapper over whichever push-messaging service and local notifications the platform installed.
 // Several can exist (start-up, sign-in, registration), each with its own token cache.
@@ -47,7 +48,7 @@ export class FirebaseApi {
         this.deviceToken = token;
       });
     } catch (error) {
-      debugLog('Push notifications not available:', error instanceof Error ? error.message : String(error));
+      debugLog('Push notifications not available:', errorText(error));
     }
   }
 
@@ -57,7 +58,7 @@ export class FirebaseApi {
       await this.messaging.subscribeToTopic(NEWS_TOPIC);
       debugLog(`Subscribed to topic: ${NEWS_TOPIC}`);
     } catch (error) {
-      debugLog(`Subscription to topic failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Subscription to topic failed: ${errorText(error)}`);
       await wait(SUBSCRIBE_RETRY_MS);
       void this.subscribeToTopic();
     }
@@ -82,7 +83,7 @@ export class FirebaseApi {
     try {
       await this.showNotification(message.notification.title ?? 'No Title', message.notification.body ?? 'No Body');
     } catch (error) {
-      debugLog('Showing a notification failed:', error instanceof Error ? error.message : String(error));
+      debugLog('Showing a notification failed:', errorText(error));
     }
   }
 }

@@ -8,6 +8,7 @@ import { LocalStorage } from '../services/local_storage';
 import { UserModel } from '../models/user_model';
 import { SettingModel } from '../models/setting_model';
 import { CustomWidget } from '../custom_widget';
+import { errorText } from '../../../platform/error_text';
 
 // The session: who is signed in and the operator's settings. Registered once at start-up, never destroyed.
 // Besides the operations of the session (onInit, getUserProfile, getSettings, logout) it offers
@@ -20,9 +21,6 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class UserController extends Controller {
   readonly user = signal<UserModel | null>(null);

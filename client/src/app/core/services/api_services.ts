@@ -4,6 +4,7 @@ import { debugLog } from '../../../platform/debug';
 import { GenericResponse } from '../models/generic_response';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { UserController } from '../controllers/user_controller';
+import { errorText } from '../../../platform/error_text';
 
 // The REST transport. Every outcome becomes a GenericResponse; nothing thrown reaches the caller.
 // Success is decided by the HTTP status alone, never by the envelope's own "success".
@@ -53,7 +54,7 @@ async function exchange(fetchImpl: FetchLike, method: string, url: string, heade
       payload = JSON.stringify(body);
     } catch (error) {
       // A body that cannot be written as JSON: its own message, as a format error.
-      return { kind: 'failed', response: new GenericResponse(false, error instanceof Error ? error.message : String(error)) };
+      return { kind: 'failed', response: new GenericResponse(false, errorText(error)) };
     }
   }
   let reply: Response;

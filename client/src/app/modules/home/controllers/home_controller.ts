@@ -10,6 +10,7 @@ import { GameModel } from '../models/game_model';
 import { ImageSlideModel } from '../models/image_slide_model';
 import { EasyLoading } from '../../../../platform/overlay';
 import { submissionBody, type BettingHistoryModel } from '../../create_bet/models/betting_history_model';
+import { errorText } from '../../../../platform/error_text';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -18,9 +19,6 @@ export interface HomeControllerOptions {
   api?: () => ApiServices;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Reads `data.data` of a list reply; throws when it is not a list or an element cannot be read. */
 function readList<T>(payload: unknown, what: string, read: (json: unknown) => T): T[] {

@@ -8,6 +8,7 @@ import type { GenericResponse } from '../../../core/models/generic_response';
 import { UserModel } from '../../../core/models/user_model';
 import { CustomWidget } from '../../../core/custom_widget';
 import { FirebaseApi } from '../../../core/api/firebase_api';
+import { errorText } from '../../../../platform/error_text';
 
 /** What the sign-in and registration screens need of the push wrapper. */
 export interface DeviceTokenSource {
@@ -19,9 +20,6 @@ export interface AccountControllerOptions {
   push?: DeviceTokenSource;
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Stores the user the server answered with and opens the home screen. Returns the text to show:

@@ -3,7 +3,8 @@ import { Nav } from '../../../../platform/navigator';
 import { FieldState, FormState } from '../../../../platform/form';
 import { CustomValidation, passwordValidator } from '../../../core/custom_validation';
 import { CustomWidget } from '../../../core/custom_widget';
-import { AccountController, errorText } from '../../login/controllers/account_controller';
+import { errorText } from '../../../../platform/error_text';
+import { AccountController } from '../../login/controllers/account_controller';
 
 /** Only an empty name is refused; a name of spaces is the player's choice. */
 export function nameValidator(value: string): string | null {
