@@ -21,6 +21,16 @@ async function signedInPhone(page: Page, url: string, phoneNumber = PLAYER.phone
   await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
 }
 
+/** A market's card on the home screen: its buttons are found inside it, as a player sees them beside the name. */
+function marketCard(page: Page, gameName: string) {
+  return page.getByRole('listitem').filter({ has: page.getByText(gameName, { exact: true }) });
+}
+
+/** The home screen's buttons of one market card, by their exact accessible names. */
+async function pressOnCard(page: Page, gameName: string, button: 'Play' | 'Chart'): Promise<void> {
+  await marketCard(page, gameName).getByRole('button', { name: button, exact: true }).click();
+}
+
 const phone = usePhone();
 let fx: FixtureServer | undefined;
 
@@ -67,7 +77,7 @@ describe('result chart', () => {
     });
     await atAfternoon(page);
     await signedInPhone(page, f.url);
-    await page.getByRole('button', { name: 'Chart' }).click();
+    await pressOnCard(page, 'KALYAN NIGHT', 'Chart');
 
     await page.getByText('KALYAN NIGHT Chart').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('KALYAN NIGHT');
@@ -98,7 +108,7 @@ describe('result chart', () => {
     const f = await server(true);
     f.on('GET', 'result/KALYAN NIGHT', { status: 500, body: envelope({}, 'Results are not available', false) });
     await signedInPhone(page, f.url);
-    await page.getByRole('button', { name: 'Chart' }).click();
+    await pressOnCard(page, 'KALYAN NIGHT', 'Chart');
     await page.getByRole('status').filter({ hasText: 'Results are not available' }).waitFor();
     await page.getByText('No Result found').waitFor();
   });
@@ -132,8 +142,7 @@ describe('quiz', () => {
     const f = await server(false);
     await atAfternoon(page);
     await signedInPhone(page, f.url);
-    // The market's play button (named "Play", or "Play" and the market's name).
-    await page.getByRole('button', { name: /^Play( KALYAN NIGHT)?$/ }).click();
+    await pressOnCard(page, 'KALYAN NIGHT', 'Play');
 
     await page.getByText('Welcome to Math Quiz').waitFor();
     await page.getByText('Good Afternoon!').waitFor();
@@ -218,8 +227,7 @@ describe('against the reference server', () => {
   it("puts today's declared result on today's date in the chart", async () => {
     const page = phone().page;
     await signIn(page, '9000000001');
-    const card = page.getByRole('listitem').filter({ hasText: 'KELVORA MORNING' }).first();
-    await card.getByRole('button', { name: 'Chart' }).click();
+    await pressOnCard(page, 'KELVORA MORNING', 'Chart');
     await page.getByText('KELVORA MORNING Chart').waitFor();
     const weeks = page.getByRole('region', { name: /^Week of / });
     expect(await weeks.count()).toBe(1);
@@ -239,8 +247,7 @@ describe('against the reference server', () => {
   it("an unverified player's play button opens the quiz", async () => {
     const page = phone().page;
     await signIn(page, '9000000002');
-    const card = page.getByRole('listitem').filter({ hasText: 'SUNRISE DAY' }).first();
-    await card.getByRole('button', { name: /^Play/ }).click();
+    await pressOnCard(page, 'SUNRISE DAY', 'Play');
     await page.getByText('Welcome to Math Quiz').waitFor();
   });
 });
