@@ -1,16 +1,12 @@
 // Time from pressing "Generate Bet" with ten digits (120 SP lines) to the drawn bid table, at 4x CPU slowdown in
 // Chromium, beside a baseline that inserts 120 plain table rows into the same page in the same run.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { market, startMarketFixture } from '../e2e/tests/betting_pages.js';
 import { answerSignIn, openBetScreen, playMarket, signedInPhone } from '../e2e/tests/betting_steps.js';
+import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = 7;
 const LINES = 120;
 
 // In-page code is passed as text: the bench runs through a TypeScript loader whose helpers do not exist in the page.
@@ -44,27 +40,15 @@ const PLAIN_ROWS = `new Promise((resolve) => {
   }));
 })`;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
-
 export async function run(): Promise<void> {
-  const dist = process.env.KELVORA_CLIENT_DIST ?? mkdtempSync(path.join(tmpdir(), 'kelvora-bench-dist-'));
-  const built = !process.env.KELVORA_CLIENT_DIST;
-  try {
-    if (built) {
-      execFileSync('npx', ['vite', 'build', 'client', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-      process.env.KELVORA_CLIENT_DIST = dist;
-    }
+  await withClientBuild(async () => {
     const server = await startMarketFixture([market('KALYAN', '12:01 AM', '11:59 PM')], 1_000_000);
     const phone = await openPhone();
     const page = phone.page;
     answerSignIn(server.fx, server.wallet());
     await signedInPhone(page, server.fx.url);
     await playMarket(page, 'KALYAN');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const fullSpeed = await throttleCpu(page);
 
     const app: number[] = [];
     const plain: number[] = [];
@@ -76,20 +60,13 @@ export async function run(): Promise<void> {
       plain.push((await page.evaluate(PLAIN_ROWS.replace('LINES', String(LINES)))) as number);
       await page.getByRole('button', { name: 'Back' }).first().click();
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await fullSpeed();
     await phone.close();
     await closeBrowser();
     await server.fx.close();
 
-    const a = median(app);
-    const b = median(plain);
-    console.log(`bet table: ${LINES} generated lines at 4x CPU slowdown, median of ${ROUNDS}`);
-    console.log(`  Generate Bet -> drawn table   ${a.toFixed(1)} ms`);
-    console.log(`  baseline ${LINES} plain rows      ${b.toFixed(1)} ms`);
-    console.log(`  ratio                         ${(a / b).toFixed(2)}x`);
-  } finally {
-    if (built) rmSync(dist, { recursive: true, force: true });
-  }
+    printRatio(`bet table: ${LINES} generated lines`, 'Generate Bet -> drawn table', app, `baseline ${LINES} plain rows`, plain);
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

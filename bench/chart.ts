@@ -1,25 +1,16 @@
 // Time to draw the weekly chart of two years of daily results (from the reply's body being read to the laid-out
 // grid), at 4x CPU slowdown in Chromium, beside a baseline that inserts the same number of plain rows of seven
 // cells into the same page in the same run.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { market, PLAYER } from '../e2e/tests/betting_pages.js';
 import { signedInPhone } from '../e2e/tests/betting_steps.js';
+import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = 7;
 const DAYS = 730;
 const NAME = 'KALYAN';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-};
 
 /** One result a day for two years up to 1 March 2026, newest first as the server sends them. */
 function twoYearsOfResults(): object[] {
@@ -33,13 +24,7 @@ function twoYearsOfResults(): object[] {
 }
 
 export async function run(): Promise<void> {
-  const dist = process.env.KELVORA_CLIENT_DIST ?? mkdtempSync(path.join(tmpdir(), 'kelvora-bench-dist-'));
-  const built = !process.env.KELVORA_CLIENT_DIST;
-  try {
-    if (built) {
-      execFileSync('npx', ['vite', 'build', 'client', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
-      process.env.KELVORA_CLIENT_DIST = dist;
-    }
+  await withClientBuild(async () => {
     const results = twoYearsOfResults();
     const player = { ...PLAYER, wallet: 1000 };
     const fx = await startFixtureServer({
@@ -63,8 +48,7 @@ export async function run(): Promise<void> {
         return body;
       };
     });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const fullSpeed = await throttleCpu(page);
 
     let weeks = 0;
     const app: number[] = [];
@@ -88,7 +72,7 @@ export async function run(): Promise<void> {
           observer.observe(document.body, { childList: true, subtree: true });
         });
       });
-      await page.getByRole('button', { name: 'Chart' }).click();
+      await page.getByRole('button', { name: 'Chart', exact: true }).click();
       const figure = await drawn;
       weeks = figure.weeks;
       app.push(figure.took);
@@ -122,20 +106,13 @@ export async function run(): Promise<void> {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await fullSpeed();
     await phone.close();
     await closeBrowser();
     await fx.close();
 
-    const a = median(app);
-    const b = median(plain);
-    console.log(`chart: ${DAYS} daily results (${weeks} weeks) at 4x CPU slowdown, median of ${ROUNDS}`);
-    console.log(`  results read -> drawn chart     ${a.toFixed(1)} ms`);
-    console.log(`  baseline ${weeks * 2} plain rows of 7 cells  ${b.toFixed(1)} ms`);
-    console.log(`  ratio                           ${(a / b).toFixed(2)}x`);
-  } finally {
-    if (built) rmSync(dist, { recursive: true, force: true });
-  }
+    printRatio(`chart: ${DAYS} daily results (${weeks} weeks)`, 'results read -> drawn chart', app, `baseline ${weeks * 2} plain rows of 7 cells`, plain);
+  });
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
