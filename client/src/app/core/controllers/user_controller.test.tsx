@@ -137,6 +137,28 @@ describe('getUserProfile', () => {
     expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message: expect.stringContaining('wallet') });
   });
 
+  it.each([
+    ['a sign-out', (c: UserController) => c.logout(), 'u1', undefined],
+    ['a sign-in as someone else', (c: UserController) => c.setUser(new UserModel({ id: 'u2', token: 'T2' })), 'u2', 'T2'],
+  ])('a profile reply arriving after %s is dropped, in memory and in the store', async (_label, change, id, token) => {
+    const store = fakeStore(null);
+    let answer: (reply: Response) => void = () => {};
+    const fetch: FetchLike = () => new Promise<Response>((resolve) => (answer = resolve));
+    const c = controller(fetch);
+    c.user.value = new UserModel({ id: 'u1', name: 'Old', token: 'T1' });
+    act(() => Nav.offAllNamed('/home'));
+    const pending = c.getUserProfile();
+    act(() => change(c));
+    await vi.advanceTimersByTimeAsync(0);
+    const storedBefore = store.value;
+    answer(new Response(JSON.stringify({ message: 'ok', data: { id: 'u1', name: 'Fresh', wallet: 99 } }), { status: 200 }));
+    await pending;
+    expect(c.user.value?.id).toBe(id);
+    expect(c.user.value?.name).not.toBe('Fresh');
+    expect(c.user.value?.token).toBe(token);
+    expect(store.value).toBe(storedBefore);
+  });
+
   it('a store that has no handler shows "Some thing went wrong" but keeps the new record', async () => {
     const { fetch } = server({ 'profile/': [200, { success: true, message: 'ok', data: { id: 'u1', name: 'N' } }] });
     const c = controller(fetch);

@@ -69,8 +69,13 @@ export class UserController extends Controller {
   }
 
   async getUserProfile(): Promise<void> {
+    const token = this.user.value?.token;
     const response = await this.api().getRequest('profile/');
-    if (response.success) {
+    if (response.success && this.user.value?.token !== token) {
+      // Signed out, or signed in as someone else, while the reply was on its way: this profile belongs
+      // to a session that has ended, so it must neither replace the current user nor be stored again.
+      debugLog('Profile reply of an ended session dropped');
+    } else if (response.success) {
       let fresh: UserModel | null = null;
       try {
         // The reply's own "token", if any, never replaces the one the session signed in with.
