@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen, within } from '@testing-library/preact';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
-import { EasyLoading, OverlayHost } from '../../../../platform/overlay';
+import { act, screen, within } from '@testing-library/preact';
+import { Nav } from '../../../../platform/navigator';
+import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { ChartBinding } from '../bindings/chart_binding';
 import type { GetRequester } from '../controllers/chart_controller';
 import { ChartView } from './chart_view';
+import { fakeApi, ok, openOverHome } from '../testing/held_replies';
 
 afterEach(() => {
   Nav.reset();
@@ -14,38 +15,11 @@ afterEach(() => {
   EasyLoading.dismiss();
 });
 
-/** A transport whose replies the test releases by hand, recording the paths asked for. */
-function fakeApi() {
-  const paths: string[] = [];
-  let release: (r: GenericResponse) => void = () => {};
-  const api: GetRequester = {
-    getRequest(path) {
-      paths.push(path);
-      return new Promise((resolve) => {
-        release = resolve;
-      });
-    },
-  };
-  return { paths, api, reply: (r: GenericResponse) => act(async () => release(r)) };
-}
-
-const ok = (data: unknown) => new GenericResponse(true, 'OK', { success: true, message: 'OK', data });
-
 function open(gameName: string | undefined, api: GetRequester): void {
-  Nav.setRoutes([
-    { name: '/home', page: () => <p>home</p> },
+  openOverHome(
     { name: '/chart', page: ChartView, binding: new ChartBinding(() => api) },
-  ]);
-  render(
-    <>
-      <NavigatorHost />
-      <OverlayHost />
-    </>,
+    gameName === undefined ? undefined : { parameters: { gameName } },
   );
-  act(() => {
-    Nav.offAllNamed('/home');
-    Nav.toNamed('/chart', gameName === undefined ? undefined : { parameters: { gameName } });
-  });
 }
 
 describe('ChartView', () => {

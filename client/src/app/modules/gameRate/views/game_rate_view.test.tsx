@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/preact';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
-import { EasyLoading, OverlayHost } from '../../../../platform/overlay';
+import { screen } from '@testing-library/preact';
+import { Nav } from '../../../../platform/navigator';
+import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { GenericResponse } from '../../../core/models/generic_response';
 import type { GetRequester } from '../../chart/controllers/chart_controller';
 import { GameRateBinding } from '../bindings/game_rate_binding';
 import { GameRateView } from './game_rate_view';
+import { fakeApi, ok, openOverHome } from '../../chart/testing/held_replies';
 
 afterEach(() => {
   Nav.reset();
@@ -14,37 +15,8 @@ afterEach(() => {
   EasyLoading.dismiss();
 });
 
-function fakeApi() {
-  const paths: string[] = [];
-  let release: (r: GenericResponse) => void = () => {};
-  const api: GetRequester = {
-    getRequest(path) {
-      paths.push(path);
-      return new Promise((resolve) => {
-        release = resolve;
-      });
-    },
-  };
-  return { paths, api, reply: (r: GenericResponse) => act(async () => release(r)) };
-}
-
-const ok = (data: unknown) => new GenericResponse(true, 'OK', { success: true, message: 'OK', data });
-
 function open(api: GetRequester): void {
-  Nav.setRoutes([
-    { name: '/home', page: () => <p>home</p> },
-    { name: '/game-rate', page: GameRateView, binding: new GameRateBinding(() => api) },
-  ]);
-  render(
-    <>
-      <NavigatorHost />
-      <OverlayHost />
-    </>,
-  );
-  act(() => {
-    Nav.offAllNamed('/home');
-    Nav.toNamed('/game-rate');
-  });
+  openOverHome({ name: '/game-rate', page: GameRateView, binding: new GameRateBinding(() => api) });
 }
 
 function cards(): string[] {

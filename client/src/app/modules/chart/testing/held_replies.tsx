@@ -1,0 +1,40 @@
+import { act, render } from '@testing-library/preact';
+import { Nav, NavigatorHost, type NavOptions, type RouteEntry } from '../../../../platform/navigator';
+import { OverlayHost } from '../../../../platform/overlay';
+import { GenericResponse } from '../../../core/models/generic_response';
+import type { GetRequester } from '../controllers/chart_controller';
+
+// A transport for the records screens' tests: each reply is released by the test by hand, so a test can look at
+// the screen while the request is still out; every path asked for is recorded.
+
+export function fakeApi() {
+  const paths: string[] = [];
+  let release: (r: GenericResponse) => void = () => {};
+  const api: GetRequester = {
+    getRequest(path) {
+      paths.push(path);
+      return new Promise((resolve) => {
+        release = resolve;
+      });
+    },
+  };
+  return { paths, api, reply: (r: GenericResponse) => act(async () => release(r)) };
+}
+
+/** A successful reply whose body's "data" is `data`. */
+export const ok = (data: unknown) => new GenericResponse(true, 'OK', { success: true, message: 'OK', data });
+
+/** Draws the app's navigator and overlay with a home route, then opens `route` over home. */
+export function openOverHome(route: RouteEntry, options?: NavOptions): void {
+  Nav.setRoutes([{ name: '/home', page: () => <p>home</p> }, route]);
+  render(
+    <>
+      <NavigatorHost />
+      <OverlayHost />
+    </>,
+  );
+  act(() => {
+    Nav.offAllNamed('/home');
+    Nav.toNamed(route.name, options);
+  });
+}
