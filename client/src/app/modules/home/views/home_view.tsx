@@ -47,7 +47,7 @@ function MarketList({ c }: { c: HomeController }): JSX.Element {
   if (c.loading.value) {
     return (
       <div class="market-list-state">
-        <span class="home-spinner" role="progressbar" aria-label="Loading markets" />
+        <span class="circular-progress" role="progressbar" aria-label="Loading markets" />
       </div>
     );
   }

@@ -9,7 +9,7 @@ export function SplashScreenView(): JSX.Element {
     <main class="splash">
       <img class="splash-logo" src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="Kelvora" />
       <div class="splash-gap" />
-      <div class="splash-progress" role="progressbar" aria-label="Starting" />
+      <div class="splash-progress circular-progress" role="progressbar" aria-label="Starting" />
     </main>
   );
 }
