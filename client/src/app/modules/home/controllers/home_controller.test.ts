@@ -113,11 +113,27 @@ describe('refresh', () => {
     expect(lines.some((l) => l[0] === 'Refresh completed')).toBe(true);
   });
 
+  it('gives every gesture its own reloads, each one second after it', async () => {
+    const fx = homeFixture(VERIFIED);
+    const c = fx.openHome();
+    await settle();
+    vi.useFakeTimers();
+    fx.requests.length = 0;
+    c.refresh();
+    vi.advanceTimersByTime(REFRESH_DELAY_MS / 2);
+    c.refresh();
+    vi.advanceTimersByTime(REFRESH_DELAY_MS / 2);
+    expect(fx.requests).toEqual(['game/', 'profile/', 'setting/', 'image/']);
+    vi.advanceTimersByTime(REFRESH_DELAY_MS / 2);
+    expect(fx.requests).toEqual(['game/', 'profile/', 'setting/', 'image/', 'game/', 'profile/', 'setting/', 'image/']);
+  });
+
   it('does not reload after the home screen is gone', async () => {
     const fx = homeFixture(VERIFIED);
     const c = fx.openHome();
     await settle();
     vi.useFakeTimers();
+    c.refresh();
     c.refresh();
     Nav.offAllNamed('/login');
     expect(Get.isRegistered(HomeController)).toBe(false);

@@ -36,7 +36,8 @@ export class HomeController extends Controller {
   readonly gameList = signal<readonly GameModel[]>([]);
   readonly sliderList = signal<readonly ImageSlideModel[]>([]);
   protected readonly api: () => ApiServices;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
+  private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(opts: HomeControllerOptions = {}) {
     super();
@@ -50,8 +51,8 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
-    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
-    this.refreshTimer = undefined;
+    for (const timer of this.refreshTimers) clearTimeout(timer);
+    this.refreshTimers.clear();
   }
 
   /** Markets, profile, settings and slides, started together; each reports on its own. */
@@ -95,12 +96,12 @@ export class HomeController extends Controller {
 
   /** Pull to refresh: the gesture ends at once; the reloads start a second later. */
   refresh(): void {
-    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = undefined;
+    const timer = setTimeout(() => {
+      this.refreshTimers.delete(timer);
       this.reloadAll();
       debugLog('Refresh completed');
     }, REFRESH_DELAY_MS);
+    this.refreshTimers.add(timer);
   }
 
   /** Only a player the operator verified sees the balance and the slides. */
