@@ -1,6 +1,8 @@
 // One bet line of a bid list, exactly as the server's "bet/" endpoint takes it. The six keys and their order are
 // part of the protocol: toMap must keep them.
 
+import { asMap, JsonTypeError, readInt, readList, readString } from '../../../core/models/json_reader';
+
 export type BetTime = 'Open' | 'Close' | '';
 
 export interface BetLineMap {
@@ -12,10 +14,17 @@ export interface BetLineMap {
   betTime: string;
 }
 
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
+/** Every key of a bet line is required: an absent or null value is refused like one of the wrong type. */
+function required<T>(value: T | undefined, key: string, expected: string): T {
+  if (value === undefined) throw new JsonTypeError(key, expected, undefined);
   return value;
+}
+
+function texts(list: readonly unknown[], key: string): string[] {
+  return list.map((item, i) => {
+    if (typeof item !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', item);
+    return item;
+  });
 }
 
 export class BettingHistoryModel {
@@ -35,25 +44,20 @@ export class BettingHistoryModel {
     this.betTime = line.betTime;
   }
 
-  static fromMap(map: Record<string, unknown>): BettingHistoryModel {
-    const amount = map.betAmount;
-    if (typeof amount !== 'number' || !Number.isInteger(amount)) throw new TypeError('"betAmount" must be an integer');
-    const numbers = map.betNumber;
-    if (!Array.isArray(numbers) || numbers.some((n) => typeof n !== 'string')) {
-      throw new TypeError('"betNumber" must be a list of texts');
-    }
+  static fromMap(value: unknown): BettingHistoryModel {
+    const map = asMap(value, 'bet line');
     return new BettingHistoryModel({
-      userId: text(map, 'userId'),
-      gameName: text(map, 'gameName'),
-      betType: text(map, 'betType'),
-      betAmount: amount,
-      betNumber: numbers as string[],
-      betTime: text(map, 'betTime'),
+      userId: required(readString(map, 'userId'), 'userId', 'text'),
+      gameName: required(readString(map, 'gameName'), 'gameName', 'text'),
+      betType: required(readString(map, 'betType'), 'betType', 'text'),
+      betAmount: required(readInt(map, 'betAmount'), 'betAmount', 'an integer'),
+      betNumber: texts(required(readList(map, 'betNumber'), 'betNumber', 'a list'), 'betNumber'),
+      betTime: required(readString(map, 'betTime'), 'betTime', 'text'),
     });
   }
 
   static fromJson(json: string): BettingHistoryModel {
-    return BettingHistoryModel.fromMap(JSON.parse(json) as Record<string, unknown>);
+    return BettingHistoryModel.fromMap(JSON.parse(json));
   }
 
   toMap(): BetLineMap {
