@@ -1,3 +1,4 @@
+import { singleAnkOf } from '../../../data/game_number/game_number';
 import { writtenDate, type CalendarDate } from './calendar_date';
 import { asMap, formatIsoDate, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
 
@@ -13,10 +14,7 @@ export function isReadablePana(pana: string | null | undefined): pana is string 
  * anything but digits, because no digit sum exists for it and a made-up digit would look like a real result.
  */
 export function calculateSingleAnk(pana: string | null | undefined): string {
-  if (!isReadablePana(pana)) return '*';
-  let sum = 0;
-  for (const ch of pana) sum += ch.charCodeAt(0) - 48;
-  return String(sum % 10);
+  return isReadablePana(pana) ? String(singleAnkOf(pana)) : '*';
 }
 
 /** One declared result of a main market, as "result/<market>" sends it. */

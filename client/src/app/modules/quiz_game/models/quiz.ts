@@ -1,4 +1,4 @@
-import { panaList } from '../../../data/game_number/game_number';
+import { panaList, singleAnkOf } from '../../../data/game_number/game_number';
 
 /** One question of the number quiz. Panas are held as numbers, so "000" is 0 and the jodi "05" is 5. */
 export class Quiz {
@@ -16,9 +16,7 @@ export class Quiz {
 
 /** Digit sum modulo 10 of a three-digit pana, as one character. */
 export function calculateSingleAnk(pana: string): string {
-  let sum = 0;
-  for (const ch of pana) sum += ch.charCodeAt(0) - 48;
-  return String(sum % 10);
+  return String(singleAnkOf(pana));
 }
 
 /** The question for an open and a close pana: the jodi is the two single anks side by side. */
