@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { Nav } from '../../../../platform/navigator';
 import { debugLog } from '../../../../platform/debug';
@@ -66,30 +66,30 @@ export class HomeController extends Controller {
   async loadGames(): Promise<void> {
     this.loading.value = true;
     try {
-      const response = await this.api().getRequest('game/');
-      if (response.success) {
-        this.gameList.value = readList(response.data['data'], 'market list', (json) => GameModel.fromJson(json));
-      } else {
-        CustomWidget.showSnackBar(response.message);
-      }
-    } catch (error) {
-      // A list that cannot be read keeps the previous markets; the spinner must not keep turning.
-      debugLog('Reading game/ failed:', errorText(error));
-      CustomWidget.showSnackBar(errorText(error));
+      await this.fetchList('game/', 'market list', (json) => GameModel.fromJson(json), this.gameList);
     } finally {
       this.loading.value = false;
     }
   }
 
-  async loadImageSlider(): Promise<void> {
+  loadImageSlider(): Promise<void> {
+    return this.fetchList('image/', 'slide list', (json) => ImageSlideModel.fromMap(json), this.sliderList);
+  }
+
+  /**
+   * Replaces `into` with the list a GET reply carries in `data.data`. A refusal shows its message; a list
+   * that cannot be read shows why. Either way the previous list stays.
+   */
+  private async fetchList<T>(path: string, what: string, read: (json: unknown) => T, into: Signal<readonly T[]>): Promise<void> {
     try {
-      const response = await this.api().getRequest('image/');
+      const response = await this.api().getRequest(path);
       if (response.success) {
-        this.sliderList.value = readList(response.data['data'], 'slide list', (json) => ImageSlideModel.fromMap(json));
+        into.value = readList(response.data['data'], what, read);
       } else {
         CustomWidget.showSnackBar(response.message);
       }
     } catch (error) {
+      debugLog(`Reading ${path} failed:`, errorText(error));
       CustomWidget.showSnackBar(errorText(error));
     }
   }
