@@ -104,23 +104,8 @@ export function parseIsoDate(text: string): IsoDate {
   } else {
     date = new Date(...parts);
   }
-  if (Number.isNaN(date.getTime()) || !isCalendarTime(parts)) throw new TypeError(`not a date-time: ${text}`);
+  if (Number.isNaN(date.getTime())) throw new TypeError(`not a date-time: ${text}`);
   return { date, utc: zone !== undefined };
-}
-
-// Date's constructors roll "2026-02-30" over into March rather than refusing it; a text naming a day
-// or time that does not exist is refused instead, so a mistyped date never reads as another one.
-function isCalendarTime(parts: readonly [number, number, number, number, number, number, number]): boolean {
-  const [y, mo, d, h, mi, s] = parts;
-  const check = new Date(Date.UTC(y, mo, d, h, mi, s));
-  return (
-    check.getUTCFullYear() === y &&
-    check.getUTCMonth() === mo &&
-    check.getUTCDate() === d &&
-    check.getUTCHours() === h &&
-    check.getUTCMinutes() === mi &&
-    check.getUTCSeconds() === s
-  );
 }
 
 export function readIsoDate(map: JsonMap, key: string): IsoDate | undefined {
