@@ -99,6 +99,25 @@ describe('ISO 8601 dates', () => {
     expect(() => parseIsoDate(text)).toThrow(TypeError);
   });
 
+  it.each([
+    ['2026-02-30', false],
+    ['2025-02-29', false],
+    ['2026-13-01', false],
+    ['2026-01-05T24:30:00', false],
+    ['2026-01-05T12:60', false],
+    ['2026-01-05T12:00:61Z', false],
+    ['2024-02-29T23:59:59', true],
+    ['2026-01-05T10:00:00+05:30', true],
+  ])('with exact, %s is read: %s', (text, read) => {
+    const parse = () => parseIsoDate(text, { exact: true });
+    if (read) expect(parse()).toEqual(parseIsoDate(text));
+    else expect(parse).toThrow(TypeError);
+  });
+
+  it('with exact, a record naming a day that does not exist is refused naming its key', () => {
+    expect(() => readIsoDate({ at: '2026-02-30' }, 'at', { exact: true })).toThrow('"at" should be an ISO 8601 date-time');
+  });
+
   it.each(['2026-01-05T04:30:00.000Z', '2026-01-05T04:30:00.123'])('writes %s back as it came', (text) => {
     const read = readIsoDate({ at: text }, 'at');
     expect(read && formatIsoDate(read)).toBe(text);

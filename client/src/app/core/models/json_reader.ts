@@ -86,7 +86,15 @@ export interface IsoDate {
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-export function parseIsoDate(text: string): IsoDate {
+export interface IsoDateOptions {
+  /**
+   * Refuse a day or time that does not exist ("2024-02-30", "25:00") instead of carrying it over as the date
+   * constructors do; for records whose calendar date is what the screen shows.
+   */
+  exact?: boolean;
+}
+
+export function parseIsoDate(text: string, options: IsoDateOptions = {}): IsoDate {
   const m = ISO.exec(text.trim());
   if (!m) throw new TypeError(`not a date-time: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -104,15 +112,28 @@ export function parseIsoDate(text: string): IsoDate {
   } else {
     date = new Date(...parts);
   }
-  if (Number.isNaN(date.getTime())) throw new TypeError(`not a date-time: ${text}`);
+  if (Number.isNaN(date.getTime()) || (options.exact && !isCalendarTime(parts))) throw new TypeError(`not a date-time: ${text}`);
   return { date, utc: zone !== undefined };
 }
 
-export function readIsoDate(map: JsonMap, key: string): IsoDate | undefined {
+function isCalendarTime(parts: readonly [number, number, number, number, number, number, number]): boolean {
+  const [y, mo, d, h, mi, s] = parts;
+  const check = new Date(Date.UTC(y, mo, d, h, mi, s));
+  return (
+    check.getUTCFullYear() === y &&
+    check.getUTCMonth() === mo &&
+    check.getUTCDate() === d &&
+    check.getUTCHours() === h &&
+    check.getUTCMinutes() === mi &&
+    check.getUTCSeconds() === s
+  );
+}
+
+export function readIsoDate(map: JsonMap, key: string, options?: IsoDateOptions): IsoDate | undefined {
   const text = readString(map, key);
   if (text === undefined) return undefined;
   try {
-    return parseIsoDate(text);
+    return parseIsoDate(text, options);
   } catch {
     const shown = text.length > 40 ? `${text.slice(0, 40)}…` : text;
     throw new JsonTypeError(key, 'an ISO 8601 date-time', text, JSON.stringify(shown));

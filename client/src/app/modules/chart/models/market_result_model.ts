@@ -44,7 +44,8 @@ export class MarketResultModel {
       readString(map, 'gameName') ?? null,
       readString(map, 'openPana') ?? null,
       readString(map, 'closePana') ?? null,
-      readIsoDate(map, 'timestamp') ?? null,
+      // The chart puts the result on its date: a date that does not exist is refused, not moved to another day.
+      readIsoDate(map, 'timestamp', { exact: true }) ?? null,
       readInt(map, '__v') ?? null,
     );
   }
