@@ -1,7 +1,7 @@
 // What the Starline and Gali areas share: both families have one time a day, take bet lists with
 // one number each, and are settled by one declared value. The family-specific parts (line shape,
 // number rules, settlement, JSON of records) come in through `OneTimeFamily`.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../../db/index.js';
@@ -14,6 +14,7 @@ import { checkListLength, lockMarkets, placeBets as storeBets, requireBettor } f
 import { reverseResult, settleResult, type SettleRules } from '../../services/settlement.js';
 import { readSettings } from '../../settings.js';
 import { points, winningJson } from '../../present.js';
+import { ownId } from '../bet/index.js';
 
 export type OneTimeFamilyName = 'starline' | 'gali';
 export type DbKind = 'sqlite' | 'postgres';
@@ -444,10 +445,6 @@ export async function correctResult(
   });
 }
 
-function ownPath(request: FastifyRequest<{ Params: { userId: string } }>) {
-  if (request.params.userId !== request.user!.id) throw new HttpError(403, 'You can only see your own records');
-}
-
 /** GET game/, game/rate/, bet/ + id, winning/ + id, result/ + name and POST bet/ of one family. */
 export function familyRoutes(family: OneTimeFamily) {
   const label = FAMILY_LABEL[family.family];
@@ -496,7 +493,7 @@ export function familyRoutes(family: OneTimeFamily) {
     });
 
     app.get<{ Params: { userId: string } }>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
-      ownPath(request);
+      ownId(request, request.params.userId);
       const bets = await app.ctx.db
         .selectFrom('bets')
         .selectAll()
@@ -509,7 +506,7 @@ export function familyRoutes(family: OneTimeFamily) {
     });
 
     app.get<{ Params: { userId: string } }>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
-      ownPath(request);
+      ownId(request, request.params.userId);
       const rows = await app.ctx.db
         .selectFrom('winnings')
         .selectAll()
