@@ -263,6 +263,32 @@ describe('home', () => {
   });
 });
 
+describe('overlay', () => {
+  it('lets a tap through to the screen while the busy indicator is up', async () => {
+    const page = phone().page;
+    fx = await server();
+    await page.goto(fx.url);
+    await page.getByRole('heading', { name: 'Register' }).waitFor();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/auth/register/', async (route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
+    await fill(page, { 'Enter Your Name': 'Asha Rao', 'Enter Mobile Number': '9876543210', 'Enter Password': 'mpin42' });
+    await page.getByRole('button', { name: 'Sign Up' }).tap();
+    const busy = page.getByRole('progressbar', { name: 'Creating User' });
+    await busy.waitFor();
+    // The tap lands on the button beneath the indicator, which stays up until the reply is in.
+    await page.getByRole('button', { name: 'Log In', exact: true }).tap();
+    await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
+    expect(await busy.isVisible()).toBe(true);
+    release();
+    await page.getByText('Oops server is taking too much time').waitFor();
+    expect(await busy.count()).toBe(0);
+  });
+});
+
 describe('failures', () => {
   it('a 401 pushes the sign-in screen over home', async () => {
     const page = phone().page;
