@@ -1,5 +1,5 @@
 import { asMap, readBool, readInt, readString } from './json_reader';
-import { tryHourMinute } from '../utils/convert_time';
+import { todayAt } from '../utils/convert_time';
 
 /** The operator's settings, read-only for the app. Field names are the server's JSON keys. */
 export class SettingModel {
@@ -59,13 +59,10 @@ export class SettingModel {
    */
   isCurrentTimeBetweenWithdrawTimes(): boolean {
     if (!this.withdrawOpenTime || !this.withdrawCloseTime) return false;
-    const open = tryHourMinute(this.withdrawOpenTime);
-    const close = tryHourMinute(this.withdrawCloseTime);
-    if (!open || !close) return false;
     const now = new Date();
-    const at = (t: { hour: number; minute: number }) =>
-      new Date(now.getFullYear(), now.getMonth(), now.getDate(), t.hour, t.minute, 0, 0).getTime();
-    const ms = now.getTime();
-    return ms > at(open) && ms < at(close);
+    const open = todayAt(this.withdrawOpenTime, now);
+    const close = todayAt(this.withdrawCloseTime, now);
+    if (!open || !close) return false;
+    return now.getTime() > open.getTime() && now.getTime() < close.getTime();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convert12HourTo24Hour } from './convert_time';
+import { convert12HourTo24Hour, todayAt } from './convert_time';
 
 describe('convert12HourTo24Hour', () => {
   it.each([
@@ -19,5 +19,21 @@ describe('convert12HourTo24Hour', () => {
 
   it.each(['9:30PM', '9 PM', '', 'ab:cd PM', '9: PM', '9:3x PM'])('%j cannot be converted', (text) => {
     expect(() => convert12HourTo24Hour(text)).toThrow(RangeError);
+  });
+});
+
+describe('todayAt', () => {
+  const now = new Date(2026, 0, 5, 15, 42, 17, 250);
+
+  it.each([
+    ['9:05 PM', new Date(2026, 0, 5, 21, 5, 0, 0)],
+    ['12:00 AM', new Date(2026, 0, 5, 0, 0, 0, 0)],
+    ['12:30 PM', new Date(2026, 0, 5, 12, 30, 0, 0)],
+  ])('%s is that minute of the given day, to the millisecond', (text, expected) => {
+    expect(todayAt(text, now)).toEqual(expected);
+  });
+
+  it.each(['9:30PM', '', 'noon'])('%j gives null', (text) => {
+    expect(todayAt(text, now)).toBeNull();
   });
 });

@@ -30,3 +30,9 @@ export function tryHourMinute(text: string): { hour: number; minute: number } | 
     return null;
   }
 }
+
+/** Today's local date at a 12-hour time, second and millisecond zero; null when the text cannot be converted. */
+export function todayAt(time12: string, now: Date = new Date()): Date | null {
+  const time = tryHourMinute(time12);
+  return time && new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, 0, 0);
+}

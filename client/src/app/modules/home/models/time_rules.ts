@@ -2,7 +2,7 @@
 // `new Date()` at the moment they are asked, never caching it, so a rebuilt screen sees the
 // current time (and fake clocks in tests drive them).
 
-import { tryHourMinute } from '../../../core/utils/convert_time';
+import { todayAt } from '../../../core/utils/convert_time';
 
 const DAY_NAMES = ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'] as const;
 
@@ -25,9 +25,7 @@ export function todayWeekday(now: Date = new Date()): number {
  * cannot be read counts as past it (closed), and a bad server value must never crash a screen.
  */
 export function boundaryToday(time12: string | undefined, now: Date = new Date()): Date | undefined {
-  const time = time12 === undefined ? null : tryHourMinute(time12);
-  if (time === null) return undefined;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), time.hour, time.minute, 0, 0);
+  return (time12 === undefined ? null : todayAt(time12, now)) ?? undefined;
 }
 
 /** True while the current instant is strictly before today's boundary at that time. */
