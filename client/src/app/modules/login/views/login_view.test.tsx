@@ -40,8 +40,11 @@ describe('account screens show field messages and send nothing', () => {
     expect(fx.sent).toHaveLength(0);
   });
 
-  it('the eye button shows and hides the password', () => {
-    render(<LoginView />);
+  it.each([
+    ['sign-in', LoginView],
+    ['registration', RegisterView],
+  ])('on the %s screen the eye button shows and hides the password', (_name, View) => {
+    render(<View />);
     const field = screen.getByPlaceholderText('Enter Password') as HTMLInputElement;
     expect(field.type).toBe('password');
     expect(field.maxLength).toBe(25);
