@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
+import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import { EasyLoading } from '../../../../platform/overlay';
 import type { GenericResponse } from '../../../core/models/generic_response';
@@ -58,7 +59,7 @@ export class ChartController extends Controller {
       this.results.value = readResults(response.data);
     } catch (error) {
       // A record the chart cannot read leaves the previous chart and says why, rather than a blank screen.
-      CustomWidget.showSnackBar(error instanceof Error ? error.message : String(error));
+      CustomWidget.showSnackBar(errorText(error));
     }
   }
 }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
+import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { GetRequester } from '../../chart/controllers/chart_controller';
 import { GameRateModel } from '../models/game_rate_model';
@@ -28,7 +29,7 @@ export class GameRateController extends Controller {
       }
     } catch (error) {
       // An unreadable record must not leave the spinner turning: say why and fall back to the error screen.
-      CustomWidget.showSnackBar(error instanceof Error ? error.message : String(error));
+      CustomWidget.showSnackBar(errorText(error));
     } finally {
       this.loading.value = false;
     }

@@ -1,4 +1,5 @@
 import { type JsonMap, asMap, isoOrNull, readDate, readString } from '../../../core/models/json_reader';
+import { singleAnkOf } from '../../../data/game_number/game_number';
 
 /** Today's result of one main market. */
 export class TodayResult {
@@ -53,9 +54,7 @@ export class TodayResult {
    */
   static calculateSingleAnk(pana: string | undefined | null): string {
     if (!pana || !/^[0-9]+$/.test(pana)) return '*';
-    let sum = 0;
-    for (const ch of pana) sum += ch.charCodeAt(0) - 48;
-    return String(sum % 10);
+    return String(singleAnkOf(pana));
   }
 
   /** Open-side ank followed by the close-side ank, e.g. "14" or "1*". */
