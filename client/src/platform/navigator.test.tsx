@@ -220,4 +220,16 @@ describe('lazyPage', () => {
     expect(events).toEqual(expect.arrayContaining(['close lazy', 'close drawn']));
     expect(Get.isRegistered(DrawnController)).toBe(false);
   });
+
+  it('says so, with a way to reload, when the page code cannot be loaded', async () => {
+    const { lazyPage } = await import('./navigator');
+    Nav.setRoutes([...routes, {
+      name: '/broken',
+      page: lazyPage(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))),
+    }]);
+    act(() => Nav.offAllNamed('/home'));
+    act(() => Nav.toNamed('/broken'));
+    expect((await screen.findByRole('alert')).textContent).toContain('This screen could not be loaded');
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+  });
 });

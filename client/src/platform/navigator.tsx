@@ -305,6 +305,7 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
   return function LazyPage(): JSX.Element | null {
     const owner = useContext(OwnerContext);
     const [loaded, setLoaded] = useState<ComponentType | null>(null);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       let live = true;
       load().then(
@@ -320,7 +321,11 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
           }
           setLoaded(() => mod.page);
         },
-        (error: unknown) => debugLog('Failed to load page', error),
+        (error: unknown) => {
+          // On a flaky network a screen's code can fail to arrive; say so instead of leaving a blank screen.
+          debugLog('Failed to load page', error);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
@@ -332,6 +337,15 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
       setOpeningOwner(null);
       setFirstDrawn(true);
     }, [loaded, firstDrawn]);
+    if (failed) {
+      return (
+        <div class="lazy-page-failed" role="alert">
+          <p>This screen could not be loaded. Check your connection.</p>
+          {/* A failed module load is remembered by the browser for the page's life: only a reload fetches it again. */}
+          <button type="button" onClick={() => location.reload()}>Reload</button>
+        </div>
+      );
+    }
     if (!loaded) return null;
     // As for eagerly loaded pages: what the page registers while it is first drawn belongs to the route.
     if (!firstDrawn) setOpeningOwner(owner);

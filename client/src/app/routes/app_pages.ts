@@ -1,4 +1,5 @@
-import { lazyPage, type RouteEntry } from '../../platform/navigator';
+import type { ComponentType } from 'preact';
+import { lazyPage, type Binding, type RouteEntry } from '../../platform/navigator';
 import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';
 import { SplashScreenView } from '../modules/splashScreen/views/splash_screen_view';
 import { RegisterBinding } from '../modules/register/bindings/register_binding';
@@ -6,41 +7,59 @@ import { RegisterView } from '../modules/register/views/register_view';
 import { LoginBinding } from '../modules/login/bindings/login_binding';
 import { LoginView } from '../modules/login/views/login_view';
 
+/** A screen whose view and binding load (side by side) when its route first opens, to keep the first screen small. */
+function lazyScreen(view: () => Promise<ComponentType>, binding: () => Promise<Binding>): ComponentType {
+  return lazyPage(async () => {
+    const [page, loaded] = await Promise.all([view(), binding()]);
+    return { page, binding: loaded };
+  });
+}
+
 // One line per screen, in the order of the route table. A screen not built yet has no line; navigating to
-// its name writes a debug line and does nothing. Heavy screens can use lazyPage() from the navigator so
-// that their code loads when they first open.
+// its name writes a debug line and does nothing.
 export const AppPages = {
   initial: '/splash-screen',
   routes: [
     { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
     { name: '/register', page: RegisterView, binding: new RegisterBinding() },
     { name: '/login', page: LoginView, binding: new LoginBinding() },
-    { name: '/home', page: lazyPage(async () => ({ page: (await import('../modules/home/views/home_view')).HomeView, binding: new (await import('../modules/home/bindings/home_binding')).HomeBinding() })),
+    {
+      name: '/home',
+      page: lazyScreen(
+        async () => (await import('../modules/home/views/home_view')).HomeView,
+        async () => new (await import('../modules/home/bindings/home_binding')).HomeBinding(),
+      ),
       children: [
         {
           name: '/game-option',
-          page: lazyPage(async () => ({ page: (await import('../modules/game_option/views/game_option_view')).GameOptionView, binding: new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding() })),
+          page: lazyScreen(
+            async () => (await import('../modules/game_option/views/game_option_view')).GameOptionView,
+            async () => new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding(),
+          ),
           children: [
-            { name: '/create-bet', page: lazyPage(async () => ({ page: (await import('../modules/create_bet/views/create_bet_view')).CreateBetView, binding: new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding() })) },
+            {
+              name: '/create-bet',
+              page: lazyScreen(
+                async () => (await import('../modules/create_bet/views/create_bet_view')).CreateBetView,
+                async () => new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding(),
+              ),
+            },
           ],
         },
-      ] },
+      ],
+    },
     {
       name: '/game-rate',
-      page: lazyPage(() =>
-        import('../modules/gameRate/views/game_rate_view').then(async (view) => ({
-          page: view.GameRateView,
-          binding: new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
-        })),
+      page: lazyScreen(
+        async () => (await import('../modules/gameRate/views/game_rate_view')).GameRateView,
+        async () => new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
       ),
     },
     {
       name: '/chart',
-      page: lazyPage(() =>
-        import('../modules/chart/views/chart_view').then(async (view) => ({
-          page: view.ChartView,
-          binding: new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
-        })),
+      page: lazyScreen(
+        async () => (await import('../modules/chart/views/chart_view')).ChartView,
+        async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
       ),
     },
   ] as RouteEntry[],
