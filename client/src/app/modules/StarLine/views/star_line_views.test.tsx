@@ -19,7 +19,7 @@ const NINE = new Date(2026, 0, 5, 9, 0, 0);
 const RATES = { singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 };
 const VERIFIED = { id: 'u1', verify: true, wallet: 100, token: 't' };
 const UNVERIFIED = { id: 'u2', verify: false, wallet: 40, token: 't' };
-const market = (over: Record<string, unknown> = {}) => ({ _id: String(over.gameName ?? 'm'), gameName: 'STAR 3', openingTime: '10:00 AM', active: true, todayResultDeclared: false, ...over });
+const market = (over: Record<string, unknown> = {}) => ({ _id: 'm', gameName: 'STAR 3', openingTime: '10:00 AM', active: true, todayResultDeclared: false, ...over });
 const Blank: ComponentType = () => null;
 
 beforeEach(() => {
