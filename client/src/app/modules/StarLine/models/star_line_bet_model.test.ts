@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StarLineBetModel, starLineSubmissionBody } from './star_line_bet_model';
+import { StarLineBetModel } from './star_line_bet_model';
 
 describe('a Starline bet line as sent', () => {
   it('is a JSON array of objects with the eight keys in order, nulls included, the number one text', () => {
@@ -7,7 +7,7 @@ describe('a Starline bet line as sent', () => {
       new StarLineBetModel({ userId: 'u1', gameName: 'STAR 3', betType: 'Single Digit', betAmount: 10, betNumber: '0' }),
       new StarLineBetModel({ userId: 'u1', gameName: 'STAR 3', betType: 'Triple Pana', betAmount: 250, betNumber: '000' }),
     ];
-    expect(JSON.stringify(starLineSubmissionBody(lines))).toBe(
+    expect(JSON.stringify(lines.map((line) => line.toMap()))).toBe(
       '[{"_id":null,"userId":"u1","gameName":"STAR 3","betType":"Single Digit","betAmount":10,"betNumber":"0","timestamp":null,"__v":null},' +
         '{"_id":null,"userId":"u1","gameName":"STAR 3","betType":"Triple Pana","betAmount":250,"betNumber":"000","timestamp":null,"__v":null}]',
     );

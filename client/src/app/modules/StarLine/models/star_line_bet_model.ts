@@ -107,8 +107,3 @@ export class StarLineBetModel {
     );
   }
 }
-
-/** The body of one submission: a JSON array of the lines' maps, in bid-list order. */
-export function starLineSubmissionBody(lines: readonly StarLineBetModel[]): StarLineBetMap[] {
-  return lines.map((line) => line.toMap());
-}

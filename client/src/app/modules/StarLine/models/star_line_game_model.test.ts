@@ -56,15 +56,15 @@ describe('the Starline time check and running state', () => {
     vi.setSystemTime(now);
     const game = market(json);
     expect(game.isCurrentTimeLessThan()).toBe(before);
-    expect(game.isStarLineRunning()).toBe(running);
+    expect(game.isRunning()).toBe(running);
   });
 
   it('reads the clock every time it is asked', () => {
     const game = market({});
     vi.setSystemTime(MONDAY(9, 59, 59));
-    expect(game.isStarLineRunning()).toBe(true);
+    expect(game.isRunning()).toBe(true);
     vi.setSystemTime(MONDAY(10));
-    expect(game.isStarLineRunning()).toBe(false);
+    expect(game.isRunning()).toBe(false);
   });
 });
 

@@ -113,7 +113,7 @@ export class StarLineGameModel {
   }
 
   /** Not declared yet, switched on, and before today's time. A declared result ends the day's betting. */
-  isStarLineRunning(): boolean {
+  isRunning(): boolean {
     return this.todayResultDeclared !== true && this.active === true && this.isCurrentTimeLessThan();
   }
 

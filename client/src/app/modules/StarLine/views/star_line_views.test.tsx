@@ -58,7 +58,7 @@ describe('StarLineView', () => {
     ['a record missing a rate', { singleDigit: 95, singlePana: 140, doublePana: 280 }, ['10 - 95', '10 - 140', '10 - 280', '10 - --']],
   ])('%s shows placeholders, never a made-up payout', async (_name, rates, values) => {
     await drawStarLine(VERIFIED, [], rates);
-    expect([...document.body.querySelectorAll('.sl-rate-value')].map((e) => e.textContent)).toEqual(values);
+    expect([...document.body.querySelectorAll('.otm-rate-value')].map((e) => e.textContent)).toEqual(values);
   });
 
   it('says so when there is no market', async () => {
