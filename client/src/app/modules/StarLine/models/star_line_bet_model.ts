@@ -21,7 +21,6 @@ export interface StarLineBetMap {
   betNumber: string;
   timestamp: string | null;
   __v: number | null;
-  [key: string]: unknown;
 }
 
 export interface StarLineBetInit {

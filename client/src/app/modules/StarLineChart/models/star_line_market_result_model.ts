@@ -50,17 +50,23 @@ export class StarLineMarketResultModel {
   }
 
   /** Weekday ("Tue"), month ("Mar") and day of the month of the result's date; null without a timestamp. */
-  formatDate(): [string, string, number] | null {
-    const day = this.day;
-    if (day === null) return null;
-    // Noon of that date in the phone's zone names the same weekday and month everywhere.
-    const noon = new Date(day.year, day.month - 1, day.day, 12);
-    return [format(noon, 'EE', { locale: enUS }), format(noon, 'MMM', { locale: enUS }), day.day];
+  formatDate(): DayParts | null {
+    return dayParts(this.day);
   }
 }
 
+export type DayParts = [weekday: string, month: string, day: number];
+
+/** The three parts of a result card's day label; every one-time family's chart uses them. */
+export function dayParts(day: CalendarDate | null): DayParts | null {
+  if (day === null) return null;
+  // Noon of that date in the phone's zone names the same weekday and month everywhere.
+  const noon = new Date(day.year, day.month - 1, day.day, 12);
+  return [format(noon, 'EE', { locale: enUS }), format(noon, 'MMM', { locale: enUS }), day.day];
+}
+
 /** The card's band: "Tue ( Mar 5 )"; a result without a date says so rather than inventing one. */
-export function dayLabel(result: StarLineMarketResultModel): string {
+export function dayLabel(result: { formatDate(): DayParts | null }): string {
   const parts = result.formatDate();
   if (parts === null) return 'Date not given';
   const [weekday, month, day] = parts;
