@@ -18,6 +18,7 @@ import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
+import { registerSecurityHeaders } from './security_headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,7 +58,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: false,
   });
 
-  const database = options.database ?? (await openDatabase({ ...config, sqliteSynchronous: config.sqliteSynchronous }));
+  const database = options.database ?? (await openDatabase({ ...config, pgSchema: config.databaseSchema ?? undefined }));
   const sms = options.sms ?? (config.production ? new UnconfiguredSender() : new DevelopmentOutbox(false));
   const ctx: AppContext = {
     config,
@@ -67,6 +68,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sms,
   };
   app.decorate('ctx', ctx);
+  registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     await database.close();
