@@ -81,7 +81,8 @@ export function registerBodyLimits(app: FastifyInstance): void {
       done(new BodyError(400, 'KELVORA_JSON_TOO_DEEP', `Request body is nested too deeply (at most ${MAX_JSON_DEPTH} levels)`), undefined);
       return;
     }
-    parseJson(request, text, done);
+    // Fastify's default parser answers through done; its type also allows a promise, which it never returns.
+    void parseJson(request, text, done);
   });
 }
 

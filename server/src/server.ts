@@ -53,8 +53,14 @@ async function run(config: Config) {
     await app.close();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const onSignal = () => {
+    stop().catch((error: unknown) => {
+      process.stderr.write(`kelvora: shutdown failed: ${(error as Error).message}\n`);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
   const wantSeed = config.seedDemo || process.argv.includes('--seed-demo');
   if (wantSeed && (await isEmpty(app.ctx))) {
     await seedDemo(app.ctx);
