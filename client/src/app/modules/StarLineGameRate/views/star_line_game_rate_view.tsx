@@ -12,19 +12,18 @@ const LABELS: Record<StarRateKey, string> = {
   triplePana: 'Triple Pana ',
 };
 
-export function StarLineGameRateView(): JSX.Element {
-  const c = useController(StarLineGameRateController);
-  const rate = c.rate.value;
+/** The rate screen of a one-time family: spinner, "Something went wrong" without a record, else one tile per rate. */
+export function RateCardsScreen({ title, loading, cards }: { title: string; loading: boolean; cards: readonly (readonly [string, string])[] | null }): JSX.Element {
   let body: JSX.Element;
-  if (c.loading.value) body = <span class="circular-progress" role="progressbar" aria-label="Loading rates" />;
-  else if (rate === null) body = <p class="slr-error">Something went wrong</p>;
+  if (loading) body = <span class="circular-progress" role="progressbar" aria-label="Loading rates" />;
+  else if (cards === null) body = <p class="slr-error">Something went wrong</p>;
   else {
     body = (
       <ul class="slr-list">
-        {STAR_RATE_KEYS.map((key) => (
-          <li class="slr-card" key={key}>
-            <span class="slr-label">{LABELS[key]}</span>
-            <span class="slr-value">{starRateCardText(rate[key])}</span>
+        {cards.map(([label, value]) => (
+          <li class="slr-card" key={label}>
+            <span class="slr-label">{label}</span>
+            <span class="slr-value">{value}</span>
           </li>
         ))}
       </ul>
@@ -32,8 +31,15 @@ export function StarLineGameRateView(): JSX.Element {
   }
   return (
     <div class="slr-screen">
-      <TopBar title="Star Line Game Rate " />
-      <main class={rate !== null && !c.loading.value ? 'slr-body' : 'slr-body slr-centred'}>{body}</main>
+      <TopBar title={title} />
+      <main class={cards !== null && !loading ? 'slr-body' : 'slr-body slr-centred'}>{body}</main>
     </div>
   );
+}
+
+export function StarLineGameRateView(): JSX.Element {
+  const c = useController(StarLineGameRateController);
+  const rate = c.rate.value;
+  const cards = rate === null ? null : STAR_RATE_KEYS.map((key) => [LABELS[key], starRateCardText(rate[key])] as const);
+  return <RateCardsScreen title="Star Line Game Rate " loading={c.loading.value} cards={cards} />;
 }

@@ -40,9 +40,8 @@ export function buildWinCard(record: StarLineWinningHistoryModel, key: number): 
   );
 }
 
-export function StarLineWinHistoryView(): JSX.Element {
-  const c = useController(StarLineWinHistoryController);
-  const wins = c.winningList.value;
+/** The win history screen of a one-time family (Starline and Gali winnings are the same record). */
+export function WinHistoryScreen({ wins }: { wins: readonly StarLineWinningHistoryModel[] }): JSX.Element {
   return (
     <div class="rc-screen">
       <TopBar title="Win History" />
@@ -59,4 +58,9 @@ export function StarLineWinHistoryView(): JSX.Element {
       </main>
     </div>
   );
+}
+
+export function StarLineWinHistoryView(): JSX.Element {
+  const c = useController(StarLineWinHistoryController);
+  return <WinHistoryScreen wins={c.winningList.value} />;
 }
