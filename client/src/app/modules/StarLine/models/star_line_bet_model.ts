@@ -106,3 +106,11 @@ export class StarLineBetModel {
     );
   }
 }
+
+/** A line built by the entry form: always staked. */
+export type StarLineBetLine = StarLineBetModel & { readonly betAmount: number };
+
+/** A new line as the form sends it: "_id", "timestamp" and "__v" stay null until the server has it. */
+export function starLineBetLine(line: { userId: string; gameName: string; betType: string; betAmount: number; betNumber: string }): StarLineBetLine {
+  return new StarLineBetModel(line) as StarLineBetLine;
+}
