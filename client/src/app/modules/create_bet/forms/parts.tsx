@@ -54,8 +54,11 @@ export function MarketSessionChoice({ market, close }: { market: MarketTimes; cl
   );
 }
 
-/** "Points" and the amount field; its check runs on every change once the player has typed. */
-export function AmountField({ field }: { field: FieldState }): JSX.Element {
+/**
+ * "Points" and the amount field; its check runs on every change once the player has typed, or with `live` false
+ * only when the form asks (on "Add Bid"): typing then clears a message shown.
+ */
+export function AmountField({ field, live = true }: { field: FieldState; live?: boolean }): JSX.Element {
   const error = field.error.value;
   return (
     <div class="bf-block">
@@ -71,7 +74,8 @@ export function AmountField({ field }: { field: FieldState }): JSX.Element {
         aria-invalid={error ? 'true' : undefined}
         onInput={(e) => {
           field.value.value = e.currentTarget.value;
-          field.validate();
+          if (live) field.validate();
+          else field.error.value = null;
         }}
       />
       {error && <div class="bf-message">{error}</div>}
