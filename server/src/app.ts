@@ -76,7 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const header = request.headers.authorization ?? '';
     const match = BEARER.exec(header);
     if (!match?.[1]) throw new HttpError(401, 'Please sign in to continue');
-    const claims = await ctx.tokens.read(match[1]);
+    const claims = ctx.tokens.readNow(match[1]);
     if (!claims) throw new HttpError(401, 'Your session has expired, please sign in again');
     const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
     if (!user || user.token_version !== claims.tokenVersion) {
