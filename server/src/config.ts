@@ -18,6 +18,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection text; when set, the embedded database is not used. */
   databaseUrl: string | null;
+  /** PostgreSQL schema to work in instead of public (KELVORA_PG_SCHEMA); every process of one service names the same. */
+  pgSchema?: string;
   /** SQLite synchronous mode; FULL unless told otherwise (only the bench may lower it). */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   clientDist: string;
@@ -91,12 +93,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     tokenKey = developmentKey(dataDir);
   }
 
+  const pgSchema = env.KELVORA_PG_SCHEMA || undefined;
+  if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema)) {
+    throw new ConfigError('KELVORA_PG_SCHEMA must be lower-case letters, digits and _, starting with a letter or _');
+  }
+
   const config: Config = {
     production,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
+    ...(pgSchema ? { pgSchema } : {}),
     sqliteSynchronous: sync,
     clientDist: resolve(env.KELVORA_CLIENT_DIST || join(import.meta.dirname, '..', '..', 'client', 'dist')),
     tokenKey,

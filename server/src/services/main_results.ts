@@ -5,13 +5,12 @@ import { localMoment } from '../domain/clock.js';
 import { MAIN_RATE_KEYS, settleMainBet, type MainBetType } from '../domain/main_bets.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
-import { readSettings } from '../settings.js';
 import { ratesOf } from './markets.js';
 import { reverseResult, settleResult, type SettleRules } from './settlement.js';
 import type { Trx } from './money.js';
 
 export async function operatorZone(ctx: AppContext): Promise<string> {
-  return (await readSettings(ctx.db, ctx.config.timeZone)).timeZone;
+  return (await ctx.catalog.current()).settings.timeZone;
 }
 
 export async function operatorToday(ctx: AppContext): Promise<string> {

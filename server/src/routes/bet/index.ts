@@ -5,9 +5,8 @@ import { points, winningJson } from '../../present.js';
 import { checkMainLine, MIN_BET_POINTS } from '../../domain/main_bets.js';
 import { localMoment } from '../../domain/clock.js';
 import { mainSessionOpen, type Session } from '../../domain/schedule.js';
-import { loadMarkets, marketTimes, resultsOn } from '../../services/markets.js';
+import { marketTimes, resultsOn } from '../../services/markets.js';
 import { checkListLength, placeBets, requireBettor, type PreparedBet } from '../../services/bets.js';
-import { operatorZone } from '../../services/main_results.js';
 
 const textOf = (name: string) => z.string({ required_error: `${name} is required`, invalid_type_error: `${name} must be a text` });
 
@@ -51,15 +50,15 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
     checkListLength(request.body);
     const lines = parse(betList(mainLine), request.body);
     ownLines(request, lines);
-    const zone = await operatorZone(ctx);
+    const catalog = await ctx.catalog.current();
+    const zone = catalog.settings.timeZone;
     const now = new Date();
     const today = localMoment(now, zone).date;
-    const markets = new Map((await loadMarkets(ctx.db, 'main')).map((m) => [m.name, m]));
-    const results = await resultsOn(ctx.db, 'main', today);
+    const results = await catalog.results('main', today);
     const sessions: Session[] = [];
     const prepared: PreparedBet[] = lines.map((line, index) => {
       const where = lines.length > 1 ? `Bet ${index + 1}: ` : '';
-      const market = markets.get(line.gameName);
+      const market = catalog.marketByName('main', line.gameName);
       if (!market) throw new HttpError(400, `${where}No market named "${line.gameName}"`);
       if (!market.active) throw new HttpError(400, `${where}${market.name} is not open for betting`);
       const check = checkMainLine(line);

@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { send } from '../../http.js';
-import { loadMarkets, ratesOf, resultsOn } from '../../services/markets.js';
-import { operatorToday } from '../../services/main_results.js';
 import { MAIN_RATE_KEYS } from '../../domain/main_bets.js';
 
 export async function gameRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
   app.get('/game/', { preHandler: app.authenticate }, async (_request, reply) => {
-    const today = await operatorToday(ctx);
-    const [markets, results] = await Promise.all([loadMarkets(ctx.db, 'main'), resultsOn(ctx.db, 'main', today)]);
+    const catalog = await ctx.catalog.current();
+    const markets = catalog.markets('main');
+    const results = await catalog.results('main', catalog.today());
     const data = markets.map((m) => {
       const r = results.get(m.id);
       return {
@@ -43,7 +42,7 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/game/rate/', { preHandler: app.authenticate }, async (_request, reply) => {
-    const rates = await ratesOf(ctx.db, 'main');
+    const rates = (await ctx.catalog.current()).rates('main');
     const data: Record<string, unknown> = { _id: 'main-rates', userId: null };
     for (const key of Object.values(MAIN_RATE_KEYS)) data[key] = rates[key] ?? 0;
     return send(reply, 'Game rates fetched', data);
