@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 import { pushOutboxMigration } from '../push/outbox.js';
+import { pushDevicesMigration } from '../push/shared.js';
 
 /* Migrations run in name order at start-up. Add a new entry rather than editing a shipped one. */
 
@@ -233,4 +234,5 @@ export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_push_outbox': pushOutboxMigration,
   '0003_catalog_revision': catalogRevision,
+  '0004_push_devices': pushDevicesMigration,
 };
