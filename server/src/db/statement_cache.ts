@@ -23,18 +23,18 @@ export function withStatementCache(database: SQLite.Database, capacity = 256): S
         // Map keeps insertion order: moving the hit to the end keeps the oldest entry first.
         cache.delete(text);
         cache.set(text, hit);
-        return hit as unknown as SqliteStatement;
+        return hit;
       }
       const statement = database.prepare(text);
       if (!hit) {
         cache.set(text, statement);
         if (cache.size > capacity) cache.delete(cache.keys().next().value as string);
       }
-      return statement as unknown as SqliteStatement;
+      return statement;
     },
     get inTransaction() {
       return database.inTransaction;
     },
     cachedStatements: () => cache.size,
-  } as SqliteDatabase & { cachedStatements(): number };
+  };
 }

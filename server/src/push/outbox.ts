@@ -23,7 +23,7 @@ export interface PushOutboxTable {
 
 type OutboxDb = Kysely<{ push_outbox: PushOutboxTable }>;
 
-const outboxOf = (db: Db): OutboxDb => db.withTables<{ push_outbox: PushOutboxTable }>() as unknown as OutboxDb;
+const outboxOf = (db: Db): OutboxDb => db.withTables<{ push_outbox: PushOutboxTable }>();
 
 export const pushOutboxMigration: Migration = {
   async up(db: Kysely<unknown>) {
@@ -117,11 +117,12 @@ export function startOutboxPoller(db: Db, devices: SharedDevices, hub: PushHub, 
     }
   };
 
-  const tick = () => {
+  /** Starts a poll unless one is running; returns the poll in flight. */
+  const tick = (): Promise<void> => {
     if (inFlight) {
       // A poll asked for while one runs (a stream that just opened) runs right after it.
       again = true;
-      return;
+      return inFlight;
     }
     inFlight = poll()
       .catch((error: unknown) => options.onError?.(error))
@@ -129,22 +130,27 @@ export function startOutboxPoller(db: Db, devices: SharedDevices, hub: PushHub, 
         inFlight = null;
         if (again) {
           again = false;
-          tick();
+          void tick();
         }
       });
+    return inFlight;
   };
-  const timer = setInterval(tick, intervalMs);
+  /** Waits until no poll runs, a follow-up poll included. */
+  const settled = async () => {
+    for (let running = inFlight; running; running = inFlight) await running;
+  };
+  const timer = setInterval(() => void tick(), intervalMs);
   timer.unref();
   return {
     pollNow: async () => {
-      while (inFlight) await inFlight;
-      tick();
-      while (inFlight) await inFlight;
+      await settled();
+      await tick();
+      await settled();
     },
     stop: async () => {
       clearInterval(timer);
       again = false;
-      while (inFlight) await inFlight;
+      await settled();
     },
   };
 }

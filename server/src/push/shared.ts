@@ -83,7 +83,7 @@ export interface WaitingMessage {
 /** Rows per statement when a list of tokens goes into `in (...)`. */
 const SLICE = 500;
 
-const pushDb = (db: Db): PushDb => db.withTables<PushTables>() as unknown as PushDb;
+const pushDb = (db: Db): PushDb => db.withTables<PushTables>();
 
 export class SharedDevices {
   private readonly db: PushDb;

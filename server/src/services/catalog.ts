@@ -72,7 +72,7 @@ export class CatalogCache {
           },
         );
       }
-      loaded = await this.loading!.promise;
+      loaded = await this.loading.promise;
     }
     return this.view(loaded);
   }
