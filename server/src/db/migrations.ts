@@ -1,6 +1,4 @@
 import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
-import { pushOutboxMigration } from '../push/outbox.js';
-import { pushDevicesMigration } from '../push/shared.js';
 
 /* Migrations run in name order at start-up. Add a new entry rather than editing a shipped one. */
 
@@ -196,6 +194,23 @@ const initial: Migration = {
   },
 };
 
+/** Messages waiting for the push pollers of every server process (see push/outbox.ts). */
+const pushOutbox: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('target_kind', 'text', (c) => c.notNull())
+      .addColumn('target', 'text', (c) => c.notNull())
+      .addColumn('title', 'text')
+      .addColumn('body', 'text')
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('created_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_outbox_created').on('push_outbox').column('created_ms').execute();
+  },
+};
+
 /** Tables the server keeps in memory between operator changes (see services/catalog.ts). */
 export const CATALOG_TABLES = ['settings', 'markets', 'market_schedules', 'results', 'rates'] as const;
 
@@ -230,9 +245,41 @@ const catalogRevision: Migration = {
   },
 };
 
+/** Push devices, their topics and their waiting messages, shared by every process (see push/shared.ts). */
+const pushDevices: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('push_devices')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('created_ms', 'bigint', (c) => c.notNull())
+      .addColumn('seen_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_devices_seen').on('push_devices').column('seen_ms').execute();
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('topic', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('push_subscriptions_pk', ['token', 'topic'])
+      .execute();
+    await db.schema.createIndex('push_subscriptions_topic').on('push_subscriptions').column('topic').execute();
+    await db.schema
+      .createTable('push_inbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('message_id', 'text', (c) => c.notNull())
+      .addColumn('title', 'text')
+      .addColumn('body', 'text')
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('created_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_inbox_token').on('push_inbox').columns(['token', 'created_ms']).execute();
+    await db.schema.createIndex('push_inbox_created').on('push_inbox').column('created_ms').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
-  '0002_push_outbox': pushOutboxMigration,
+  '0002_push_outbox': pushOutbox,
   '0003_catalog_revision': catalogRevision,
-  '0004_push_devices': pushDevicesMigration,
+  '0004_push_devices': pushDevices,
 };

@@ -2,7 +2,7 @@
 // command line, or another server behind the same PostgreSQL) reaches the streams this process
 // holds. The outbox keeps a record of each message sent; the waiting copies per device are in
 // push_inbox (see shared.ts).
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { newId } from '../ids.js';
@@ -17,29 +17,13 @@ export interface PushOutboxTable {
   body: string | null;
   /** JSON text of the data part: an object of texts. */
   data: string;
-  /** Epoch milliseconds, for the pollers' window. */
+  /** Epoch milliseconds; rows older than the keep time are deleted. */
   created_ms: number;
 }
 
 type OutboxDb = Kysely<{ push_outbox: PushOutboxTable }>;
 
 const outboxOf = (db: Db): OutboxDb => db.withTables<{ push_outbox: PushOutboxTable }>();
-
-export const pushOutboxMigration: Migration = {
-  async up(db: Kysely<unknown>) {
-    await db.schema
-      .createTable('push_outbox')
-      .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('target_kind', 'text', (c) => c.notNull())
-      .addColumn('target', 'text', (c) => c.notNull())
-      .addColumn('title', 'text')
-      .addColumn('body', 'text')
-      .addColumn('data', 'text', (c) => c.notNull())
-      .addColumn('created_ms', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('push_outbox_created').on('push_outbox').column('created_ms').execute();
-  },
-};
 
 export const pushContentSchema = z.object({
   title: z.string().max(200, 'title is at most 200 characters').optional(),

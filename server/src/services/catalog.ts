@@ -7,7 +7,7 @@
 import type { Db } from '../db/index.js';
 import type { Family, ResultsTable } from '../db/schema.js';
 import { localMoment } from '../domain/clock.js';
-import { readSettings, type Settings } from '../settings.js';
+import { loadSettings, type Settings } from './settings.js';
 import { loadMarkets, ratesOf, resultsOn, type MarketWithSchedule } from './markets.js';
 
 const FAMILIES: readonly Family[] = ['main', 'starline', 'gali'];
@@ -80,7 +80,7 @@ export class CatalogCache {
   private async load(revision: number): Promise<Loaded> {
     this.loads += 1;
     const [settings, markets, rates] = await Promise.all([
-      readSettings(this.db, this.fallbackZone),
+      loadSettings(this.db, this.fallbackZone),
       Promise.all(FAMILIES.map((f) => loadMarkets(this.db, f))),
       Promise.all(FAMILIES.map((f) => ratesOf(this.db, f))),
     ]);
