@@ -104,10 +104,11 @@ describe('cache headers', () => {
   });
 
   it('an API reply is never stored by a cache', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/setting/' });
-    const cacheControl = String(res.headers['cache-control'] ?? '');
-    expect(cacheControl).not.toMatch(/public|max-age=[1-9]|immutable/);
-    expect(res.headers['content-encoding']).toBeUndefined();
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const res = await app.inject({ method: 'GET', url: '/api/setting/', headers: { 'accept-encoding': acceptEncoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
   });
 
   it.each(['/api/no-such-endpoint/', '/push/nothing-here', '/assets/missing-Ab3_x-9Z.js'])('%s is a JSON 404, never the app page', async (url) => {
