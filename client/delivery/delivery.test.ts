@@ -72,7 +72,7 @@ describe('web app manifest', () => {
 
   it('lists icons of 192 and 512 px, one of them maskable, each a PNG of the size it declares', () => {
     const icons = manifest.icons ?? [];
-    expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    expect(icons.map((i) => `${i.sizes ?? ''} ${String(i.purpose)}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
     for (const icon of icons) {
       const [w, h] = (icon.sizes ?? '').split('x').map(Number);
       expect(pngSize(readFileSync(path.join(PUBLIC, icon.src.replace(/^\//, ''))))).toEqual({ width: w, height: h });
