@@ -1,5 +1,5 @@
 import { Get } from '../../../platform/registry';
-import { Nav } from '../../../platform/navigator';
+import { Nav } from '../../routes/app_nav';
 import { debugLog } from '../../../platform/debug';
 import { GenericResponse } from '../models/generic_response';
 import { isJsonMap, type JsonMap } from '../models/json_reader';

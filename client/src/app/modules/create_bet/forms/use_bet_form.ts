@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { debugLog } from '../../../../platform/debug';
 import { BetForm, type BetMarket, type BetUser } from '../logic/bet_form';
 import { showSnack } from '../logic/snack';

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { CreateBetController } from '../controllers/create_bet_controller';
 import { BackArrow } from './create_bet_widget';

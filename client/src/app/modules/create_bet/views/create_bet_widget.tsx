@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { useRouteArgs, Nav } from '../../../../platform/navigator';
+import { useRouteArgs } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { debugLog } from '../../../../platform/debug';
 import { UserController } from '../../../core/controllers/user_controller';

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { Nav, useRouteArgs } from '../../../../platform/navigator';
+import { useRouteArgs } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import type { GameModel } from '../../home/models/game_model';
 import type { UserModel } from '../../../core/models/user_model';
 import { CustomWidget } from '../../../core/custom_widget';

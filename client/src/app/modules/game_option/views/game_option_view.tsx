@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { GameOptionController } from '../controllers/game_option_controller';
 import { BET_TILES, openTile, TileGrid } from './game_option_page';

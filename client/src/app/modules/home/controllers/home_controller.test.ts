@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
 import { GameModel } from '../models/game_model';
@@ -168,10 +168,6 @@ describe('navigation', () => {
     ['chart pushes with the market name', (c) => c.openChart(GameModel.fromJson(gameJson({ gameName: 'MILAN DAY' }))), ['/home', '/chart'], { gameName: 'MILAN DAY' }],
     ['chart of a market without a name', (c) => c.openChart(new GameModel()), ['/home', '/chart'], { gameName: '' }],
     ['game rate pushes', (c) => c.openGameRate(), ['/home', '/game-rate'], {}],
-    ['gali pushes', (c) => c.openGaliHome(), ['/home', '/gali-home'], {}],
-    ['wallet pushes', (c) => c.openWallet(), ['/home', '/wallet'], {}],
-    ['add points replaces the stack', (c) => c.addPoints(), ['/add-point'], {}],
-    ['withdraw replaces the stack', (c) => c.withdraw(), ['/withdraw-point'], {}],
   ])('%s', (_name, act, stack, parameters) => {
     const fx = homeFixture(VERIFIED);
     act(fx.openHome());

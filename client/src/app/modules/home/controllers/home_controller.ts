@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { debugLog } from '../../../../platform/debug';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
@@ -175,27 +175,7 @@ export class HomeController extends Controller {
     Nav.toNamed('/game-rate');
   }
 
-  openGaliHome(): void {
-    Nav.toNamed('/gali-home');
-  }
-
-  openWallet(): void {
-    Nav.toNamed('/wallet');
-  }
-
-  addPoints(): void {
-    Nav.offAllNamed('/add-point');
-  }
-
-  withdraw(): void {
-    Nav.offAllNamed('/withdraw-point');
-  }
-
   openWhatsapp(): Promise<void> {
     return UrlLauncher.launchUrl(UrlForms.whatsappHomeLink(this.userController.settings.value?.whatsappSupport));
-  }
-
-  openMenu(): void {
-    debugLog('Menu: the side menu is not built yet');
   }
 }

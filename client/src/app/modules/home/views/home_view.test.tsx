@@ -55,6 +55,24 @@ describe('HomeView', () => {
     expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
   });
 
+  it.each([['Menu'], ['Wallet'], ['Add Points'], ['Withdraw'], ['Gali Disawar']])(
+    '"%s" opens a screen not built yet: shown, disabled, and pressing it goes nowhere',
+    async (name) => {
+      const { fx } = await drawHome(VERIFIED, []);
+      const button = screen.getByRole('button', { name }) as HTMLButtonElement;
+      expect(button.disabled).toBe(true);
+      fireEvent.click(button);
+      const { Nav } = await import('../../../routes/app_nav');
+      expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+      expect(fx.toast()).toBeNull();
+    },
+  );
+
+  it.each([['Game Rate'], ['Whatsapp']])('"%s" leads to a built screen or link and is enabled', async (name) => {
+    await drawHome(VERIFIED, []);
+    expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('a verified player with no slides sees no slideshow area', async () => {
     const { view } = await drawHome(VERIFIED, [], []);
     expect(view.container.querySelector('.home-slides')).toBeNull();

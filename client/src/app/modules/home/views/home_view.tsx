@@ -72,13 +72,14 @@ export function HomeView(): JSX.Element {
   return (
     <div class="home">
       <header class="home-app-bar">
-        <button type="button" class="home-icon-button" aria-label="Menu" onClick={() => c.openMenu()}>
+        {/* Screens not built yet: their buttons stay in place, disabled, until their routes exist. */}
+        <button type="button" class="home-icon-button" aria-label="Menu" disabled>
           <MenuIcon />
         </button>
         <h1 class="home-title">KELVORA</h1>
         <div class="home-app-bar-end">
           {verified && (
-            <button type="button" class="home-wallet-chip" aria-label="Wallet" onClick={() => c.openWallet()}>
+            <button type="button" class="home-wallet-chip" aria-label="Wallet" disabled>
               <WalletIcon size={20} />
               <span>{c.walletText()}</span>
             </button>
@@ -97,11 +98,11 @@ export function HomeView(): JSX.Element {
             <img src={asset('images/whatsapp.png')} alt="" />
             <span>Whatsapp</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.addPoints()}>
+          <button type="button" class="home-action" disabled>
             <img src={asset('icons/wallet.png')} alt="" />
             <span>Add Points</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.withdraw()}>
+          <button type="button" class="home-action" disabled>
             <img src={asset('icons/withdrawal.png')} alt="" />
             <span>Withdraw</span>
           </button>
@@ -111,7 +112,7 @@ export function HomeView(): JSX.Element {
             <StarIcon />
             <span>Game Rate</span>
           </button>
-          <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
+          <button type="button" class="home-link" disabled>
             <CasinoIcon />
             <span>Gali Disawar</span>
           </button>
