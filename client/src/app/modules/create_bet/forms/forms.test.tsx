@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, render as draw, screen, within } from '@testing-library/preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { GameModel } from '../../home/models/game_model';
 import { EasyLoading } from '../../../../platform/overlay';
 import type { BettingHistoryModel } from '../models/betting_history_model';
@@ -7,20 +8,25 @@ import { SingleDigitAndPana } from './single_digit_and_pana';
 import { JodiDigit } from './jodi_digit';
 import { SangamWidget } from './sangam_widget';
 import { DpMotor, SpMotor } from './motor_form';
+import { BetSubmitterScope } from './bet_submitter';
+import type { BetSubmitter } from '../logic/bet_form';
 
-const hoisted = vi.hoisted(() => ({
+const hoisted = {
   reply: true as boolean,
   sent: [] as unknown[][],
-}));
+};
 
-vi.mock('../logic/home_link', () => ({
-  useMainMarketController: () => ({
-    addBett: (lines: readonly BettingHistoryModel[]) => {
-      hoisted.sent.push(lines.map((l) => l.toMap()));
-      return Promise.resolve(hoisted.reply);
-    },
-  }),
-}));
+// The forms know only the submitter their screen provides; this one records what it is given.
+const submitter: BetSubmitter = {
+  addBett: (lines: readonly BettingHistoryModel[]) => {
+    hoisted.sent.push(lines.map((l) => l.toMap()));
+    return Promise.resolve(hoisted.reply);
+  },
+};
+const Scope = ({ children }: { children: ComponentChildren }) => (
+  <BetSubmitterScope obtain={() => submitter}>{children}</BetSubmitterScope>
+);
+const render = (ui: JSX.Element) => draw(ui, { wrapper: Scope });
 
 const market = () =>
   new GameModel({ gameName: 'KALYAN', openingTime: '10:00 AM', closingTime: '11:00 PM', active: true, todayResultDeclared: false });

@@ -8,11 +8,18 @@ import { UserController } from '../../../core/controllers/user_controller';
 import { UserModel } from '../../../core/models/user_model';
 import { GameModel } from '../../home/models/game_model';
 import { renderWidget } from '../../create_bet/views/create_bet_widget';
-import { BET_TILES, GameOptionPage, tileRows } from './game_option_page';
+import { BetSubmitterScope } from '../../create_bet/forms/bet_submitter';
+import type { BetSubmitter } from '../../create_bet/logic/bet_form';
+import { BET_TILES, GameOptionPage, tileRows, type GameOptionArgs } from './game_option_page';
 
-vi.mock('../../create_bet/logic/home_link', () => ({
-  useMainMarketController: () => ({ addBett: () => Promise.resolve(true) }),
-}));
+// What the page's bet screens send, through the submitter the page was opened with.
+let sent: unknown[][] = [];
+const submitter: BetSubmitter = {
+  addBett(lines) {
+    sent.push(lines.map((l) => l.toMap()));
+    return Promise.resolve(true);
+  },
+};
 
 const game = (extra: Partial<GameModel> = {}) =>
   new GameModel({ gameName: 'KALYAN', openingTime: '10:00 AM', closingTime: '10:00 PM', active: true, todayResultDeclared: false, ...extra });
@@ -25,7 +32,7 @@ function mount(market: GameModel) {
   session.user.value = user;
   Nav.setRoutes([{ name: '/home', page: () => <h1>home screen</h1> }]);
   render(<NavigatorHost />);
-  act(() => Nav.offAll(GameOptionPage, { arguments: { game: market, user } }));
+  act(() => Nav.offAll(GameOptionPage, { arguments: { game: market, user, submitter: () => submitter } satisfies GameOptionArgs }));
 }
 
 const snack = () => {
@@ -85,6 +92,18 @@ describe('game type page', () => {
     expect(Nav.stack.value).toHaveLength(1);
   });
 
+  it('a bet screen sends its bid list through the submitter the page was given', async () => {
+    sent = [];
+    mount(game());
+    fireEvent.click(screen.getByRole('button', { name: 'Single Digit' }));
+    fireEvent.input(screen.getByPlaceholderText('Enter Amount'), { target: { value: '20' } });
+    fireEvent.input(screen.getByRole('combobox'), { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Bid' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => {});
+    expect(sent).toEqual([[expect.objectContaining({ userId: 'u1', gameName: 'KALYAN', betType: 'Single Digit', betAmount: 20, betNumber: ['7'] })]]);
+  });
+
   it('the bet screen balance follows the session', () => {
     mount(game());
     fireEvent.click(screen.getByRole('button', { name: 'Single Digit' }));
@@ -101,7 +120,7 @@ describe('renderWidget', () => {
     ['Sangam Special', 'Enter Open Panna'],
     ['Half Sangam', 'Enter Open Digit'],
   ])('a type containing "Sangam" (%s) gets the sangam form', (betType, hint) => {
-    render(renderWidget(betType, game(), UserModel.fromMap({ id: 'u1', wallet: 100 })));
+    render(<BetSubmitterScope obtain={() => submitter}>{renderWidget(betType, game(), UserModel.fromMap({ id: 'u1', wallet: 100 }))}</BetSubmitterScope>);
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
   });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../routes/app_nav';
-import { Get } from '../../../../platform/registry';
+import { deleteOwnedBy, Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
 import { GameModel } from '../models/game_model';
-import { HomeController, REFRESH_DELAY_MS } from './home_controller';
+import { HomeController, mainMarketSubmitter, REFRESH_DELAY_MS } from './home_controller';
 import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED, type Reply } from '../testing/home_fixture';
 
 const MONDAY_NOON = new Date(2026, 0, 5, 12, 0, 0);
@@ -186,5 +186,29 @@ describe('navigation', () => {
     fx.session.settings.value = settings ? SettingModel.fromMap(settings) : null;
     await c.openWhatsapp();
     expect(fx.opened).toEqual([url]);
+  });
+});
+
+describe('mainMarketSubmitter (what the main-market bet screens send through)', () => {
+  it('is the registered home controller while the home route is open', () => {
+    const fx = homeFixture(VERIFIED);
+    const home = fx.openHome();
+    expect(mainMarketSubmitter(12345)).toBe(home);
+  });
+
+  it('otherwise registers a new one that belongs to the bet screen and goes with it', () => {
+    homeFixture(VERIFIED);
+    // The new controller talks to the configured server; here that server never answers.
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    Nav.offAllNamed('/login');
+    const owner = 777;
+    const submitter = mainMarketSubmitter(owner);
+    expect(submitter).toBeInstanceOf(HomeController);
+    expect(Get.find(HomeController)).toBe(submitter);
+    // Registering it started it: the market list is loading.
+    expect((submitter as HomeController).loading.value).toBe(true);
+    deleteOwnedBy(owner);
+    expect(Get.isRegistered(HomeController)).toBe(false);
+    vi.unstubAllGlobals();
   });
 });

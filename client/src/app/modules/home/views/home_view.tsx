@@ -5,7 +5,8 @@ import { HomeController } from '../controllers/home_controller';
 import type { GameModel } from '../models/game_model';
 import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
-import { CasinoIcon, MenuIcon, PlayIcon, StarIcon, WalletIcon } from './icons';
+import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
+import { CasinoIcon, PlayIcon, StarIcon } from './icons';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
