@@ -42,11 +42,11 @@ export function renderWidget(betType: string, market: GameModel, user: UserModel
 /** Live balance of the signed-in player; follows every profile reload. */
 function LiveWallet(): JSX.Element {
   const session = useController(UserController);
-  const wallet = session.user.value?.wallet;
+  const wallet = session.user.value?.walletText();
   return (
     <div class="cb-wallet" role="group" aria-label="Balance">
       <WalletIcon size={22} />
-      <span class="cb-wallet-amount">{wallet === undefined || wallet === null ? '0' : String(wallet)}</span>
+      <span class="cb-wallet-amount">{wallet ?? '0'}</span>
     </div>
   );
 }

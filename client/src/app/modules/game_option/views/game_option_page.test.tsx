@@ -6,6 +6,7 @@ import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { UserController } from '../../../core/controllers/user_controller';
 import { UserModel } from '../../../core/models/user_model';
+import { decodeJson } from '../../../core/models/number_text';
 import { GameModel } from '../../home/models/game_model';
 import { renderWidget } from '../../create_bet/views/create_bet_widget';
 import { BetSubmitterScope } from '../../create_bet/forms/bet_submitter';
@@ -112,6 +113,11 @@ describe('game type page', () => {
       Get.find(UserController).user.value = UserModel.fromMap({ id: 'u1', wallet: 470, verify: true });
     });
     expect(screen.getByLabelText('Balance').textContent).toBe('470');
+    // A balance the server wrote with a decimal point keeps it.
+    act(() => {
+      Get.find(UserController).user.value = UserModel.fromMap(decodeJson('{"id":"u1","wallet":470.0,"verify":true}'));
+    });
+    expect(screen.getByLabelText('Balance').textContent).toBe('470.0');
   });
 });
 

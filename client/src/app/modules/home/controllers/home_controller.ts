@@ -120,8 +120,7 @@ export class HomeController extends Controller {
   }
 
   walletText(): string {
-    const wallet = this.userController.user.value?.wallet;
-    return wallet === undefined ? '0' : String(wallet);
+    return this.userController.user.value?.walletText() ?? '0';
   }
 
   noticeText(): string {

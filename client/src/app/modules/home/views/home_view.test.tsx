@@ -73,6 +73,20 @@ describe('HomeView', () => {
     expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each([
+    ['250.0', '250.0'],
+    ['92.50', '92.5'],
+    ['250', '250'],
+  ])('a balance the server wrote as %s shows as %s', async (written, shown) => {
+    const { fx } = await drawHome(VERIFIED, []);
+    const body = `{"message":"ok","data":{"id":"u1","verify":true,"token":"t","wallet":${written}}}`;
+    await act(async () => {
+      fx.reply('profile/', { status: 200, body });
+      await Get.find(HomeController).userController.getUserProfile();
+    });
+    expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText(shown)).toBeTruthy();
+  });
+
   it('a verified player with no slides sees no slideshow area', async () => {
     const { view } = await drawHome(VERIFIED, [], []);
     expect(view.container.querySelector('.home-slides')).toBeNull();
