@@ -67,7 +67,7 @@ export function namedNavigator<R extends Record<string, Opening>>(): NamedNaviga
 
 /** A keyed table of screens as route entries, in the table's order. */
 export function routeEntries<T extends Record<string, Screen<Opening>>>(table: T): RouteEntry<keyof T & string>[] {
-  return Object.entries(table).map(([name, s]) => ({ name: name as keyof T & string, page: s.page, binding: s.binding }));
+  return Object.entries(table).map(([name, s]) => ({ name, page: s.page, binding: s.binding }));
 }
 
 export interface RouteInstance {
@@ -249,7 +249,7 @@ export const Nav = {
   offAll,
   back,
   whenReady,
-  currentRoute: currentRoute as ReadonlySignal<string>,
+  currentRoute: currentRoute,
   stack: stackSignal as ReadonlySignal<readonly RouteInstance[]>,
   openClosable,
   reset,

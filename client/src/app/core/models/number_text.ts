@@ -181,7 +181,9 @@ export function encodeJson(value: unknown): string {
     }
     return `{${parts.join(',')}}`;
   }
-  return JSON.stringify(value) as string | undefined ?? 'null';
+  // JSON.stringify gives undefined for undefined (and functions) at the top.
+  const text: string | undefined = JSON.stringify(value);
+  return text ?? 'null';
 }
 
 function writeMember(holder: object, key: string, item: unknown): string | undefined {

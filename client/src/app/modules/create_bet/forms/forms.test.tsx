@@ -11,7 +11,7 @@ import { DpMotor, SpMotor } from './motor_form';
 import { BetSubmitterScope } from './bet_submitter';
 import type { BetSubmitter } from '../logic/bet_form';
 
-const hoisted = {
+const recorded = {
   reply: true as boolean,
   sent: [] as unknown[][],
 };
@@ -19,8 +19,8 @@ const hoisted = {
 // The forms know only the submitter their screen provides; this one records what it is given.
 const submitter: BetSubmitter = {
   addBett: (lines: readonly BettingHistoryModel[]) => {
-    hoisted.sent.push(lines.map((l) => l.toMap()));
-    return Promise.resolve(hoisted.reply);
+    recorded.sent.push(lines.map((l) => l.toMap()));
+    return Promise.resolve(recorded.reply);
   },
 };
 const Scope = ({ children }: { children: ComponentChildren }) => (
@@ -53,8 +53,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  hoisted.reply = true;
-  hoisted.sent = [];
+  recorded.reply = true;
+  recorded.sent = [];
   EasyLoading.dismiss();
 });
 afterEach(() => {
@@ -79,7 +79,7 @@ describe('single digit and pana form', () => {
     at(9);
     if (betType === 'Jodi') render(<JodiDigit betType="Jodi Digit" market={market()} user={user} />);
     else render(<SingleDigitAndPana betType={betType} market={market()} user={user} />);
-    const box = screen.getByRole('combobox') as HTMLInputElement;
+    const box = screen.getByRole<HTMLInputElement>('combobox');
     type(box, typed);
     expect(box.value).toBe(kept);
   });
@@ -107,7 +107,7 @@ describe('single digit and pana form', () => {
     expect(within(list).getAllByRole('option')).toHaveLength(10);
     expect(within(list).getByRole('option', { selected: true }).textContent).toBe('555');
     fireEvent.click(within(list).getByRole('option', { name: '777' }));
-    expect((screen.getByRole('combobox') as HTMLInputElement).value).toBe('777');
+    expect(screen.getByRole<HTMLInputElement>('combobox').value).toBe('777');
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
@@ -153,7 +153,7 @@ describe('single digit and pana form', () => {
       type(screen.getByPlaceholderText('Enter Amount'), '10');
       fireEvent.click(screen.getByRole('button', { name: 'Add Bid' }));
     }
-    hoisted.reply = false;
+    recorded.reply = false;
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(rows()).toEqual([]);
     await flush();
@@ -161,12 +161,12 @@ describe('single digit and pana form', () => {
       ['1', '10', 'Open', ''],
       ['2', '10', 'Open', ''],
     ]);
-    hoisted.reply = true;
+    recorded.reply = true;
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await flush();
     expect(rows()).toEqual([]);
-    expect(hoisted.sent).toHaveLength(2);
-    expect(hoisted.sent[1]).toEqual(hoisted.sent[0]);
+    expect(recorded.sent).toHaveLength(2);
+    expect(recorded.sent[1]).toEqual(recorded.sent[0]);
   });
 });
 
@@ -181,7 +181,7 @@ describe('jodi form', () => {
     expect(screen.getByRole('columnheader', { name: 'Action' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await flush();
-    expect(hoisted.sent[0]).toEqual([
+    expect(recorded.sent[0]).toEqual([
       { userId: 'u1', gameName: 'KALYAN', betType: 'Jodi Digit', betAmount: 10, betNumber: ['0', '0'], betTime: '' },
     ]);
   });
@@ -200,15 +200,15 @@ describe('sangam form', () => {
   it('half sangam: switching the session clears both fields and swaps which takes the digit', () => {
     at(9);
     render(<SangamWidget betType="Half Sangam" market={market()} user={user} />);
-    const open = screen.getByPlaceholderText('Enter Open Digit') as HTMLInputElement;
+    const open = screen.getByPlaceholderText<HTMLInputElement>('Enter Open Digit');
     type(open, '5');
     type(screen.getByPlaceholderText('Enter Close Panna'), '128');
     type(screen.getByPlaceholderText('Enter Amount'), '15');
     fireEvent.click(screen.getByRole('radio', { name: 'Close' }));
-    const openPanna = screen.getByPlaceholderText('Enter Open Panna') as HTMLInputElement;
-    const closeDigit = screen.getByPlaceholderText('Enter Close Digit') as HTMLInputElement;
+    const openPanna = screen.getByPlaceholderText<HTMLInputElement>('Enter Open Panna');
+    const closeDigit = screen.getByPlaceholderText<HTMLInputElement>('Enter Close Digit');
     expect([openPanna.value, closeDigit.value]).toEqual(['', '']);
-    expect((screen.getByPlaceholderText('Enter Amount') as HTMLInputElement).value).toBe('15');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Enter Amount').value).toBe('15');
     expect(closeDigit.maxLength).toBe(1);
   });
 
@@ -255,7 +255,7 @@ describe('motor forms', () => {
   it('counts typed digits, drops letters and stops at 10', () => {
     at(9);
     render(<DpMotor market={market()} user={user} />);
-    const box = screen.getByPlaceholderText('e.g., 123456') as HTMLInputElement;
+    const box = screen.getByPlaceholderText<HTMLInputElement>('e.g., 123456');
     type(box, '12ab34567890123');
     expect(box.value).toBe('1234567890');
     expect(screen.getByText('10/10')).toBeTruthy();
@@ -275,8 +275,8 @@ describe('motor forms', () => {
     expect(rows()).toHaveLength(count);
     if (expected) expect(rows().map((r) => [r[0]])).toEqual(expected);
     expect(snack()).toBe(`${count} bets generated successfully`);
-    expect((screen.getByPlaceholderText('e.g., 123456') as HTMLInputElement).value).toBe('');
-    expect((screen.getByPlaceholderText('Enter Amount') as HTMLInputElement).value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('e.g., 123456').value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Enter Amount').value).toBe('');
   });
 
   it('a generation the remaining balance cannot cover adds nothing', () => {
@@ -296,7 +296,7 @@ describe('motor forms', () => {
     type(screen.getByPlaceholderText('e.g., 123456'), '1234');
     type(screen.getByPlaceholderText('Enter Amount'), '10');
     fireEvent.click(screen.getByRole('button', { name: 'Generate Bet' }));
-    hoisted.reply = false;
+    recorded.reply = false;
     EasyLoading.dismiss();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(snack()).toBeNull();

@@ -59,7 +59,7 @@ describe('HomeView', () => {
     '"%s" opens a screen not built yet: shown, disabled, and pressing it goes nowhere',
     async (name) => {
       const { fx } = await drawHome(VERIFIED, []);
-      const button = screen.getByRole('button', { name }) as HTMLButtonElement;
+      const button = screen.getByRole<HTMLButtonElement>('button', { name });
       expect(button.disabled).toBe(true);
       fireEvent.click(button);
       const { Nav } = await import('../../../routes/app_nav');
@@ -70,7 +70,7 @@ describe('HomeView', () => {
 
   it.each([['Game Rate'], ['Whatsapp']])('"%s" leads to a built screen or link and is enabled', async (name) => {
     await drawHome(VERIFIED, []);
-    expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(false);
   });
 
   it.each([

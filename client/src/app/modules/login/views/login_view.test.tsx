@@ -45,7 +45,7 @@ describe('account screens show field messages and send nothing', () => {
     ['registration', RegisterView],
   ])('on the %s screen the eye button shows and hides the password', (_name, View) => {
     render(<View />);
-    const field = screen.getByPlaceholderText('Enter Password') as HTMLInputElement;
+    const field = screen.getByPlaceholderText<HTMLInputElement>('Enter Password');
     expect(field.type).toBe('password');
     expect(field.maxLength).toBe(25);
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
@@ -61,6 +61,6 @@ describe('sign-in links', () => {
     ['Register', false],
   ])('"%s" disabled: %s (password recovery is not built yet)', (name, disabled) => {
     render(<LoginView />);
-    expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(disabled);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(disabled);
   });
 });
