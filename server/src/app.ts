@@ -18,6 +18,7 @@ import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
+import { authenticatedUser } from './services/users.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { DEFAULT_BODY_LIMIT, registerBodyLimits, tooLargeMessage } from './body_limits.js';
 
@@ -81,14 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const header = request.headers.authorization ?? '';
     const match = BEARER.exec(header);
     if (!match?.[1]) throw new HttpError(401, 'Please sign in to continue');
-    const claims = await ctx.tokens.read(match[1]);
-    if (!claims) throw new HttpError(401, 'Your session has expired, please sign in again');
-    const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
-    if (!user || user.token_version !== claims.tokenVersion) {
-      throw new HttpError(401, 'Your session has expired, please sign in again');
-    }
-    if (!user.active) throw new HttpError(403, 'Your account is inactive, please contact support');
-    request.user = user;
+    request.user = await authenticatedUser(ctx, match[1]);
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);
