@@ -1,5 +1,7 @@
 import type { ComponentType } from 'preact';
-import { lazyPage, type Binding, type RouteEntry } from '../../platform/navigator';
+import { lazyPage, routeEntries, type Binding, type Opening, type OpeningsOf, type Screen } from '../../platform/navigator';
+import type { GameOptionRouteArgs } from '../modules/game_option/controllers/game_option_controller';
+import type { CreateBetRouteArgs } from '../modules/create_bet/controllers/create_bet_controller';
 import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';
 import { SplashScreenView } from '../modules/splashScreen/views/splash_screen_view';
 import { RegisterBinding } from '../modules/register/bindings/register_binding';
@@ -7,60 +9,107 @@ import { RegisterView } from '../modules/register/views/register_view';
 import { LoginBinding } from '../modules/login/bindings/login_binding';
 import { LoginView } from '../modules/login/views/login_view';
 
-/** A screen whose view and binding load (side by side) when its route first opens, to keep the first screen small. */
-function lazyScreen(view: () => Promise<ComponentType>, binding: () => Promise<Binding>): ComponentType {
-  return lazyPage(async () => {
-    const [page, loaded] = await Promise.all([view(), binding()]);
-    return { page, binding: loaded };
-  });
+/** A screen in the first bundle (the launch decision opens one of these at once). */
+function screen<O extends Opening = undefined>(page: ComponentType, binding: Binding): Screen<O> {
+  return { page, binding };
 }
 
-// One line per screen, in the order of the route table. A screen not built yet has no line; navigating to
-// its name writes a debug line and does nothing.
+/**
+ * A screen whose view and binding load (side by side) when its route first opens, to keep the first screen small.
+ * The type argument says what opening it takes: `{ arguments: T }` or `{ parameters: { name: string } }`.
+ */
+function lazyScreen<O extends Opening = undefined>(
+  view: () => Promise<ComponentType>,
+  binding: () => Promise<Binding>,
+): Screen<O> {
+  return {
+    page: lazyPage(async () => {
+      const [page, loaded] = await Promise.all([view(), binding()]);
+      return { page, binding: loaded };
+    }),
+  };
+}
+
+// The route table: one line per built screen, keyed by its full route name, in registration order.
+//
+// Adding a screen: add its line here, a `lazyScreen` unless the launch needs it at once, with what opening it
+// takes as the type argument (nothing, `{ arguments: YourArgs }` with the type exported by the module, or
+// `{ parameters: { gameName: string } }`). Its name then type-checks in every `Nav.toNamed`/`Nav.offAllNamed`
+// (import `Nav` from ./app_nav), and the button that opens it can be enabled. A name with no line here is a
+// type error, so a button whose screen is not built yet stays disabled.
+const routes = {
+  '/splash-screen': screen(SplashScreenView, new SplashScreenBinding()),
+  '/register': screen(RegisterView, new RegisterBinding()),
+  '/login': screen(LoginView, new LoginBinding()),
+  '/home': lazyScreen(
+    async () => (await import('../modules/home/views/home_view')).HomeView,
+    async () => new (await import('../modules/home/bindings/home_binding')).HomeBinding(),
+  ),
+  '/home/game-option': lazyScreen<{ arguments: GameOptionRouteArgs }>(
+    async () => (await import('../modules/game_option/views/game_option_view')).GameOptionView,
+    async () => new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding(),
+  ),
+  '/home/game-option/create-bet': lazyScreen<{ arguments: CreateBetRouteArgs }>(
+    async () => (await import('../modules/create_bet/views/create_bet_view')).CreateBetView,
+    async () => new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding(),
+  ),
+  '/game-rate': lazyScreen(
+    async () => (await import('../modules/gameRate/views/game_rate_view')).GameRateView,
+    async () => new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
+  ),
+  '/chart': lazyScreen<{ parameters: { gameName: string } }>(
+    async () => (await import('../modules/chart/views/chart_view')).ChartView,
+    async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
+  ),
+  '/star-line': lazyScreen(
+    async () => (await import('../modules/StarLine/views/star_line_view')).StarLineView,
+    async () => new (await import('../modules/StarLine/bindings/star_line_binding')).StarLineBinding(),
+  ),
+  '/star-line-game-rate': lazyScreen(
+    async () => (await import('../modules/StarLineGameRate/views/star_line_game_rate_view')).StarLineGameRateView,
+    async () => new (await import('../modules/StarLineGameRate/bindings/star_line_game_rate_binding')).StarLineGameRateBinding(),
+  ),
+  '/star-line-bid-history': lazyScreen(
+    async () => (await import('../modules/StarLineBidHistory/views/star_line_bid_history_view')).StarLineBidHistoryView,
+    async () => new (await import('../modules/StarLineBidHistory/bindings/star_line_bid_history_binding')).StarLineBidHistoryBinding(),
+  ),
+  '/star-line-win-history': lazyScreen(
+    async () => (await import('../modules/StarLineWinHistory/views/star_line_win_history_view')).StarLineWinHistoryView,
+    async () => new (await import('../modules/StarLineWinHistory/bindings/star_line_win_history_binding')).StarLineWinHistoryBinding(),
+  ),
+  '/star-line-chart': lazyScreen<{ parameters: { gameName: string } }>(
+    async () => (await import('../modules/StarLineChart/views/star_line_chart_view')).StarLineChartView,
+    async () => new (await import('../modules/StarLineChart/bindings/star_line_chart_binding')).StarLineChartBinding(),
+  ),
+  '/gali-rate': lazyScreen(
+    async () => (await import('../modules/gali-rate/views/gali_rate_view')).GaliRateView,
+    async () => new (await import('../modules/gali-rate/bindings/gali_rate_binding')).GaliRateBinding(),
+  ),
+  '/gali-home': lazyScreen(
+    async () => (await import('../modules/gali-home/views/gali_home_view')).GaliHomeView,
+    async () => new (await import('../modules/gali-home/bindings/gali_home_binding')).GaliHomeBinding(),
+  ),
+  '/gali-bid': lazyScreen(
+    async () => (await import('../modules/gali-bid/views/gali_bid_view')).GaliBidView,
+    async () => new (await import('../modules/gali-bid/bindings/gali_bid_binding')).GaliBidBinding(),
+  ),
+  '/gali-win': lazyScreen(
+    async () => (await import('../modules/gali-win/views/gali_win_view')).GaliWinView,
+    async () => new (await import('../modules/gali-win/bindings/gali_win_binding')).GaliWinBinding(),
+  ),
+  '/gali-chart': lazyScreen<{ parameters: { gameName: string } }>(
+    async () => (await import('../modules/gali-chart/views/gali_chart_view')).GaliChartView,
+    async () => new (await import('../modules/gali-chart/bindings/gali_chart_binding')).GaliChartBinding(),
+  ),
+};
+
+/** Each route's name and what opening it takes. */
+export type AppRoutes = OpeningsOf<typeof routes>;
+export type RouteName = keyof AppRoutes;
+
+const initial: RouteName = '/splash-screen';
+
 export const AppPages = {
-  initial: '/splash-screen',
-  routes: [
-    { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
-    { name: '/register', page: RegisterView, binding: new RegisterBinding() },
-    { name: '/login', page: LoginView, binding: new LoginBinding() },
-    {
-      name: '/home',
-      page: lazyScreen(
-        async () => (await import('../modules/home/views/home_view')).HomeView,
-        async () => new (await import('../modules/home/bindings/home_binding')).HomeBinding(),
-      ),
-      children: [
-        {
-          name: '/game-option',
-          page: lazyScreen(
-            async () => (await import('../modules/game_option/views/game_option_view')).GameOptionView,
-            async () => new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding(),
-          ),
-          children: [
-            {
-              name: '/create-bet',
-              page: lazyScreen(
-                async () => (await import('../modules/create_bet/views/create_bet_view')).CreateBetView,
-                async () => new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding(),
-              ),
-            },
-          ],
-        },
-      ],
-    },
-    {
-      name: '/game-rate',
-      page: lazyScreen(
-        async () => (await import('../modules/gameRate/views/game_rate_view')).GameRateView,
-        async () => new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
-      ),
-    },
-    {
-      name: '/chart',
-      page: lazyScreen(
-        async () => (await import('../modules/chart/views/chart_view')).ChartView,
-        async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
-      ),
-    },
-  ] as RouteEntry[],
+  initial,
+  routes: routeEntries(routes),
 };

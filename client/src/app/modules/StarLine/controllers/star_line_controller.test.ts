@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'preact';
 import { Get, setOpeningOwner } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { StarLineBetModel } from '../models/star_line_bet_model';
 import { ok, refused, settle, starFixture, type Answer } from '../testing/star_fixture';
 import { StarLineController } from './star_line_controller';

@@ -1,4 +1,6 @@
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
+import { Get } from '../../../../platform/registry';
+import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
 import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import { StarLineGameModel } from '../models/star_line_game_model';
@@ -8,6 +10,14 @@ import { OneTimeMarketController, type MarketApi } from './one_time_market_contr
 import { StarLineGameRateController } from './star_line_game_rate_controller';
 
 export type StarLineApi = MarketApi;
+
+/**
+ * The Starline bet screens send through a `StarLineController`: the registered one, or a new one owned by the bet
+ * screen's route (the play button removed "/star-line", so usually none is left). Creating it loads the markets and
+ * the rates, and it is destroyed with the bet screen.
+ */
+export const starLineSubmitter: ObtainSubmitter<StarLineBetModel> = (owner) =>
+  Get.isRegistered(StarLineController) ? Get.find(StarLineController) : Get.put(new StarLineController(), { owner });
 
 export interface StarLineControllerOptions {
   api?: () => StarLineApi;

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
-import { StarLineController } from '../controllers/star_line_controller';
+import { NavigatorHost } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
+import { StarLineController, starLineSubmitter } from '../controllers/star_line_controller';
+import { BetSubmitterScope } from '../../create_bet/forms/bet_submitter';
 import { StarLineGameModel } from '../models/star_line_game_model';
 import { ok, refused, settle, starFixture, type Answer } from '../testing/star_fixture';
 import { StarLineSingleDigitAndPana } from './star_line_single_digit_and_pana';
@@ -29,7 +31,11 @@ function open(betType = 'Single Digit', post: Answer = ok({})) {
   fx.reply('POST starline/bet/', post);
   Nav.setRoutes([{ name: '/star-line', page: Blank }]);
   Get.put(new StarLineController({ api: fx.api }));
-  render(<StarLineSingleDigitAndPana betType={betType} market={market()} user={user} />);
+  render(
+    <BetSubmitterScope obtain={starLineSubmitter}>
+      <StarLineSingleDigitAndPana betType={betType} market={market()} user={user} />
+    </BetSubmitterScope>,
+  );
   const add = (number: string, amount: string) => {
     type(screen.getByRole('combobox'), number);
     type(screen.getByPlaceholderText('Enter Amount'), amount);

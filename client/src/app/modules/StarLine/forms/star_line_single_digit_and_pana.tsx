@@ -1,27 +1,18 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { Get } from '../../../../platform/registry';
 import { FieldState } from '../../../../platform/form';
 import { listNumberMessage } from '../../create_bet/logic/number_rules';
 import { customeDropDownSearch, numbersFor } from '../../create_bet/forms/single_digit_and_pana';
 import { ActionButton, AmountField, GameDate, LineTable, type TableColumns } from '../../create_bet/forms/parts';
-import { StarLineController } from '../controllers/star_line_controller';
 import type { StarLineGameModel } from '../models/star_line_game_model';
 import { starLineBetLine, type StarLineBetLine } from '../models/star_line_bet_model';
-import { useOneTimeBidForm, type ObtainFamilySubmitter } from './one_time_bid_form';
+import { useOneTimeBidForm } from './one_time_bid_form';
 
 export interface StarLineFormProps {
   betType: string;
   market: StarLineGameModel;
   user: { id?: string | null; wallet?: number | null };
 }
-
-/**
- * The Starline controller a bet screen sends through: the registered one, or a new one owned by the bet screen's
- * route (the play button removed "/star-line", so usually none is left). Creating it loads the markets and rates.
- */
-export const starLineSubmitter: ObtainFamilySubmitter<StarLineBetLine> = (owner) =>
-  Get.isRegistered(StarLineController) ? Get.find(StarLineController) : Get.put(new StarLineController(), { owner });
 
 /** The third column is the bet type, under the heading "Session". */
 const COLUMNS: TableColumns<StarLineBetLine> = {
@@ -31,7 +22,7 @@ const COLUMNS: TableColumns<StarLineBetLine> = {
 
 /** Entry of Starline single digit and pana bets: one number, one time a day, no session. */
 export function StarLineSingleDigitAndPana({ betType, market, user }: StarLineFormProps): JSX.Element {
-  const form = useOneTimeBidForm<StarLineBetLine, string>(user, starLineSubmitter, {
+  const form = useOneTimeBidForm<StarLineBetLine, string>(user, {
     // Only the time decides; a declared result or a switched-off market is the server's to refuse.
     accepting: () => market.isCurrentTimeLessThan(),
     makeLine: (number, amount) =>

@@ -1,5 +1,5 @@
 import { Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { UserController } from '../../../core/controllers/user_controller';

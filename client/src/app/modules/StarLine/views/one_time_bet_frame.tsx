@@ -1,8 +1,8 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
-import { BackArrow, WalletIcon } from '../../create_bet/views/create_bet_widget';
+import { BackArrow, WalletIcon } from '../../../../platform/widgets/icons';
 import '../../create_bet/views/create_bet_widget.css';
 
 /** The live balance of the signed-in player; follows every profile reload. */

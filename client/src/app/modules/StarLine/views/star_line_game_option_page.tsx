@@ -1,11 +1,18 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { Nav, useRouteArgs } from '../../../../platform/navigator';
+import { useRouteArgs } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
+import { withBetSubmitter } from '../../create_bet/forms/bet_submitter';
+import { TileImage } from '../../game_option/views/game_option_page';
+import { starLineSubmitter } from '../controllers/star_line_controller';
 import type { UserModel } from '../../../core/models/user_model';
-import { BackArrow } from '../../create_bet/views/create_bet_widget';
+import { BackArrow } from '../../../../platform/widgets/icons';
 import type { StarLineGameModel } from '../models/star_line_game_model';
 import { StarLineCreateBetWidget, type StarLineCreateBetArgs } from './star_line_create_bet_widget';
 import '../../game_option/views/game_option.css';
+
+/** The bet screen, its forms sending through this family's controller. */
+const BetScreen = withBetSubmitter(StarLineCreateBetWidget, starLineSubmitter);
 
 export interface StarLineGameOptionArgs {
   game: StarLineGameModel;
@@ -42,7 +49,7 @@ export function StarLineGameOptionPage(): JSX.Element {
 
   if (!args) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
-  const open = (t: Tile) => Nav.to(StarLineCreateBetWidget, { arguments: { market: game, betType: t.text, user } satisfies StarLineCreateBetArgs });
+  const open = (t: Tile) => Nav.to(BetScreen, { arguments: { market: game, betType: t.text, user } satisfies StarLineCreateBetArgs });
   return (
     <div class="cb-screen">
       <header class="cb-bar">
@@ -56,7 +63,7 @@ export function StarLineGameOptionPage(): JSX.Element {
             <div class="go-row" key={row[0]!.text}>
               {row.map((t) => (
                 <button key={t.text} type="button" class="go-tile" aria-label={t.text} onClick={() => open(t)}>
-                  <img src={`${import.meta.env.BASE_URL}${t.image}`} alt="" draggable={false} />
+                  <TileImage file={t.image} />
                 </button>
               ))}
             </div>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { StarLineController } from '../controllers/star_line_controller';
 import { StarLineGameRateController } from '../controllers/star_line_game_rate_controller';
 import { ok, refused, settle, starFixture } from '../testing/star_fixture';
@@ -34,7 +34,7 @@ async function drawStarLine(user: Record<string, unknown> | null, games: unknown
   const fx = starFixture(user);
   fx.reply('GET starline/game/', ok(games));
   fx.reply('GET starline/game/rate/', rates instanceof Object && 'success' in rates ? (rates as never) : ok(rates));
-  Nav.setRoutes(['/home', '/star-line', '/star-line-chart', '/star-line-bid-history', '/star-line-win-history'].map((name) => ({ name, page: Blank })));
+  Nav.setRoutes((['/home', '/star-line', '/star-line-chart', '/star-line-bid-history', '/star-line-win-history'] as const).map((name) => ({ name, page: Blank })));
   Nav.offAllNamed('/star-line');
   Get.put(new StarLineController({ api: fx.api }));
   render(<StarLineView />);

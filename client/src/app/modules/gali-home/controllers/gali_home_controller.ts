@@ -1,4 +1,6 @@
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
+import { Get } from '../../../../platform/registry';
+import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
 import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import { OneTimeMarketController, type MarketApi } from '../../StarLine/controllers/one_time_market_controller';
@@ -6,6 +8,13 @@ import { GaliGameModel } from '../models/gali_game_model';
 import type { GaliBettingHistoryModel } from '../models/gali_betting_history_model';
 import type { GaliGameRateModel } from '../models/gali_game_rate_model';
 import { GaliRateController } from './gali_rate_controller';
+
+/**
+ * The Gali bet screens send through a `GaliHomeController`: the registered one, or a new one owned by the bet
+ * screen's route (the play button replaced the whole stack). Creating it loads the Gali markets and rates.
+ */
+export const galiSubmitter: ObtainSubmitter<GaliBettingHistoryModel> = (owner) =>
+  Get.isRegistered(GaliHomeController) ? Get.find(GaliHomeController) : Get.put(new GaliHomeController(), { owner });
 
 /** The Gali market list, and the submission of Gali bid lists to "gali/bet/". */
 export class GaliHomeController extends OneTimeMarketController<GaliGameModel, GaliBettingHistoryModel, GaliGameRateModel> {

@@ -2,14 +2,12 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { Get } from '../../../../platform/registry';
 import { FieldState } from '../../../../platform/form';
 import { SearchableDropdown } from '../../../../platform/widgets/searchable_dropdown';
 import { digitList, generateDoubleDigits } from '../../../data/game_number/game_number';
 import { digitsOnly, listNumberMessage } from '../../create_bet/logic/number_rules';
 import { ActionButton, AmountField, GameDate, LineTable, type TableColumns } from '../../create_bet/forms/parts';
-import { useOneTimeBidForm, type ObtainFamilySubmitter } from '../../StarLine/forms/one_time_bid_form';
-import { GaliHomeController } from '../controllers/gali_home_controller';
+import { useOneTimeBidForm } from '../../StarLine/forms/one_time_bid_form';
 import { GaliBettingHistoryModel, type GaliSide } from '../models/gali_betting_history_model';
 import type { GaliGameModel } from '../models/gali_game_model';
 import { showSnack } from '../../create_bet/logic/snack';
@@ -21,16 +19,9 @@ export interface GaliFormProps {
   user: { id?: string | null; wallet?: number | null };
 }
 
-/**
- * The Gali controller a bet screen sends through: the registered one, or a new one owned by the bet screen's route
- * (the play button replaced the whole stack). Creating it loads the Gali markets and rates.
- */
-export const galiSubmitter: ObtainFamilySubmitter<GaliBettingHistoryModel> = (owner) =>
-  Get.isRegistered(GaliHomeController) ? Get.find(GaliHomeController) : Get.put(new GaliHomeController(), { owner });
-
 /** Both forms: only the time decides; a line is the frame's bet type, the number, and the side (null for a jodi). */
 function useGaliForm({ betType, market, user }: GaliFormProps, side: GaliSide | null, poorMessage?: string) {
-  return useOneTimeBidForm<GaliBettingHistoryModel, string>(user, galiSubmitter, {
+  return useOneTimeBidForm<GaliBettingHistoryModel, string>(user, {
     accepting: () => market.isCurrentTimeLessThan(),
     makeLine: (number, amount) =>
       new GaliBettingHistoryModel({ userId: user.id ?? '', gameName: market.gameName ?? '', betType, betAmount: amount, betNumber: number, betTime: side }),

@@ -1,11 +1,18 @@
 import type { JSX } from 'preact';
-import { Nav, useRouteArgs } from '../../../../platform/navigator';
+import { useRouteArgs } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
+import { withBetSubmitter } from '../../create_bet/forms/bet_submitter';
+import { TileImage } from '../../game_option/views/game_option_page';
+import { galiSubmitter } from '../controllers/gali_home_controller';
 import type { UserModel } from '../../../core/models/user_model';
-import { BackArrow } from '../../create_bet/views/create_bet_widget';
+import { BackArrow } from '../../../../platform/widgets/icons';
 import type { GaliGameModel } from '../models/gali_game_model';
 import { GaliCreateBetWidget, type GaliCreateBetArgs } from './gali_create_bet_widget';
 import '../../game_option/views/game_option.css';
 import './gali_game_option.css';
+
+/** The bet screen, its forms sending through this family's controller. */
+const BetScreen = withBetSubmitter(GaliCreateBetWidget, galiSubmitter);
 
 export interface GaliGameOptionArgs {
   game: GaliGameModel;
@@ -35,10 +42,10 @@ export function GaliGameOptionPage(): JSX.Element {
   if (!args) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
   const open = (t: GaliTile) =>
-    Nav.to(GaliCreateBetWidget, { arguments: { market: game, betType: t.betType, session: t.session, user } satisfies GaliCreateBetArgs });
+    Nav.to(BetScreen, { arguments: { market: game, betType: t.betType, session: t.session, user } satisfies GaliCreateBetArgs });
   const button = (t: GaliTile) => (
     <button key={t.label} type="button" class="go-tile" aria-label={t.label} onClick={() => open(t)}>
-      <img src={`${import.meta.env.BASE_URL}${t.image}`} alt="" draggable={false} />
+      <TileImage file={t.image} />
     </button>
   );
   return (

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { setDebugSink } from '../../../../platform/debug';
 import { ok, refused, settle, starFixture, type Answer } from '../../StarLine/testing/star_fixture';
 import { GaliHomeController } from '../controllers/gali_home_controller';
@@ -32,7 +32,7 @@ async function drawGali(user: Record<string, unknown> | null, games: unknown[], 
   const fx = starFixture(user);
   fx.reply('GET gali/game/', ok(games));
   fx.reply('GET gali/game/rate/', rates);
-  Nav.setRoutes(['/home', '/gali-home', '/gali-chart', '/gali-bid', '/gali-win'].map((name) => ({ name, page: Blank })));
+  Nav.setRoutes((['/home', '/gali-home', '/gali-chart', '/gali-bid', '/gali-win'] as const).map((name) => ({ name, page: Blank })));
   Nav.offAllNamed('/home');
   Nav.toNamed('/gali-home');
   Get.put(new GaliHomeController({ api: fx.api }));

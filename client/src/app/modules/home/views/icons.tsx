@@ -10,16 +10,6 @@ function Svg({ children, size = 24 }: { children: JSX.Element | JSX.Element[]; s
   );
 }
 
-export const MenuIcon = () => (
-  <Svg>
-    <path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />
-  </Svg>
-);
-export const WalletIcon = ({ size }: { size?: number }) => (
-  <Svg size={size}>
-    <path d="M21 18v1a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2zm-9-2h10V8H12zm4-2.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" />
-  </Svg>
-);
 export const PlayIcon = () => (
   <Svg size={30}>
     <path d="M8 5v14l11-7z" />
@@ -33,5 +23,10 @@ export const StarIcon = () => (
 export const CasinoIcon = () => (
   <Svg>
     <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zM7.5 18a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm0-9a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4.5 4.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm4.5 4.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm0-9a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" />
+  </Svg>
+);
+export const TimerIcon = () => (
+  <Svg>
+    <path d="M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.962 8.962 0 0 0 12 4a9 9 0 1 0 9 9c0-2.12-.74-4.07-1.97-5.61zM12 20a7 7 0 1 1 0-14 7 7 0 0 1 0 14z" />
   </Svg>
 );
