@@ -10,25 +10,27 @@ import './star_line_chart_view.css';
 export function resultCard(key: string, label: string, headers: readonly string[], values: readonly string[]): JSX.Element {
   return (
     <li class="slc-card" key={key}>
-      <div class="slc-band">{label}</div>
-      <table class="slc-table">
-        <thead>
-          <tr>
-            {headers.map((h) => (
-              <th scope="col" key={h}>
-                {h}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          <tr>
-            {values.map((v, i) => (
-              <td key={i}>{v}</td>
-            ))}
-          </tr>
-        </tbody>
-      </table>
+      <div class="slc-inner">
+        <div class="slc-band">{label}</div>
+        <table class="slc-table">
+          <thead>
+            <tr>
+              {headers.map((h) => (
+                <th scope="col" key={h}>
+                  {h}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            <tr>
+              {values.map((v, i) => (
+                <td key={i}>{v}</td>
+              ))}
+            </tr>
+          </tbody>
+        </table>
+      </div>
     </li>
   );
 }
