@@ -43,7 +43,7 @@ function server(replies: Record<string, [number, unknown]>) {
 
 function controller(fetch: FetchLike): UserController {
   const c: UserController = new UserController({
-    api: () => new ApiServices({ baseUrl: 'https://x.test/api/', userController: c, fetch }),
+    api: () => new ApiServices({ baseUrl: 'https://x.test/api/', token: () => c.user.value?.token ?? '', fetch }),
   });
   return c;
 }

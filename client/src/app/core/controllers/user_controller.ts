@@ -34,7 +34,7 @@ export class UserController extends Controller {
 
   constructor(opts: { api?: () => ApiServices } = {}) {
     super();
-    this.api = opts.api ?? (() => new ApiServices({ userController: this }));
+    this.api = opts.api ?? (() => new ApiServices());
   }
 
   override onInit(): void {
