@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiServices, AuthApiServices, FALLBACK_MESSAGE, REQUEST_TIMEOUT_MS, wireTransport, type FetchLike,
 } from './api_services';
+import { setDebugSink } from '../../../platform/debug';
 
 const BASE = 'https://example.test/api/';
 
@@ -30,6 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   wireTransport(null);
+  setDebugSink(null);
   vi.useRealTimers();
 });
 
@@ -57,6 +59,18 @@ describe('ApiServices outcomes', () => {
     expect(result.success).toBe(success);
     expect(result.message).toBe(message);
     expect(result.data).toEqual(success ? JSON.parse(body!) : {});
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'GET https://example.test/api/profile/ no reply: Failed to fetch'],
+    ['a reply whose body is not JSON', () => Promise.resolve(new Response('<p>token=SECRET</p>', { status: 502 })),
+      'GET https://example.test/api/profile/ 502 reply could not be read: SyntaxError'],
+  ] as [string, FetchLike, string][])('%s is logged with its cause, never with the reply', async (_name, fetch, line) => {
+    const lines: string[] = [];
+    setDebugSink((...parts) => lines.push(parts.map(String).join(' ')));
+    await api(fetch, 'tok').getRequest('profile/');
+    expect(lines[0]).toBe(line);
+    expect(lines.join('\n')).not.toMatch(/SECRET|tok\b/);
   });
 
   it('no connection gives the fallback text', async () => {

@@ -87,7 +87,9 @@ async function exchange(fetchImpl: FetchLike, method: string, url: string, heade
     const text = await reply.text();
     // Decoded keeping each number's text, so a balance sent as 250.0 can be shown so (readNumText).
     decoded = text === '' ? undefined : decodeJson(text);
-  } catch {
+  } catch (error) {
+    // The name only: a parser's message quotes the reply, which may carry a token.
+    debugLog(method, url, reply.status, 'reply could not be read:', error instanceof Error ? error.name : typeof error);
     decoded = undefined;
   }
   return { kind: 'reply', status: reply.status, body: decoded };
