@@ -69,6 +69,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     database,
     tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
     sms,
+    log: app.log,
   };
   app.decorate('ctx', ctx);
   registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });

@@ -4,6 +4,12 @@ import type { UsersTable } from './db/schema.js';
 import type { SmsSender } from './auth/sms.js';
 import type { TokenService } from './auth/tokens.js';
 
+/** Where a problem that does not fail the request is reported (the app's logger; stderr on the command line). */
+export interface ProblemLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
 /** What every route and operator action needs; one per app instance. */
 export interface AppContext {
   config: Config;
@@ -11,6 +17,7 @@ export interface AppContext {
   database: OpenedDatabase;
   tokens: TokenService;
   sms: SmsSender;
+  log: ProblemLog;
 }
 
 export type UserRow = UsersTable;

@@ -60,6 +60,22 @@ export interface OutboxPollerOptions {
   /** Rows older than this are deleted. */
   keepMs?: number;
   onError?: (error: unknown) => void;
+  /** A row whose data part cannot be read: it still goes out, without that part. */
+  onBadRow?: (messageId: string, problem: string) => void;
+}
+
+const rowData = z.record(z.string(), z.string());
+
+/** The data part of a stored row, or the reason it cannot be used. */
+function readRowData(text: string): { data: Record<string, string> } | { problem: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    return { problem: `data is not JSON (${(error as Error).message})` };
+  }
+  const parsed = rowData.safeParse(value);
+  return parsed.success ? { data: parsed.data } : { problem: 'data is not an object of texts' };
 }
 
 /** Polls the outbox and hands each new row to the hub once. `stop` waits for a poll in flight. */
@@ -85,12 +101,10 @@ export function startOutboxPoller(db: Db, hub: PushHub, options: OutboxPollerOpt
     for (const row of rows) {
       if (seen.has(row.id)) continue;
       seen.set(row.id, Number(row.created_ms));
-      let data: Record<string, string> = {};
-      try {
-        data = JSON.parse(row.data) as Record<string, string>;
-      } catch {
-        // a hand-written row with bad data still goes out, without its data part
-      }
+      const read = readRowData(row.data);
+      // A hand-written row with bad data still goes out, without its data part.
+      if ('problem' in read) options.onBadRow?.(row.id, read.problem);
+      const data = 'data' in read ? read.data : {};
       hub.send(
         row.target_kind === 'topic' ? { topic: row.target } : { token: row.target },
         { ...(row.title !== null ? { title: row.title } : {}), ...(row.body !== null ? { body: row.body } : {}), data },

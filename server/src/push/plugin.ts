@@ -57,6 +57,7 @@ export async function registerPush(
   if (options.outbox) {
     const poller = startOutboxPoller(options.outbox.db, hub, {
       onError: (error) => app.log.warn({ err: error }, 'push outbox poll failed'),
+      onBadRow: (messageId, problem) => app.log.warn({ messageId, problem }, 'push outbox row sent without its unreadable data part'),
       ...options.outbox,
     });
     app.decorate('pushOutbox', poller);

@@ -60,18 +60,38 @@ export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(settingSchemas, key);
 }
 
-/** Every setting: the stored value where one is stored and valid, the default otherwise. */
+/** Rows already reported, per database: a damaged row is read on every request and said once. */
+const reported = new WeakMap<object, Set<string>>();
+
+function reportBadRow(ctx: AppContext, key: string, value: string, cause: string): void {
+  const seen = reported.get(ctx.db) ?? new Set<string>();
+  reported.set(ctx.db, seen);
+  const id = `${key}\u0000${value}`;
+  if (seen.has(id)) return;
+  seen.add(id);
+  ctx.log.warn({ key, cause }, `setting "${key}" is stored unreadable and its default is used until it is set again`);
+}
+
+/**
+ * Every setting: the stored value where one is stored and valid, the default otherwise. A row
+ * that cannot be read (hand-edited, or written by another version) is logged with its cause.
+ */
 export async function readSettings(ctx: AppContext): Promise<Settings> {
   const rows = await ctx.db.selectFrom('settings').selectAll().execute();
   const settings: Record<string, unknown> = { ...defaultSettings(ctx.config.timeZone) };
   for (const row of rows) {
+    // A key no version knows any more is nobody's business here.
     if (!isSettingKey(row.key)) continue;
+    let value: unknown;
     try {
-      const parsed = settingSchemas[row.key].safeParse(JSON.parse(row.value));
-      if (parsed.success) settings[row.key] = parsed.data;
-    } catch {
-      // a hand-edited row that is not JSON keeps the default
+      value = JSON.parse(row.value);
+    } catch (error) {
+      reportBadRow(ctx, row.key, row.value, `not JSON (${(error as Error).message})`);
+      continue;
     }
+    const parsed = settingSchemas[row.key].safeParse(value);
+    if (parsed.success) settings[row.key] = parsed.data;
+    else reportBadRow(ctx, row.key, row.value, `${row.value} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
   }
   return settings as Settings;
 }
