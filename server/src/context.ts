@@ -3,6 +3,7 @@ import type { Db, OpenedDatabase } from './db/index.js';
 import type { UsersTable } from './db/schema.js';
 import type { SmsSender } from './auth/sms.js';
 import type { TokenService } from './auth/tokens.js';
+import type { CatalogCache } from './services/catalog.js';
 
 /** Where a problem that does not fail the request is reported (the app's logger; stderr on the command line). */
 export interface ProblemLog {
@@ -18,6 +19,8 @@ export interface AppContext {
   tokens: TokenService;
   sms: SmsSender;
   log: ProblemLog;
+  /** Settings, markets, rates and the day's results, checked against the database's revision. */
+  catalog: CatalogCache;
 }
 
 export type UserRow = UsersTable;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext, ProblemLog } from '../src/context.js';
+import { CatalogCache } from '../src/services/catalog.js';
 import { defaultSettings, readSettings, type SettingKey } from '../src/services/settings.js';
 import { changePassword, signIn, userById } from '../src/services/users.js';
 import { createTestApp, type TestApp } from './helpers.js';
@@ -25,7 +26,8 @@ function capturing(): { ctx: AppContext; warnings: Said[]; errors: Said[] } {
     warn: (details, message) => warnings.push({ details, message }),
     error: (details, message) => errors.push({ details, message }),
   };
-  return { ctx: { ...t.app.ctx, log }, warnings, errors };
+  // A catalog of its own, so that what it reports is heard here and nothing is already cached.
+  return { ctx: { ...t.app.ctx, log, catalog: new CatalogCache(t.database.db, t.config.timeZone, log) }, warnings, errors };
 }
 
 async function store(key: string, value: string) {
@@ -50,7 +52,8 @@ describe('a damaged settings row', () => {
     expect(warnings).toHaveLength(1);
     expect(warnings[0]!.message).toContain(`"${key}"`);
     expect(warnings[0]!.details).toMatchObject({ key, cause: expect.stringMatching(cause) });
-    // Read on every request: the same row is not reported again.
+    // Every change of the catalog reloads it: the same damaged row is not reported again.
+    await store('notice' === key ? 'email' : 'notice', '"changed"');
     await readSettings(ctx);
     expect(warnings).toHaveLength(1);
     await t.database.db.deleteFrom('settings').where('key', '=', key).execute();

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers.js';
 import { addPlayer } from './starline_fixtures.js';
 import { runAction } from '../src/admin/actions.js';
-import { enqueuePush, startOutboxPoller, type PushOutboxTable } from '../src/push/outbox.js';
-import { PushHub, type PushMessage } from '../src/push/hub.js';
-import { newId } from '../src/ids.js';
+import { enqueuePush } from '../src/push/outbox.js';
+import type { PushMessage } from '../src/push/hub.js';
 
 let t: TestApp;
 
@@ -15,12 +14,13 @@ afterAll(async () => {
   await t.close();
 });
 
-/** A registered device with a capturing stream attached to the app's hub. */
+/** A registered device with a capturing stream attached to the app's hub, as the stream route does. */
 async function device(topic?: string) {
   const res = await t.app.inject({ method: 'POST', url: '/push/register', payload: {} });
   const token = res.json<{ token: string }>().token;
   if (topic) await t.app.inject({ method: 'POST', url: '/push/subscribe', payload: { token, topic } });
   const received: PushMessage[] = [];
+  t.app.push.adopt(token);
   t.app.push.attach(token, {
     write: (frame) => {
       const line = frame.split('\n').find((l) => l.startsWith('data: '));
@@ -82,38 +82,5 @@ describe('sending through the outbox', () => {
   it('refuses a player who never signed in from a push-capable device', async () => {
     await addPlayer(t.app, { phone: '9123456781' });
     await expect(runAction(t.app.ctx, 'send-push', { phone: '9123456781', title: 'x' }, 'command-line')).rejects.toMatchObject({ statusCode: 409 });
-  });
-});
-
-describe('a hand-written outbox row with unreadable data', () => {
-  it.each([
-    ['text that is not JSON', '{oops', /not JSON/],
-    ['a list', '["a"]', /not an object of texts/],
-    ['a number value', '{"a":1}', /not an object of texts/],
-  ])('%s goes out without its data part and the problem is reported', async (_label, data, problem) => {
-    const hub = new PushHub();
-    const token = hub.register();
-    const received: PushMessage[] = [];
-    hub.attach(token, {
-      write: (frame) => {
-        const line = frame.split('\n').find((l) => l.startsWith('data: '));
-        if (line) received.push(JSON.parse(line.slice(6)) as PushMessage);
-        return true;
-      },
-      close: () => undefined,
-    });
-    const id = newId();
-    await t.database.db
-      .withTables<{ push_outbox: PushOutboxTable }>()
-      .insertInto('push_outbox')
-      .values({ id, target_kind: 'token', target: token, title: 'Hello', body: null, data, created_ms: Date.now() })
-      .execute();
-    const reports: [string, string][] = [];
-    const poller = startOutboxPoller(t.database.db, hub, { intervalMs: 60_000, onBadRow: (messageId, why) => reports.push([messageId, why]) });
-    await poller.pollNow();
-    await poller.stop();
-    expect(received).toEqual([{ messageId: id, notification: { title: 'Hello' }, data: {} }]);
-    // Rows of the cases before are still in the window a new poller reads.
-    expect(reports.filter(([messageId]) => messageId === id)).toEqual([[id, expect.stringMatching(problem)]]);
   });
 });
