@@ -167,7 +167,7 @@ describe('Starline game type page', () => {
     fx.reply('GET starline/game/', ok([]));
     Nav.setRoutes([{ name: '/star-line', page: Blank }]);
     Get.put(new StarLineController({ api: fx.api }));
-    Nav.offAll(StarLineGameOptionPage, { arguments: { game: market(), user } });
+    Nav.offAll(StarLineGameOptionPage, { arguments: { game: market(), user, submitter: starLineSubmitter } });
     render(<NavigatorHost />);
     expect(screen.getByRole('heading', { name: 'STAR 3' })).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([

@@ -1,22 +1,21 @@
 import type { JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
-import { withBetSubmitter } from '../../create_bet/forms/bet_submitter';
+import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import { useEffect, useMemo } from 'preact/hooks';
 import { TileImage } from '../../game_option/views/game_option_page';
-import { starLineSubmitter } from '../controllers/star_line_controller';
 import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
 import type { StarLineGameModel } from '../models/star_line_game_model';
+import type { StarLineBetModel } from '../models/star_line_bet_model';
 import { StarLineCreateBetWidget, type StarLineCreateBetArgs } from './star_line_create_bet_widget';
 import '../../game_option/views/game_option.css';
-
-/** The bet screen, its forms sending through this family's controller. */
-const BetScreen = withBetSubmitter(StarLineCreateBetWidget, starLineSubmitter);
 
 export interface StarLineGameOptionArgs {
   game: StarLineGameModel;
   user: UserModel;
+  /** Where the bet screens opened from this page send their bid lists (the family's market controller). */
+  submitter: ObtainSubmitter<StarLineBetModel>;
 }
 
 interface Tile {
@@ -47,7 +46,11 @@ export function StarLineGameOptionPage(): JSX.Element {
   // The page is the only route: while it is on top, back (arrow, browser, phone) leads to a fresh market list.
   useEffect(() => (top ? Nav.openClosable('sheet', toMarkets) : undefined), [top]);
 
-  if (!args) return <div class="cb-wrong">Something went wrong </div>;
+  // One page type per opening of this page: every bet screen pushed from it sends through its submitter.
+  const submitter = args?.submitter;
+  const BetScreen = useMemo(() => (submitter ? withBetSubmitter(StarLineCreateBetWidget, submitter) : null), [submitter]);
+
+  if (!args || !BetScreen) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
   const open = (t: Tile) => Nav.to(BetScreen, { arguments: { market: game, betType: t.text, user } satisfies StarLineCreateBetArgs });
   return (

@@ -1,6 +1,7 @@
 import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import type { GaliGameOptionArgs } from '../views/gali_game_option_page';
 import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import { OneTimeMarketController, type MarketApi } from '../../StarLine/controllers/one_time_market_controller';
@@ -35,8 +36,10 @@ export class GaliHomeController extends OneTimeMarketController<GaliGameModel, G
       return;
     }
     const user = this.userController.user.value;
+    // Only a verified player has a play button, so there is a user.
+    if (!user) return;
     import('../views/gali_game_option_page').then(
-      (m) => Nav.offAll(m.GaliGameOptionPage, { arguments: { game, user } }),
+      (m) => Nav.offAll(m.GaliGameOptionPage, { arguments: { game, user, submitter: galiSubmitter } satisfies GaliGameOptionArgs }),
       (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
     );
   }

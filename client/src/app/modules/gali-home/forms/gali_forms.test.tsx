@@ -4,7 +4,7 @@ import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
 import { NavigatorHost } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
-import { GaliHomeController } from '../controllers/gali_home_controller';
+import { GaliHomeController, galiSubmitter } from '../controllers/gali_home_controller';
 import { GaliGameModel } from '../models/gali_game_model';
 import { ok, refused, settle, starFixture, type Answer } from '../../StarLine/testing/star_fixture';
 import { GaliGameOptionPage } from '../views/gali_game_option_page';
@@ -29,7 +29,7 @@ function openTile(tile: 'Left Digit' | 'Right Digit' | 'Jodi Digit', post: Answe
   fx.reply('POST gali/bet/', post);
   Nav.setRoutes([{ name: '/gali-home', page: Blank }]);
   Get.put(new GaliHomeController({ api: fx.api }));
-  Nav.offAll(GaliGameOptionPage, { arguments: { game: market(), user } });
+  Nav.offAll(GaliGameOptionPage, { arguments: { game: market(), user, submitter: galiSubmitter } });
   render(<NavigatorHost />);
   fireEvent.click(screen.getByRole('button', { name: tile }));
   const add = (number: string, amount: string) => {

@@ -1,22 +1,22 @@
 import type { JSX } from 'preact';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
-import { withBetSubmitter } from '../../create_bet/forms/bet_submitter';
+import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import { useMemo } from 'preact/hooks';
 import { TileImage } from '../../game_option/views/game_option_page';
-import { galiSubmitter } from '../controllers/gali_home_controller';
 import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
 import type { GaliGameModel } from '../models/gali_game_model';
+import type { GaliBettingHistoryModel } from '../models/gali_betting_history_model';
 import { GaliCreateBetWidget, type GaliCreateBetArgs } from './gali_create_bet_widget';
 import '../../game_option/views/game_option.css';
 import './gali_game_option.css';
 
-/** The bet screen, its forms sending through this family's controller. */
-const BetScreen = withBetSubmitter(GaliCreateBetWidget, galiSubmitter);
-
 export interface GaliGameOptionArgs {
   game: GaliGameModel;
   user: UserModel;
+  /** Where the bet screens opened from this page send their bid lists (the family's market controller). */
+  submitter: ObtainSubmitter<GaliBettingHistoryModel>;
 }
 
 interface GaliTile {
@@ -39,7 +39,10 @@ const toMarkets = () => Nav.offAllNamed('/gali-home');
 
 export function GaliGameOptionPage(): JSX.Element {
   const args = useRouteArgs<GaliGameOptionArgs>();
-  if (!args) return <div class="cb-wrong">Something went wrong </div>;
+  const submitter = args?.submitter;
+  const BetScreen = useMemo(() => (submitter ? withBetSubmitter(GaliCreateBetWidget, submitter) : null), [submitter]);
+
+  if (!args || !BetScreen) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
   const open = (t: GaliTile) =>
     Nav.to(BetScreen, { arguments: { market: game, betType: t.betType, session: t.session, user } satisfies GaliCreateBetArgs });
