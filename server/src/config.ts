@@ -18,6 +18,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection text; when set, the embedded database is not used. */
   databaseUrl: string | null;
+  /** PostgreSQL schema to work in instead of public (KELVORA_PG_SCHEMA); every process of one service names the same. */
+  pgSchema?: string;
   /** SQLite synchronous mode; FULL unless told otherwise (only the bench may lower it). */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   clientDist: string;
@@ -69,7 +71,14 @@ function validTimeZone(zone: string): boolean {
 function developmentKey(dataDir: string): string {
   const file = join(dataDir, 'token.key');
   if (existsSync(file)) {
-    const text = readFileSync(file, 'utf8').trim();
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8').trim();
+    } catch (error) {
+      throw new ConfigError(
+        `cannot read the development signing key ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'}): make it a file the server's user can read, remove it to have a new one made, or set KELVORA_TOKEN_KEY`,
+      );
+    }
     if (text.length >= 32) return text;
   }
   const key = randomBytes(48).toString('base64url');
@@ -101,12 +110,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     tokenKey = developmentKey(dataDir);
   }
 
+  const pgSchema = env.KELVORA_PG_SCHEMA || undefined;
+  if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema)) {
+    throw new ConfigError('KELVORA_PG_SCHEMA must be lower-case letters, digits and _, starting with a letter or _');
+  }
+
   const config: Config = {
     production,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
+    ...(pgSchema ? { pgSchema } : {}),
     sqliteSynchronous: sync,
     clientApiBaseUrl: env.VITE_API_BASE_URL?.trim() || null,
     databaseSchema: env.KELVORA_DATABASE_SCHEMA || null,

@@ -3,6 +3,13 @@ import type { Db, OpenedDatabase } from './db/index.js';
 import type { UsersTable } from './db/schema.js';
 import type { SmsSender } from './auth/sms.js';
 import type { TokenService } from './auth/tokens.js';
+import type { CatalogCache } from './services/catalog.js';
+
+/** Where a problem that does not fail the request is reported (the app's logger; stderr on the command line). */
+export interface ProblemLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
 
 /** What every route and operator action needs; one per app instance. */
 export interface AppContext {
@@ -11,6 +18,9 @@ export interface AppContext {
   database: OpenedDatabase;
   tokens: TokenService;
   sms: SmsSender;
+  log: ProblemLog;
+  /** Settings, markets, rates and the day's results, checked against the database's revision. */
+  catalog: CatalogCache;
 }
 
 export type UserRow = UsersTable;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
 import { localMoment, parseClock } from '../domain/clock.js';
 
 const time12 = z.string().refine((t) => parseClock(t) !== null, 'must be a 12-hour time such as 9:30 AM');
@@ -60,18 +61,37 @@ export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(settingSchemas, key);
 }
 
-/** Every setting: the stored value where one is stored and valid, the default otherwise. */
+/**
+ * Every setting: the stored value where one is stored and valid, the default otherwise. Served
+ * from the catalog in memory, which reloads when any process changed a setting.
+ */
 export async function readSettings(ctx: AppContext): Promise<Settings> {
-  const rows = await ctx.db.selectFrom('settings').selectAll().execute();
-  const settings: Record<string, unknown> = { ...defaultSettings(ctx.config.timeZone) };
+  return (await ctx.catalog.current()).settings;
+}
+
+/** Why a stored setting row cannot be used; its default stands in for it. */
+export type BadSettingReport = (key: string, value: string, cause: string) => void;
+
+/**
+ * Reads and validates every stored setting from the database (the catalog's loader). A row that
+ * cannot be read (hand-edited, or written by another version) keeps the default and is reported.
+ */
+export async function loadSettings(db: Db, fallbackZone: string, report: BadSettingReport = () => undefined): Promise<Settings> {
+  const rows = await db.selectFrom('settings').selectAll().execute();
+  const settings: Record<string, unknown> = { ...defaultSettings(fallbackZone) };
   for (const row of rows) {
+    // A key no version knows any more is nobody's business here.
     if (!isSettingKey(row.key)) continue;
+    let value: unknown;
     try {
-      const parsed = settingSchemas[row.key].safeParse(JSON.parse(row.value));
-      if (parsed.success) settings[row.key] = parsed.data;
-    } catch {
-      // a hand-edited row that is not JSON keeps the default
+      value = JSON.parse(row.value);
+    } catch (error) {
+      report(row.key, row.value, `not JSON (${(error as Error).message})`);
+      continue;
     }
+    const parsed = settingSchemas[row.key].safeParse(value);
+    if (parsed.success) settings[row.key] = parsed.data;
+    else report(row.key, row.value, `${row.value} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
   }
   return settings as Settings;
 }
