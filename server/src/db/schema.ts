@@ -206,6 +206,12 @@ export interface SlidesTable {
   updated_at: string;
 }
 
+export interface CatalogRevisionTable {
+  id: number;
+  /** Moved by triggers on every change of the tables the server caches. */
+  n: number;
+}
+
 /** The session a password change kept (see the migration): its token's hash and token version. */
 export interface KeptSessionsTable {
   user_id: string;
@@ -230,4 +236,5 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   settings: SettingsTable;
   slides: SlidesTable;
+  catalog_revision: CatalogRevisionTable;
 }

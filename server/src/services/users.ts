@@ -208,7 +208,7 @@ async function isKeptSession(ctx: AppContext, userId: string, token: string, tok
 
 /** The active account a bearer token names; 401 for a bad, old or unknown token. */
 export async function authenticatedUser(ctx: AppContext, token: string): Promise<UserRow> {
-  const claims = await ctx.tokens.read(token);
+  const claims = ctx.tokens.readNow(token);
   if (!claims) throw new HttpError(401, SESSION_EXPIRED);
   const user = await userById(ctx, claims.userId);
   if (!user) throw new HttpError(401, SESSION_EXPIRED);
