@@ -121,12 +121,15 @@ function dummyHash(ctx: AppContext): Promise<string> {
   return hash;
 }
 
+const unreadableHash = (ctx: AppContext, user: UserRow) => (error: unknown) =>
+  ctx.log.error({ err: error, userId: user.id }, 'the stored password hash of an account cannot be read; it cannot sign in until its password is reset');
+
 /** Checks a sign-in and records the device's push token; the same answer for an unknown number and a wrong password. */
 export async function signIn(ctx: AppContext, body: { phone: string; password: string; fcm_token?: string }, ip: string): Promise<UserRow> {
   const limit = signInLimit(ctx, digitsOf(body.phone), ip);
   const reserved = await limit.reserve();
   const user = await userByDigits(ctx, digitsOf(body.phone));
-  const right = await checkPassword(user?.password_hash ?? (await dummyHash(ctx)), body.password);
+  const right = await checkPassword(user?.password_hash ?? (await dummyHash(ctx)), body.password, user ? unreadableHash(ctx, user) : undefined);
   if (!user || !right) throw new HttpError(400, 'Invalid mobile number or Mpin');
   await limit.forgive(reserved);
   requireActive(user);
@@ -140,28 +143,27 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest('
 
 /**
  * Sets a new password after checking the current one (a limited number of wrong tries per account).
- * Every other session ends: the token version moves on, and only `token`, the one that made the
- * change, is kept (the client goes on with the token it has).
+ * Every other session ends: the token version moves on, and only `keepToken`, the token of the
+ * session that made the change, is kept (the client goes on with the token it has).
  */
-export async function changePassword(ctx: AppContext, user: UserRow, token: string, oldPassword: string, newPassword: string): Promise<void> {
+export async function changePassword(ctx: AppContext, user: UserRow, oldPassword: string, newPassword: string, keepToken?: string): Promise<void> {
   const reserved = await reserveAccountCheck(ctx, user.id);
-  if (!(await checkPassword(user.password_hash, oldPassword))) throw new HttpError(400, 'Old password is not correct');
+  if (!(await checkPassword(user.password_hash, oldPassword, unreadableHash(ctx, user)))) throw new HttpError(400, 'Old password is not correct');
   await release(ctx.db, reserved);
-  const claims = await ctx.tokens.read(token);
-  if (!claims) throw new HttpError(401, SESSION_EXPIRED);
+  const claims = keepToken === undefined ? null : await ctx.tokens.read(keepToken);
   const hash = await hashPassword(newPassword, ctx.config.argon2);
   const now = nowIso();
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set((eb) => ({ password_hash: hash, token_version: eb('token_version', '+', 1), version: eb('version', '+', 1), updated_at: now }))
+      .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_at: now }))
       .where('id', '=', user.id)
       .execute();
-    const kept = { token_hash: tokenHash(token), token_version: claims.tokenVersion, created_at: now };
+    await endAllSessions(trx, user.id);
+    if (!keepToken || !claims) return;
     await trx
       .insertInto('kept_sessions')
-      .values({ user_id: user.id, ...kept })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(kept))
+      .values({ user_id: user.id, token_hash: tokenHash(keepToken), token_version: claims.tokenVersion, created_at: now })
       .execute();
   });
 }

@@ -87,7 +87,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/auth/change-password/', { preHandler: app.authenticate }, async (request, reply) => {
     const body = parse(changePasswordBody, request.body);
-    await changePassword(ctx, request.user!, bearerToken(request), body.oldPassword, body.newPassword);
+    await changePassword(ctx, request.user!, body.oldPassword, body.newPassword, bearerToken(request));
     return send(reply, 'Password Updated Successfully', {});
   });
 
