@@ -6,10 +6,9 @@ import { JsonTypeError, type JsonMap } from './json_reader';
 // changes: the decoded values are the ones JSON.parse gives, and every other reader stays as strict as before.
 //
 // The texts come from one small scanner that reads the number tokens from the text itself, in step with the value
-// JSON.parse gave. Newer engines hand a JSON.parse reviver the source text (`context.source`), but a reviver
-// makes JSON.parse several times slower (bench/reply_decode.ts: about 7x in Chromium, against about 2.6x for
-// JSON.parse plus this scan), and older WebViews give no source text at all. The tests check the scanner
-// against the engine's own texts.
+// JSON.parse gave. Newer engines hand a JSON.parse reviver the source text (`context.source`), but such a reviver
+// costs more than this scan (bench/reply_decode.ts prints both against JSON.parse alone), and older WebViews give
+// no source text at all. The tests check the scanner against the engine's own texts.
 
 /** holder (an object or a list of the decoded value) → key (a list's index as text) → the number's JSON text. */
 const sources = new WeakMap<object, Map<string, string>>();
