@@ -59,17 +59,15 @@ export interface PlaceOptions {
   insufficientMessage?: string;
 }
 
-/**
- * Stores a whole checked list and debits its total in one transaction: either every line is
- * accepted with its debit, or nothing is.
- */
-export async function placeBets(
-  db: Db,
-  kind: 'sqlite' | 'postgres',
-  user: Pick<UserRow, 'id'>,
-  lines: PreparedBet[],
-  options: PlaceOptions = {},
-): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
+/** A checked list made ready to store: its rows, and the transaction work that stores them. */
+export interface ListWrite {
+  listId: string;
+  rows: BetsTable[];
+  /** Locks, re-checks, debits and inserts inside the given transaction; returns the new wallet. */
+  store: (trx: Trx) => Promise<number>;
+}
+
+export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListWrite {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   if (!Number.isSafeInteger(total)) throw new HttpError(400, 'The total amount is too large');
   const listId = newId();
@@ -109,6 +107,21 @@ export async function placeBets(
     }
     return balance;
   };
+  return { listId, rows, store };
+}
+
+/**
+ * Stores a whole checked list and debits its total in one transaction: either every line is
+ * accepted with its debit, or nothing is.
+ */
+export async function placeBets(
+  db: Db,
+  kind: 'sqlite' | 'postgres',
+  user: Pick<UserRow, 'id'>,
+  lines: PreparedBet[],
+  options: PlaceOptions = {},
+): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
+  const { listId, rows, store } = listWrite(kind, user, lines, options);
   // SQLite: lists that arrive together share one durable commit (see group_commit.ts). PostgreSQL
   // runs each list in its own transaction side by side and already flushes concurrent commits
   // together; a shared transaction there would hold every row lock of the batch until its end.
