@@ -30,7 +30,7 @@ const config = loadConfig(
   {
     tokenKey: randomBytes(32).toString('hex'),
     databaseUrl,
-    ...(pgSchema ? { pgSchema } : {}),
+    databaseSchema: pgSchema ?? null,
     timeZone: middayZone(new Date()),
     host: '127.0.0.1',
     port: 0,
