@@ -39,3 +39,26 @@ export function heldPosts() {
 
 export const accepted = (message: string) => new GenericResponse(true, message, { success: true, message, data: {} }, 201);
 export const refused = (message: string, status = 400) => new GenericResponse(false, message, {}, status);
+
+/** GET replies released by path; every path asked for is kept in order. */
+export function heldGets() {
+  const paths: string[] = [];
+  const waiting = new Map<string, ((r: GenericResponse) => void)[]>();
+  const api = {
+    getRequest(path: string): Promise<GenericResponse> {
+      paths.push(path);
+      return new Promise((resolve) => waiting.set(path, [...(waiting.get(path) ?? []), resolve]));
+    },
+  };
+  const reply = (path: string, r: GenericResponse) =>
+    act(async () => {
+      const queue = waiting.get(path) ?? [];
+      const next = queue.shift();
+      if (!next) throw new Error(`no request to ${path} is waiting`);
+      next(r);
+    });
+  return { paths, api, reply };
+}
+
+/** A successful reply whose body's "data" is `data`. */
+export const list = (data: unknown) => new GenericResponse(true, 'OK', { success: true, message: 'OK', data }, 200);
