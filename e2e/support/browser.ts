@@ -69,6 +69,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** Grant the Notifications permission (default: denied, as on a fresh phone that was never asked). */
   notifications?: boolean;
+  /** The browser's user agent text (default: Chromium's own), e.g. an Android phone's. */
+  userAgent?: string;
 }
 
 /** A fresh phone-sized, touch-enabled page with empty storage. */
@@ -83,6 +85,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     locale: 'en-US',
     timezoneId: process.env.TZ ?? 'Asia/Kolkata',
     permissions: options.notifications ? ['notifications'] : [],
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const page = await context.newPage();
   const phone: Phone = {
