@@ -18,6 +18,8 @@ import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
+import { registerSecurityHeaders } from './security_headers.js';
+import { DEFAULT_BODY_LIMIT, registerBodyLimits, tooLargeMessage } from './body_limits.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,11 +55,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    // Each route gets its own limit (body_limits.ts); this is what any other takes.
+    bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: false,
   });
 
-  const database = options.database ?? (await openDatabase({ ...config, sqliteSynchronous: config.sqliteSynchronous }));
+  const database = options.database ?? (await openDatabase({ ...config, pgSchema: config.databaseSchema ?? undefined }));
   const sms = options.sms ?? (config.production ? new UnconfiguredSender() : new DevelopmentOutbox(false));
   const ctx: AppContext = {
     config,
@@ -67,6 +70,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sms,
   };
   app.decorate('ctx', ctx);
+  registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });
+  registerBodyLimits(app);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     await database.close();
@@ -93,7 +98,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) return send(reply, error.message, error.data, error.statusCode);
     const status = error.statusCode ?? 500;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, 'Request body is too large (at most 1 MiB)', {}, 413);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return send(reply, tooLargeMessage(request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT), {}, 413);
+    }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return send(reply, 'Request body is not valid JSON', {}, 400);
     }
