@@ -30,7 +30,7 @@ function open(settings: Parameters<typeof session>[0] = { phonepayUpi: 'kelvora@
   return posts;
 }
 
-const amountField = () => screen.getByPlaceholderText('Enter Amount') as HTMLInputElement;
+const amountField = () => screen.getByPlaceholderText<HTMLInputElement>('Enter Amount');
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 const snack = () => {
   const s = EasyLoading.state.value;

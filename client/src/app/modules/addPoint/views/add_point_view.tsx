@@ -26,6 +26,10 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
+async function copyUpiId(upiId: string): Promise<void> {
+  CustomWidget.showSnackBar((await copyText(upiId)) ? 'UPI ID copied!' : 'Could not copy the UPI ID');
+}
+
 function QuickAmounts({ c }: { c: AddPointController }): JSX.Element {
   return (
     <div class="ap-quick">
@@ -111,7 +115,7 @@ function QrTab({ c }: { c: AddPointController }): JSX.Element {
             type="button"
             class="ap-copy"
             aria-label="Copy UPI ID"
-            onClick={async () => CustomWidget.showSnackBar((await copyText(upiId)) ? 'UPI ID copied!' : 'Could not copy the UPI ID')}
+            onClick={() => void copyUpiId(upiId)}
           >
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
               <path fill="currentColor" d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11z" />

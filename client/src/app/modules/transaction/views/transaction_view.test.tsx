@@ -25,7 +25,7 @@ function open() {
 function cards(): string[][] {
   return screen.getAllByRole('listitem').map((card) => [
     ...[...card.querySelectorAll('td')].map((td) => `${td.textContent}${td.style.color ? ` (${td.style.color})` : ''}`),
-    card.querySelector('.tx-time')!.textContent!,
+    card.querySelector('.tx-time')!.textContent,
   ]);
 }
 
