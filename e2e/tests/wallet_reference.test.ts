@@ -44,6 +44,7 @@ async function catchIntents(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
+  page.setDefaultTimeout(15_000);
   await page.goto(server.url + '/');
   await press(page, 'Log In');
   await page.getByPlaceholder('Enter Mobile Number').fill(PLAYER);
@@ -85,6 +86,7 @@ describe('adding points', () => {
     await page.getByRole('heading', { name: 'Deposit Coins' }).waitFor();
     await page.getByPlaceholder('Enter Amount').fill('500');
     await page.getByRole('radio', { name: 'PhonePe' }).click();
+    await phone().screenshot('deposit-upi-tab');
     await press(page, 'Proceed to Pay');
     const question = page.getByRole('alertdialog', { name: 'Did the payment go through?' });
     await question.waitFor();
@@ -117,6 +119,12 @@ describe('adding points', () => {
     await openWallet(page);
     await expect(page.getByLabel('Available Balance').textContent()).resolves.toBe(String(before + 500));
     await page.getByRole('region', { name: 'Recent Transactions' }).getByText(`You have added this money ${reference}`).waitFor();
+    await phone().screenshot('wallet');
+    await press(page, 'View all');
+    await page.getByRole('heading', { name: 'Transaction' }).waitFor();
+    await page.getByText(`You have added this money ${reference}`).waitFor();
+    await phone().screenshot('transactions');
+    await press(page, 'Back');
     await expect.poll(async () => (await inProgress(page).count()) === 0 || !(await inProgress(page).textContent())?.includes(reference!)).toBe(true);
   });
 
@@ -128,6 +136,7 @@ describe('adding points', () => {
     await page.getByRole('tab', { name: 'QR Code' }).click();
     await page.getByText('kelvora.demo@ybl', { exact: true }).waitFor();
     await page.getByRole('img', { name: 'UPI QR code' }).waitFor();
+    await phone().screenshot('deposit-qr-tab');
     await press(page, 'Copy UPI ID');
     await expect.poll(() => snackbar(page).textContent()).toBe('UPI ID copied!');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('kelvora.demo@ybl');
@@ -160,6 +169,7 @@ describe('withdrawing points', () => {
     await page.getByRole('heading', { name: 'Withdraw Points' }).waitFor();
     await page.getByPlaceholder('Enter Points').fill('300');
     await page.getByPlaceholder('Enter Paytm number').fill('9876543210');
+    await phone().screenshot('withdraw-paytm');
     await press(page, 'Submit');
     await page.getByRole('progressbar', { name: 'Making Request Of Withdraw Points' }).waitFor();
     await press(page, 'Submit');
@@ -193,6 +203,13 @@ describe('withdrawing points', () => {
     await page.getByPlaceholder('Enter Paytm number').fill('9876543210');
     await press(page, 'Submit');
     await expect.poll(() => snackbar(page).textContent()).toBe('Withdraw allow only between 12:00 AM To 11:59 PM');
+    await page.getByRole('radio', { name: 'Bank' }).click();
+    await page.getByPlaceholder('Enter Points').fill('300');
+    await page.getByPlaceholder('Enter Bank number').fill('001122334455');
+    await page.getByPlaceholder('Enter IFSC Code').fill('SBIN0001234');
+    await press(page, 'Submit');
+    await expect.poll(() => snackbar(page).textContent()).toBe('Withdraw allow only between 12:00 AM To 11:59 PM');
+    await phone().screenshot('withdraw-bank');
     expect(sent).toEqual([]);
   });
 });

@@ -56,10 +56,38 @@ export const AppPages = {
       ),
     },
     {
+      name: '/add-point',
+      page: lazyScreen(
+        async () => (await import('../modules/addPoint/views/add_point_view')).AddPointView,
+        async () => new (await import('../modules/addPoint/bindings/add_point_binding')).AddPointBinding(),
+      ),
+    },
+    {
+      name: '/withdraw-point',
+      page: lazyScreen(
+        async () => (await import('../modules/withdrawPoint/views/withdraw_point_view')).WithdrawPointView,
+        async () => new (await import('../modules/withdrawPoint/bindings/withdraw_point_binding')).WithdrawPointBinding(),
+      ),
+    },
+    {
+      name: '/transaction',
+      page: lazyScreen(
+        async () => (await import('../modules/transaction/views/transaction_view')).TransactionView,
+        async () => new (await import('../modules/transaction/bindings/transaction_binding')).TransactionBinding(),
+      ),
+    },
+    {
       name: '/chart',
       page: lazyScreen(
         async () => (await import('../modules/chart/views/chart_view')).ChartView,
         async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
+      ),
+    },
+    {
+      name: '/wallet',
+      page: lazyScreen(
+        async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
+        async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),
       ),
     },
   ] as RouteEntry[],
