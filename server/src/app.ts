@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { openDatabase, type OpenedDatabase } from './db/index.js';
 import { TokenService } from './auth/tokens.js';
@@ -18,6 +17,8 @@ import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
+import { serveClientFiles } from './client_files.js';
+import { authenticatedUser } from './services/users.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { DEFAULT_BODY_LIMIT, registerBodyLimits, tooLargeMessage } from './body_limits.js';
 
@@ -81,14 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const header = request.headers.authorization ?? '';
     const match = BEARER.exec(header);
     if (!match?.[1]) throw new HttpError(401, 'Please sign in to continue');
-    const claims = await ctx.tokens.read(match[1]);
-    if (!claims) throw new HttpError(401, 'Your session has expired, please sign in again');
-    const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
-    if (!user || user.token_version !== claims.tokenVersion) {
-      throw new HttpError(401, 'Your session has expired, please sign in again');
-    }
-    if (!user.active) throw new HttpError(403, 'Your account is inactive, please contact support');
-    request.user = user;
+    request.user = await authenticatedUser(ctx, match[1]);
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);
@@ -121,16 +115,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const clientIndex = join(config.clientDist, 'index.html');
   if (options.serveClient !== false && existsSync(clientIndex)) {
-    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', wildcard: true, index: 'index.html' });
-    app.setNotFoundHandler((request, reply) => {
-      // The client's own routes (e.g. /home, /login) load the app, which then routes itself.
-      const path = request.url.split('?')[0] ?? '';
-      const apiPath = path.startsWith('/api/') || path.startsWith('/push/');
-      if (request.method === 'GET' && !apiPath && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return send(reply, 'Not found', {}, 404);
-    });
+    await serveClientFiles(app, config.clientDist);
   } else {
     app.setNotFoundHandler((_request, reply) => send(reply, 'Not found', {}, 404));
   }

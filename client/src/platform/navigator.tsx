@@ -197,8 +197,23 @@ const currentRoute = computed(() => {
   return stack[stack.length - 1]?.name ?? '';
 });
 
+/** A page whose code loads when its route first opens; `preload` starts that download ahead of time. */
+interface PreloadablePage {
+  preload?: () => Promise<void>;
+}
+
+/**
+ * Starts fetching the code of the route `name` (a lazily loaded screen) without opening it, so the screen is
+ * ready when the route opens. Does nothing for a page that is part of the first bundle or an unknown name.
+ */
+function preload(name: string): Promise<void> {
+  const page = table.get(parseName(name).name)?.page as PreloadablePage | undefined;
+  return page?.preload?.() ?? Promise.resolve();
+}
+
 export const Nav = {
   setRoutes,
+  preload,
   toNamed,
   offAllNamed,
   to,
@@ -302,7 +317,7 @@ export function NavigatorHost(): JSX.Element {
  * binding runs once it has arrived, still owned by the route.
  */
 export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Binding }>): ComponentType {
-  return function LazyPage(): JSX.Element | null {
+  const LazyPage = function LazyPage(): JSX.Element | null {
     const owner = useContext(OwnerContext);
     const [loaded, setLoaded] = useState<ComponentType | null>(null);
     const [failed, setFailed] = useState(false);
@@ -352,4 +367,12 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
     const Page = loaded;
     return <Page />;
   };
+  // The browser keeps a loaded module, so opening the route later takes it from memory. A failed preload is
+  // left for the route's own load to report.
+  const preload = (): Promise<void> =>
+    load().then(
+      () => undefined,
+      (error: unknown) => debugLog('Preloading a page failed', error),
+    );
+  return Object.assign(LazyPage, { preload } satisfies PreloadablePage);
 }

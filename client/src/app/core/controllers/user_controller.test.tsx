@@ -98,6 +98,25 @@ describe('launch decision', () => {
     expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message: FALLBACK_MESSAGE });
   });
 
+  it.each([
+    ['a stored token', storedWithToken, 1, []],
+    ['no stored token', storedNoToken, 0, ['setting/']],
+  ])('with %s, fetches the home screen code while the splash is up: %d time(s)', async (_label, stored, loads, early) => {
+    const { lazyPage } = await import('../../../platform/navigator');
+    const load = vi.fn(async () => ({ page }));
+    Nav.setRoutes([{ name: '/splash-screen', page }, { name: '/register', page }, { name: '/home', page: lazyPage(load) }]);
+    fakeStore(stored);
+    const { fetch, seen } = server({});
+    const c = Get.put(controller(fetch));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(loads);
+    // the preload is code only: the API requests before the wait are those of the launch decision alone
+    expect(seen.map((r) => r.path)).toEqual(early);
+    expect(Nav.currentRoute.value).toBe('/splash-screen');
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    await c.launched;
+  });
+
   it('waits for the navigator when it is not there yet', async () => {
     act(() => Nav.reset());
     Nav.setRoutes([{ name: '/register', page }]);

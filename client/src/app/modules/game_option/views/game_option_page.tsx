@@ -52,6 +52,20 @@ export function tileRows(tiles: readonly BetTile[]): BetTile[][] {
   return rows;
 }
 
+/**
+ * A tile's picture: a WebP beside each large PNG (a sixth to a tenth of its size), which every current
+ * phone browser shows; the PNG, the tile's own file, is there for any that cannot.
+ */
+function TileImage({ file }: { file: string }): JSX.Element {
+  const src = `${import.meta.env.BASE_URL}${file}`;
+  return (
+    <picture>
+      <source srcset={src.replace(/\.png$/, '.webp')} type="image/webp" />
+      <img src={src} alt="" width={320} height={240} draggable={false} />
+    </picture>
+  );
+}
+
 export function TileGrid({ tiles, onTile }: { tiles: readonly BetTile[]; onTile: (t: BetTile) => void }): JSX.Element {
   return (
     <div class="go-grid">
@@ -59,7 +73,7 @@ export function TileGrid({ tiles, onTile }: { tiles: readonly BetTile[]; onTile:
         <div class="go-row" key={row[0]!.text}>
           {row.map((t) => (
             <button key={t.text} type="button" class="go-tile" aria-label={t.text} onClick={() => onTile(t)}>
-              <img src={`${import.meta.env.BASE_URL}${t.image}`} alt="" draggable={false} />
+              <TileImage file={t.image} />
             </button>
           ))}
         </div>
