@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import type { Config } from './config.js';
 import { openDatabase, type OpenedDatabase } from './db/index.js';
 import { TokenService } from './auth/tokens.js';
+import { CatalogCache } from './services/catalog.js';
 import { DevelopmentOutbox, UnconfiguredSender, type SmsSender } from './auth/sms.js';
 import type { AppContext, UserRow } from './context.js';
 import { HttpError, send } from './http.js';
@@ -69,6 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     database,
     tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
     sms,
+    catalog: new CatalogCache(database.db, config.timeZone),
   };
   app.decorate('ctx', ctx);
   registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'preact';
-import { lazyPage, type Binding, type RouteEntry } from '../../platform/navigator';
+import { lazyPage, routeEntries, type Binding, type Opening, type OpeningsOf, type Screen } from '../../platform/navigator';
+import type { GameOptionRouteArgs } from '../modules/game_option/controllers/game_option_controller';
+import type { CreateBetRouteArgs } from '../modules/create_bet/controllers/create_bet_controller';
 import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';
 import { SplashScreenView } from '../modules/splashScreen/views/splash_screen_view';
 import { RegisterBinding } from '../modules/register/bindings/register_binding';
@@ -7,88 +9,83 @@ import { RegisterView } from '../modules/register/views/register_view';
 import { LoginBinding } from '../modules/login/bindings/login_binding';
 import { LoginView } from '../modules/login/views/login_view';
 
-/** A screen whose view and binding load (side by side) when its route first opens, to keep the first screen small. */
-function lazyScreen(view: () => Promise<ComponentType>, binding: () => Promise<Binding>): ComponentType {
-  return lazyPage(async () => {
-    const [page, loaded] = await Promise.all([view(), binding()]);
-    return { page, binding: loaded };
-  });
+/** A screen in the first bundle (the launch decision opens one of these at once). */
+function screen<O extends Opening = undefined>(page: ComponentType, binding: Binding): Screen<O> {
+  return { page, binding };
 }
 
-// One line per screen, in the order of the route table. A screen not built yet has no line; navigating to
-// its name writes a debug line and does nothing.
+/**
+ * A screen whose view and binding load (side by side) when its route first opens, to keep the first screen small.
+ * The type argument says what opening it takes: `{ arguments: T }` or `{ parameters: { name: string } }`.
+ */
+function lazyScreen<O extends Opening = undefined>(
+  view: () => Promise<ComponentType>,
+  binding: () => Promise<Binding>,
+): Screen<O> {
+  return {
+    page: lazyPage(async () => {
+      const [page, loaded] = await Promise.all([view(), binding()]);
+      return { page, binding: loaded };
+    }),
+  };
+}
+
+// The route table: one line per built screen, keyed by its full route name, in registration order.
+//
+// Adding a screen: add its line here, a `lazyScreen` unless the launch needs it at once, with what opening it
+// takes as the type argument (nothing, `{ arguments: YourArgs }` with the type exported by the module, or
+// `{ parameters: { gameName: string } }`). Its name then type-checks in every `Nav.toNamed`/`Nav.offAllNamed`
+// (import `Nav` from ./app_nav), and the button that opens it can be enabled. A name with no line here is a
+// type error, so a button whose screen is not built yet stays disabled.
+const routes = {
+  '/splash-screen': screen(SplashScreenView, new SplashScreenBinding()),
+  '/register': screen(RegisterView, new RegisterBinding()),
+  '/login': screen(LoginView, new LoginBinding()),
+  '/home': lazyScreen(
+    async () => (await import('../modules/home/views/home_view')).HomeView,
+    async () => new (await import('../modules/home/bindings/home_binding')).HomeBinding(),
+  ),
+  '/home/game-option': lazyScreen<{ arguments: GameOptionRouteArgs }>(
+    async () => (await import('../modules/game_option/views/game_option_view')).GameOptionView,
+    async () => new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding(),
+  ),
+  '/home/game-option/create-bet': lazyScreen<{ arguments: CreateBetRouteArgs }>(
+    async () => (await import('../modules/create_bet/views/create_bet_view')).CreateBetView,
+    async () => new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding(),
+  ),
+  '/game-rate': lazyScreen(
+    async () => (await import('../modules/gameRate/views/game_rate_view')).GameRateView,
+    async () => new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
+  ),
+  '/add-point': lazyScreen(
+    async () => (await import('../modules/addPoint/views/add_point_view')).AddPointView,
+    async () => new (await import('../modules/addPoint/bindings/add_point_binding')).AddPointBinding(),
+  ),
+  '/withdraw-point': lazyScreen(
+    async () => (await import('../modules/withdrawPoint/views/withdraw_point_view')).WithdrawPointView,
+    async () => new (await import('../modules/withdrawPoint/bindings/withdraw_point_binding')).WithdrawPointBinding(),
+  ),
+  '/transaction': lazyScreen(
+    async () => (await import('../modules/transaction/views/transaction_view')).TransactionView,
+    async () => new (await import('../modules/transaction/bindings/transaction_binding')).TransactionBinding(),
+  ),
+  '/chart': lazyScreen<{ parameters: { gameName: string } }>(
+    async () => (await import('../modules/chart/views/chart_view')).ChartView,
+    async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
+  ),
+  '/wallet': lazyScreen(
+    async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
+    async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),
+  ),
+};
+
+/** Each route's name and what opening it takes. */
+export type AppRoutes = OpeningsOf<typeof routes>;
+export type RouteName = keyof AppRoutes;
+
+const initial: RouteName = '/splash-screen';
+
 export const AppPages = {
-  initial: '/splash-screen',
-  routes: [
-    { name: '/splash-screen', page: SplashScreenView, binding: new SplashScreenBinding() },
-    { name: '/register', page: RegisterView, binding: new RegisterBinding() },
-    { name: '/login', page: LoginView, binding: new LoginBinding() },
-    {
-      name: '/home',
-      page: lazyScreen(
-        async () => (await import('../modules/home/views/home_view')).HomeView,
-        async () => new (await import('../modules/home/bindings/home_binding')).HomeBinding(),
-      ),
-      children: [
-        {
-          name: '/game-option',
-          page: lazyScreen(
-            async () => (await import('../modules/game_option/views/game_option_view')).GameOptionView,
-            async () => new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding(),
-          ),
-          children: [
-            {
-              name: '/create-bet',
-              page: lazyScreen(
-                async () => (await import('../modules/create_bet/views/create_bet_view')).CreateBetView,
-                async () => new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding(),
-              ),
-            },
-          ],
-        },
-      ],
-    },
-    {
-      name: '/game-rate',
-      page: lazyScreen(
-        async () => (await import('../modules/gameRate/views/game_rate_view')).GameRateView,
-        async () => new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
-      ),
-    },
-    {
-      name: '/add-point',
-      page: lazyScreen(
-        async () => (await import('../modules/addPoint/views/add_point_view')).AddPointView,
-        async () => new (await import('../modules/addPoint/bindings/add_point_binding')).AddPointBinding(),
-      ),
-    },
-    {
-      name: '/withdraw-point',
-      page: lazyScreen(
-        async () => (await import('../modules/withdrawPoint/views/withdraw_point_view')).WithdrawPointView,
-        async () => new (await import('../modules/withdrawPoint/bindings/withdraw_point_binding')).WithdrawPointBinding(),
-      ),
-    },
-    {
-      name: '/transaction',
-      page: lazyScreen(
-        async () => (await import('../modules/transaction/views/transaction_view')).TransactionView,
-        async () => new (await import('../modules/transaction/bindings/transaction_binding')).TransactionBinding(),
-      ),
-    },
-    {
-      name: '/chart',
-      page: lazyScreen(
-        async () => (await import('../modules/chart/views/chart_view')).ChartView,
-        async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
-      ),
-    },
-    {
-      name: '/wallet',
-      page: lazyScreen(
-        async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
-        async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),
-      ),
-    },
-  ] as RouteEntry[],
+  initial,
+  routes: routeEntries(routes),
 };

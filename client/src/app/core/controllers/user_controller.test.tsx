@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
 import { UserController, LAUNCH_WAIT_MS } from './user_controller';
 import { ApiServices, FALLBACK_MESSAGE, type FetchLike } from '../services/api_services';
-import { Nav, NavigatorHost } from '../../../platform/navigator';
+import { NavigatorHost } from '../../../platform/navigator';
+import { Nav } from '../../routes/app_nav';
 import { Get } from '../../../platform/registry';
 import { EasyLoading } from '../../../platform/overlay';
 import { PlatformException, setChannelHandler, type ChannelHandler } from '../../../platform/channel';
@@ -51,7 +52,7 @@ const page = () => null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Nav.setRoutes(['/splash-screen', '/register', '/home', '/login'].map((name) => ({ name, page })));
+  Nav.setRoutes((['/splash-screen', '/register', '/home', '/login'] as const).map((name) => ({ name, page })));
   Nav.offAllNamed('/splash-screen');
   render(<NavigatorHost />);
   EasyLoading.dismiss();

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../platform/registry';
-import { Nav } from '../../../platform/navigator';
+import { Nav } from '../../routes/app_nav';
 import { EasyLoading } from '../../../platform/overlay';
 import { debugLog } from '../../../platform/debug';
 import { ApiServices } from '../services/api_services';

@@ -5,7 +5,8 @@ import { HomeController } from '../controllers/home_controller';
 import type { GameModel } from '../models/game_model';
 import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
-import { CasinoIcon, MenuIcon, PlayIcon, StarIcon, WalletIcon } from './icons';
+import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
+import { CasinoIcon, PlayIcon, StarIcon } from './icons';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -72,13 +73,14 @@ export function HomeView(): JSX.Element {
   return (
     <div class="home">
       <header class="home-app-bar">
-        <button type="button" class="home-icon-button" aria-label="Menu" onClick={() => c.openMenu()}>
+        {/* Screens not built yet: their buttons stay in place, disabled, until their routes exist. */}
+        <button type="button" class="home-icon-button" aria-label="Menu" disabled>
           <MenuIcon />
         </button>
         <h1 class="home-title">KELVORA</h1>
         <div class="home-app-bar-end">
           {verified && (
-            <button type="button" class="home-wallet-chip" aria-label="Wallet" onClick={() => c.openWallet()}>
+            <button type="button" class="home-wallet-chip" aria-label="Wallet" disabled>
               <WalletIcon size={20} />
               <span>{c.walletText()}</span>
             </button>
@@ -97,11 +99,11 @@ export function HomeView(): JSX.Element {
             <img src={asset('images/whatsapp.png')} alt="" />
             <span>Whatsapp</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.addPoints()}>
+          <button type="button" class="home-action" disabled>
             <img src={asset('icons/wallet.png')} alt="" />
             <span>Add Points</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.withdraw()}>
+          <button type="button" class="home-action" disabled>
             <img src={asset('icons/withdrawal.png')} alt="" />
             <span>Withdraw</span>
           </button>
@@ -111,7 +113,7 @@ export function HomeView(): JSX.Element {
             <StarIcon />
             <span>Game Rate</span>
           </button>
-          <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
+          <button type="button" class="home-link" disabled>
             <CasinoIcon />
             <span>Gali Disawar</span>
           </button>

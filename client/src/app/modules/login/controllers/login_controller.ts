@@ -1,4 +1,4 @@
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { FieldState, FormState } from '../../../../platform/form';
 import { CustomValidation, passwordValidator } from '../../../core/custom_validation';
@@ -29,10 +29,6 @@ export class LoginController extends AccountController {
 
   toRegister(): void {
     Nav.offAllNamed('/register');
-  }
-
-  toForgotPassword(): void {
-    Nav.toNamed('/forgot-password');
   }
 
   whatsappNumber(): string {

@@ -54,3 +54,13 @@ describe('account screens show field messages and send nothing', () => {
     expect(field.type).toBe('password');
   });
 });
+
+describe('sign-in links', () => {
+  it.each<[string, boolean]>([
+    ['Forgot Password?', true],
+    ['Register', false],
+  ])('"%s" disabled: %s (password recovery is not built yet)', (name, disabled) => {
+    render(<LoginView />);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(disabled);
+  });
+});

@@ -13,7 +13,8 @@ export function LoginView(): JSX.Element {
       {phoneField(c.phone)}
       {passwordField(c, 'current-password')}
       <div class="account-forgot-row">
-        <button type="button" class="account-link" onClick={() => c.toForgotPassword()}>
+        {/* Password recovery is not built yet: the link stays, disabled, until its route exists. */}
+        <button type="button" class="account-link" disabled>
           Forgot Password?
         </button>
       </div>
