@@ -122,7 +122,7 @@ describe('adding points', () => {
     await phone().screenshot('wallet');
     await press(page, 'View all');
     await page.getByRole('heading', { name: 'Transaction' }).waitFor();
-    await page.getByText(`You have added this money ${reference}`).waitFor();
+    await page.getByRole('cell', { name: `You have added this money ${reference}` }).waitFor();
     await phone().screenshot('transactions');
     await press(page, 'Back');
     await expect.poll(async () => (await inProgress(page).count()) === 0 || !(await inProgress(page).textContent())?.includes(reference!)).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { UpiApp } from '../../../core/upi_payment';
@@ -26,7 +26,7 @@ afterEach(() => {
 function open(settings: Parameters<typeof session>[0] = { phonepayUpi: 'kelvora@ybl', paytmUpi: 'kelvora@paytm' }) {
   Get.put(session(settings), { permanent: true });
   const posts = heldPosts();
-  openOverHome({ name: '/add-point', page: AddPointView, binding: new AddPointBinding(bridge, () => posts.api) });
+  openOverHome({ name: '/add-point', page: AddPointView, binding: new AddPointBinding(bridge, () => posts.api) }, () => Nav.toNamed('/add-point'));
   return posts;
 }
 

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useSignal } from '@preact/signals';
 import { useController } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useBackOverride } from '../../../../platform/back_override';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { CustomWidget } from '../../../core/custom_widget';

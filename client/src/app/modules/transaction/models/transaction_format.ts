@@ -4,10 +4,9 @@ import { UTCDate } from '@date-fns/utc';
 import { formatIsoDate, type IsoDate } from '../../../core/models/json_reader';
 import type { TransactionModel } from './transaction_model';
 
-/** The amount as its plain text ("0" when the record has none). */
+/** The amount in its plain text form ("0" when the record has none). */
 export function transactionAmountText(record: TransactionModel): string {
-  if (record.amountText !== undefined) return record.amountText;
-  return record.amount === undefined ? '0' : String(record.amount);
+  return record.amountText ?? '0';
 }
 
 /** Credits in blue, every other type in red. */

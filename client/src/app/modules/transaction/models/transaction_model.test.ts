@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../../../core/models/number_text';
 import { sortNewestFirst, TransactionModel } from './transaction_model';
 import { shortTimeText, transactionAmountText, transactionColour, transactionTimeText } from './transaction_format';
 
@@ -41,8 +42,13 @@ describe('what a transaction shows', () => {
     expect(transactionAmountText(TransactionModel.fromMap(fields))).toBe(text);
   });
 
-  it('keeps the text the server wrote when it is known', () => {
-    expect(transactionAmountText(TransactionModel.fromMap({ amount: 250 }, '250.0'))).toBe('250.0');
+  it.each([
+    ['{"amount":250.0}', '250.0'],
+    ['{"amount":250}', '250'],
+    ['{"amount":92.50}', '92.5'],
+    ['{"amount":1e3}', '1000.0'],
+  ])('keeps the form of %s as the server wrote it: %s', (json, text) => {
+    expect(transactionAmountText(TransactionModel.fromMap(decodeJson(json)))).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import {
   asMap, formatIsoDate, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap,
 } from '../../../core/models/json_reader';
+import { readNumText } from '../../../core/models/number_text';
 
 /** One movement of the player's wallet. Field names are the server's JSON keys. */
 export class TransactionModel {
@@ -12,12 +13,12 @@ export class TransactionModel {
     readonly description?: string,
     readonly timestamp?: IsoDate,
     readonly __v?: number,
-    /** The amount as the server wrote it (250.0 stays "250.0"), when the reply's text was at hand. */
+    /** The amount in its plain text form, as the server wrote it (250.0 stays "250.0"). */
     readonly amountText?: string,
   ) {}
 
   /** Throws a TypeError when a key holds a value of the wrong type. */
-  static fromMap(value: unknown, amountText?: string): TransactionModel {
+  static fromMap(value: unknown): TransactionModel {
     const map = asMap(value, 'transaction');
     return new TransactionModel(
       readString(map, '_id'),
@@ -27,7 +28,7 @@ export class TransactionModel {
       readString(map, 'description'),
       readIsoDate(map, 'timestamp'),
       readInt(map, '__v'),
-      amountText,
+      readNumText(map, 'amount'),
     );
   }
 

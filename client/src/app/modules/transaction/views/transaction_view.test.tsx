@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { openOverHome } from '../../chart/testing/held_replies';
+import { decodeJson } from '../../../core/models/number_text';
 import { heldGets, list, refused, session } from '../../wallet/testing/wallet_fixture';
 import { TransactionBinding } from '../bindings/transaction_binding';
 import { TransactionView } from './transaction_view';
@@ -18,7 +19,7 @@ afterEach(() => {
 function open() {
   Get.put(session(), { permanent: true });
   const gets = heldGets();
-  openOverHome({ name: '/transaction', page: TransactionView, binding: new TransactionBinding(() => gets.api) });
+  openOverHome({ name: '/transaction', page: TransactionView, binding: new TransactionBinding(() => gets.api) }, () => Nav.toNamed('/transaction'));
   return gets;
 }
 
@@ -37,7 +38,7 @@ describe('TransactionView', () => {
     expect(screen.getByRole('progressbar', { name: 'Loading Transaction' })).toBeTruthy();
     expect(screen.getByText('No Transaction found')).toBeTruthy();
     await gets.reply('transaction/u1', list([
-      { _id: 'a', amount: 500, type: 'credit', description: 'Deposit approved', timestamp: '2024-03-01T10:00:00.000Z' },
+      decodeJson('{"_id":"a","amount":500.0,"type":"credit","description":"Deposit approved","timestamp":"2024-03-01T10:00:00.000Z"}'),
       { _id: 'b', amount: 92.5, type: 'debit', description: 'Bet placed', timestamp: '2024-03-03T14:07:00.000Z' },
       { _id: 'c', amount: 10, type: 'withdrawal_hold', description: 'Withdrawal request (Paytm)', timestamp: '2024-03-02T08:00:00.000Z' },
     ]));
@@ -46,7 +47,7 @@ describe('TransactionView', () => {
     expect(cards()).toEqual([
       ['92.5 (rgba(236, 4, 66, 0.976))', 'Bet placed', 'Transaction Time: 2024-03-03 14:07:00'],
       ['10 (rgba(236, 4, 66, 0.976))', 'Withdrawal request (Paytm)', 'Transaction Time: 2024-03-02 08:00:00'],
-      ['500 (#0631cf)', 'Deposit approved', 'Transaction Time: 2024-03-01 10:00:00'],
+      ['500.0 (#0631cf)', 'Deposit approved', 'Transaction Time: 2024-03-01 10:00:00'],
     ]);
   });
 

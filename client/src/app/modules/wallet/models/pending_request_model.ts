@@ -1,5 +1,6 @@
 import { asList, asMap, readIsoDate, readNum, readString, type IsoDate } from '../../../core/models/json_reader';
 import type { GenericResponse } from '../../../core/models/generic_response';
+import { readNumText } from '../../../core/models/number_text';
 
 /** A deposit or withdrawal the operator has not decided yet. Field names are the server's JSON keys. */
 export class PendingRequestModel {
@@ -13,10 +14,11 @@ export class PendingRequestModel {
     /** A withdrawal's method key ("Paytm", "Bank", …). */
     readonly paymentMethod: string | undefined,
     readonly timestamp: IsoDate | undefined,
-    readonly amountText?: string,
+    /** The amount in its plain text form, as the server wrote it. */
+    readonly amountText: string | undefined,
   ) {}
 
-  static fromMap(value: unknown, amountText?: string): PendingRequestModel {
+  static fromMap(value: unknown): PendingRequestModel {
     const map = asMap(value, 'request');
     return new PendingRequestModel(
       readString(map, '_id'),
@@ -25,7 +27,7 @@ export class PendingRequestModel {
       readString(map, 'reference'),
       readString(map, 'paymentMethod'),
       readIsoDate(map, 'timestamp'),
-      amountText,
+      readNumText(map, 'amount'),
     );
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { UserModel } from '../../../core/models/user_model';
@@ -21,7 +21,7 @@ const PENDING = 'transaction/pending/u1';
 function open(user: ConstructorParameters<typeof UserModel>[0] = {}) {
   const s = Get.put(session({}, user), { permanent: true });
   const gets = heldGets();
-  openOverHome({ name: '/wallet', page: WalletView, binding: new WalletBinding(() => gets.api) });
+  openOverHome({ name: '/wallet', page: WalletView, binding: new WalletBinding(() => gets.api) }, () => Nav.toNamed('/wallet'));
   // The tiles and the link open these; they only need to exist for the stack to show where a tap went.
   Nav.setRoutes([
     { name: '/home', page: () => null },
@@ -43,6 +43,7 @@ describe('WalletView', () => {
   it.each([
     [{ wallet: 250 }, '250'],
     [{ wallet: 250.5 }, '250.5'],
+    [{ wallet: 250, walletSource: '250.0' }, '250.0'],
     [{ wallet: undefined }, '0'],
   ])('shows the balance of %j as %s, and keeps it while the screen stays open', (user, text) => {
     const { session: s } = open(user);

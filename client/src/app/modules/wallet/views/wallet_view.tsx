@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { WalletController, type Section } from '../controllers/wallet_controller';
 import type { PendingRequestModel } from '../models/pending_request_model';
@@ -55,7 +55,7 @@ function PendingSection({ section }: { section: Section<PendingRequestModel> }):
           {section.items.map((r, i) => (
             <li key={r._id ?? i} class="wl-line">
               <div class="wl-line-main">
-                <span class="wl-line-amount wl-pending-amount">₹{r.amountText ?? String(r.amount ?? 0)}</span>
+                <span class="wl-line-amount wl-pending-amount">₹{r.amountText ?? '0'}</span>
                 <span class="wl-line-text">{r.title()}</span>
               </div>
               <div class="wl-line-sub">

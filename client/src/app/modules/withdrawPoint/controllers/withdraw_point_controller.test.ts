@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EasyLoading } from '../../../../platform/overlay';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import { SETTINGS_NOT_LOADED } from '../../addPoint/controllers/add_point_controller';
 import { accepted, heldPosts, refused, session } from '../../wallet/testing/wallet_fixture';

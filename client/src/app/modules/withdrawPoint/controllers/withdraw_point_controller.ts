@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
 import { FieldState } from '../../../../platform/form';
 import { EasyLoading } from '../../../../platform/overlay';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { UserController } from '../../../core/controllers/user_controller';
 import { SETTINGS_NOT_LOADED, type PostRequester } from '../../addPoint/controllers/add_point_controller';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { UserModel } from '../../../core/models/user_model';
@@ -15,9 +15,9 @@ afterEach(() => {
   EasyLoading.dismiss();
 });
 
-function open(settings: Parameters<typeof session>[0] = {}, wallet?: number) {
-  const s = Get.put(session(settings, { wallet }), { permanent: true });
-  openOverHome({ name: '/withdraw-point', page: WithdrawPointView, binding: new WithdrawPointBinding(() => heldPosts().api) });
+function open(settings: Parameters<typeof session>[0] = {}, wallet?: number, walletSource?: string) {
+  const s = Get.put(session(settings, { wallet, walletSource }), { permanent: true });
+  openOverHome({ name: '/withdraw-point', page: WithdrawPointView, binding: new WithdrawPointBinding(() => heldPosts().api) }, () => Nav.toNamed('/withdraw-point'));
   return s;
 }
 
@@ -59,9 +59,12 @@ describe('WithdrawPointView', () => {
     expect(screen.getByLabelText('Balance').textContent).toBe('300');
   });
 
-  it('shows 0 for a player without a balance', () => {
-    open({}, undefined);
-    expect(screen.getByLabelText('Balance').textContent).toBe('0');
+  it.each([
+    [undefined, undefined, '0'],
+    [250, '250.0', '250.0'],
+  ])('shows the balance %s written %s as %s', (wallet, source, text) => {
+    open({}, wallet, source);
+    expect(screen.getByLabelText('Balance').textContent).toBe(text);
   });
 
   it('goes to a fresh home screen on back', () => {

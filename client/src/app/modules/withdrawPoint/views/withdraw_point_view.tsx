@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useBackOverride } from '../../../../platform/back_override';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { WithdrawPointController } from '../controllers/withdraw_point_controller';
@@ -8,7 +8,7 @@ import { numberHint, WITHDRAW_METHODS, windowBanner, type WithdrawMethod } from 
 import { WalletField } from '../../wallet/views/digits_field';
 import { balanceText } from '../../wallet/models/balance';
 import { BankMark, GPayMark, PaytmMark, PhonePeMark } from '../../wallet/views/wallet_icons';
-import { WalletIcon } from '../../home/views/icons';
+import { WalletIcon } from '../../../../platform/widgets/icons';
 import '../../wallet/views/wallet_screens.css';
 import './withdraw_point_view.css';
 
