@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { signal } from '@preact/signals';
 import { ApiServices, FALLBACK_MESSAGE, type FetchLike } from './api_services';
-import type { UserModel } from '../models/user_model';
 
 // A screen tells "this server has no such list" (404) from other failures by the reply's status.
 
 function api(fetch: FetchLike): ApiServices {
-  return new ApiServices({ baseUrl: 'https://example.test/api/', userController: { user: signal<UserModel | null>(null) }, fetch });
+  return new ApiServices({ baseUrl: 'https://example.test/api/', token: () => '', fetch });
 }
 
 describe('the status a reply carries', () => {
