@@ -78,6 +78,35 @@ describe('a first start that fails while building the schema', () => {
   });
 });
 
+describe('deposit claims made before references had keys', () => {
+  it('keep their rows, gain their keys, and look-alikes of two players show as a conflict', async () => {
+    const where = place();
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0006'));
+    const old = await openDatabase({ ...where, migrations: before });
+    const at = new Date().toISOString();
+    const raw = old.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    for (const id of ['u1', 'u2']) {
+      await raw.insertInto('users').values({ id, name: id, phone: `900000000${id[1]}`, phone_digits: `900000000${id[1]}`, password_hash: 'x', created_at: at, updated_at: at }).execute();
+    }
+    const claim = (id: string, user: string, reference: string) =>
+      raw.insertInto('deposits').values({ id, user_id: user, amount: 50000, reference, description: 'd', status: 'pending', created_at: at }).execute();
+    await claim('d1', 'u1', 'UPI-5500');
+    await claim('d2', 'u2', 'upi\u2011５５００');
+    await old.close();
+
+    const opened = await openDatabase(where);
+    try {
+      const rows = await opened.db.selectFrom('deposits').select(['id', 'reference', 'reference_key']).orderBy('id').execute();
+      expect(rows).toEqual([
+        { id: 'd1', reference: 'UPI-5500', reference_key: 'UPI-5500' },
+        { id: 'd2', reference: 'upi\u2011５５００', reference_key: 'UPI-5500' },
+      ]);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
 // A real full disk: a small tmpfs, filled but for a few pages before the first start. Mounting needs
 // root with the right to mount; elsewhere the injected failure above covers the same path.
 function canMount(): boolean {
