@@ -173,6 +173,29 @@ describe('without a network', () => {
   });
 });
 
+describe('launch with a stored session', () => {
+  it("fetches the home screen's code while the splash is up, and the API calls stay as they were", async () => {
+    const { page, context } = phone();
+    await page.goto(server.url + '/');
+    await signIn(page);
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    // Without the worker, so the order below is the page's own and not the worker's precache.
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    });
+    const seen: string[] = [];
+    context.on('request', (req) => {
+      const { pathname } = new URL(req.url());
+      if (pathname.startsWith('/api/')) seen.push(pathname);
+      else if (/^\/assets\/home_view-.*\.js$/.test(pathname)) seen.push('home code');
+    });
+    await page.reload();
+    await page.getByText(MARKET).waitFor();
+    expect(seen[0]).toBe('home code');
+    expect(seen.slice(1, 3)).toEqual(['/api/profile/', '/api/setting/']);
+  });
+});
+
 describe('a new deployment', () => {
   let live = '';
   let next = '';
