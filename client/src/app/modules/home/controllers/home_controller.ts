@@ -11,6 +11,7 @@ import { ImageSlideModel } from '../models/image_slide_model';
 import { EasyLoading } from '../../../../platform/overlay';
 import { submissionBody, type BettingHistoryModel } from '../../create_bet/models/betting_history_model';
 import { errorText } from '../../../../platform/error_text';
+import { sendNotificationPreference } from '../../profile/controllers/notification_preference';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -193,6 +194,15 @@ export class HomeController extends Controller {
 
   openWhatsapp(): Promise<void> {
     return UrlLauncher.launchUrl(UrlForms.whatsappHomeLink(this.userController.settings.value?.whatsappSupport));
+  }
+
+  /** The side menu's switch: its position, before the request is sent. */
+  changeIsNotificationEnable(value: boolean): void {
+    this.isNotificationEnabled.value = value;
+  }
+
+  changeNotificationPrefrences(): Promise<void> {
+    return sendNotificationPreference(this.userController, this.api(), this.isNotificationEnabled.value);
   }
 
   openMenu(): void {
