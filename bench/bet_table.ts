@@ -56,8 +56,8 @@ export async function run(): Promise<void> {
       await openBetScreen(page, 'SP MOTOR');
       await page.getByPlaceholder('e.g., 123456').fill('1234567890');
       await page.getByPlaceholder('Enter Amount').fill('10');
-      app.push((await page.evaluate(GENERATE_AND_WAIT.replace('LINES', String(LINES)))) as number);
-      plain.push((await page.evaluate(PLAIN_ROWS.replace('LINES', String(LINES)))) as number);
+      app.push(await page.evaluate<number>(GENERATE_AND_WAIT.replace('LINES', String(LINES))));
+      plain.push(await page.evaluate<number>(PLAIN_ROWS.replace('LINES', String(LINES))));
       await page.getByRole('button', { name: 'Back' }).first().click();
     }
     await fullSpeed();

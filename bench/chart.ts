@@ -41,7 +41,7 @@ export async function run(): Promise<void> {
     // Note when the results body has been read, so the figure is the client's own work, not the transfer.
     await page.evaluate(() => {
       const w = window as unknown as { resultsReadAt?: number };
-      const text = Response.prototype.text;
+      const { text } = Response.prototype as { text: (this: Response) => Promise<string> };
       Response.prototype.text = async function (this: Response) {
         const body = await text.call(this);
         if (this.url.includes('/api/result/')) w.resultsReadAt = performance.now();

@@ -59,5 +59,6 @@ const stop = async () => {
   await app.close();
   process.exit(0);
 };
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+const onSignal = () => void stop();
+process.on('SIGTERM', onSignal);
+process.on('SIGINT', onSignal);

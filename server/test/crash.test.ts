@@ -45,12 +45,12 @@ function start(): Promise<{ proc: ChildProcess; base: string }> {
     });
     let out = '';
     let err = '';
-    proc.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+    proc.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
       const m = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
       if (m) resolve({ proc, base: m[1]! });
     });
-    proc.stderr!.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    proc.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
     proc.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${err.slice(0, 500)}`)));
   });
 }

@@ -205,7 +205,7 @@ export const Nav = {
   offAll,
   back,
   whenReady,
-  currentRoute: currentRoute as ReadonlySignal<string>,
+  currentRoute: currentRoute,
   stack: stackSignal as ReadonlySignal<readonly RouteInstance[]>,
   openClosable,
   reset,

@@ -21,7 +21,7 @@ export interface PushOutboxTable {
 
 type OutboxDb = Kysely<{ push_outbox: PushOutboxTable }>;
 
-const outboxOf = (db: Db): OutboxDb => db.withTables<{ push_outbox: PushOutboxTable }>() as unknown as OutboxDb;
+const outboxOf = (db: Db): OutboxDb => db.withTables<{ push_outbox: PushOutboxTable }>();
 
 export const pushOutboxMigration: Migration = {
   async up(db: Kysely<unknown>) {
@@ -118,22 +118,22 @@ export function startOutboxPoller(db: Db, hub: PushHub, options: OutboxPollerOpt
     if (polls % 600 === 0) await outbox.deleteFrom('push_outbox').where('created_ms', '<', now - keepMs).execute();
   };
 
-  const tick = () => {
-    if (inFlight) return;
-    inFlight = poll()
+  /** Starts a poll unless one is running; returns the poll in flight. */
+  const tick = (): Promise<void> => {
+    inFlight ??= poll()
       .catch((error: unknown) => options.onError?.(error))
       .finally(() => {
         inFlight = null;
       });
+    return inFlight;
   };
-  const timer = setInterval(tick, intervalMs);
+  const timer = setInterval(() => void tick(), intervalMs);
   timer.unref();
   return {
     /** Polls now (tests, and right after a local send). */
     pollNow: async () => {
       while (inFlight) await inFlight;
-      tick();
-      await inFlight;
+      await tick();
     },
     stop: async () => {
       clearInterval(timer);

@@ -12,11 +12,11 @@ export const CustomValidation = {
     return text.length >= 10 && text.length <= 16 && CustomValidation.hasMatch(text);
   },
 
-  phoneValidator(text: string): string | null {
+  phoneValidator(this: void, text: string): string | null {
     return CustomValidation.isPhoneNumber(text) ? null : 'Enter a valid phone number';
   },
 
-  passwordValidator(text: string): string | null {
+  passwordValidator(this: void, text: string): string | null {
     if (text === '') return "Mpin can't be empty";
     if (text.length < 4) return 'Enter a Mpin with length at least 4';
     return null;

@@ -5,7 +5,7 @@ import './bottom_sheet.css';
 
 export interface BottomSheetProps {
   open: boolean;
-  onClose(): void;
+  onClose: () => void;
   /** Accessible name of the sheet. */
   label: string;
   children: ComponentChildren;

@@ -5,7 +5,7 @@ import './dialog.css';
 
 export interface DialogAction {
   text: string;
-  onPress(): void;
+  onPress: () => void;
   /** A destructive action (drawn in red). */
   danger?: boolean;
 }
@@ -13,7 +13,7 @@ export interface DialogAction {
 export interface DialogProps {
   open: boolean;
   /** Called when the player dismisses the dialog: back, or a tap beside it. */
-  onClose(): void;
+  onClose: () => void;
   title: string;
   children?: ComponentChildren;
   actions: DialogAction[];

@@ -17,7 +17,7 @@ describe('SearchableDropdown', () => {
   ])('typed %j shows and holds %j', (typed, kept) => {
     const field = new FieldState();
     render(<SearchableDropdown field={field} items={['123']} hint="Enter Pana" maxLength={3} filter={digits} />);
-    const box = screen.getByRole('combobox') as HTMLInputElement;
+    const box = screen.getByRole<HTMLInputElement>('combobox');
     fireEvent.input(box, { target: { value: typed } });
     expect(box.value).toBe(kept);
     expect(field.value.value).toBe(kept);

@@ -8,7 +8,7 @@ describe('Slider', () => {
     [0, 1, 4, '0.25'],
   ])('steps from %d to %d in %d steps of %s', (min, max, divisions, step) => {
     render(<Slider value={min} min={min} max={max} divisions={divisions} onChange={() => {}} name="Questions" />);
-    const input = screen.getByRole('slider', { name: 'Questions' }) as HTMLInputElement;
+    const input = screen.getByRole<HTMLInputElement>('slider', { name: 'Questions' });
     expect([input.min, input.max, input.step]).toEqual([String(min), String(max), step]);
   });
 

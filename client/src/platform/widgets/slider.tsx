@@ -9,7 +9,7 @@ export interface SliderProps {
   divisions?: number;
   /** Text of the value bubble above the thumb; none when left out. */
   label?: string;
-  onChange(value: number): void;
+  onChange: (value: number) => void;
   /** Accessible name of the slider. */
   name?: string;
 }

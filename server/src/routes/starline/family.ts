@@ -138,7 +138,7 @@ function scheduleOf(market: MarketsTable, schedules: ScheduleRow[]): OneTimeSche
 }
 
 async function operatorZone(db: Db | Trx, fallback: string): Promise<string> {
-  return (await readSettings(db as Db, fallback)).timeZone;
+  return (await readSettings(db, fallback)).timeZone;
 }
 
 async function schedulesFor(db: Db | Trx, marketIds: string[]): Promise<Map<string, ScheduleRow[]>> {

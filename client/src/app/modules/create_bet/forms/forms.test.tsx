@@ -9,7 +9,7 @@ import { SangamWidget } from './sangam_widget';
 import { DpMotor, SpMotor } from './motor_form';
 
 const hoisted = vi.hoisted(() => ({
-  reply: true as boolean,
+  reply: true,
   sent: [] as unknown[][],
 }));
 
@@ -73,7 +73,7 @@ describe('single digit and pana form', () => {
     at(9);
     if (betType === 'Jodi') render(<JodiDigit betType="Jodi Digit" market={market()} user={user} />);
     else render(<SingleDigitAndPana betType={betType} market={market()} user={user} />);
-    const box = screen.getByRole('combobox') as HTMLInputElement;
+    const box = screen.getByRole<HTMLInputElement>('combobox');
     type(box, typed);
     expect(box.value).toBe(kept);
   });
@@ -101,7 +101,7 @@ describe('single digit and pana form', () => {
     expect(within(list).getAllByRole('option')).toHaveLength(10);
     expect(within(list).getByRole('option', { selected: true }).textContent).toBe('555');
     fireEvent.click(within(list).getByRole('option', { name: '777' }));
-    expect((screen.getByRole('combobox') as HTMLInputElement).value).toBe('777');
+    expect(screen.getByRole<HTMLInputElement>('combobox').value).toBe('777');
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 
@@ -194,15 +194,15 @@ describe('sangam form', () => {
   it('half sangam: switching the session clears both fields and swaps which takes the digit', () => {
     at(9);
     render(<SangamWidget betType="Half Sangam" market={market()} user={user} />);
-    const open = screen.getByPlaceholderText('Enter Open Digit') as HTMLInputElement;
+    const open = screen.getByPlaceholderText<HTMLInputElement>('Enter Open Digit');
     type(open, '5');
     type(screen.getByPlaceholderText('Enter Close Panna'), '128');
     type(screen.getByPlaceholderText('Enter Amount'), '15');
     fireEvent.click(screen.getByRole('radio', { name: 'Close' }));
-    const openPanna = screen.getByPlaceholderText('Enter Open Panna') as HTMLInputElement;
-    const closeDigit = screen.getByPlaceholderText('Enter Close Digit') as HTMLInputElement;
+    const openPanna = screen.getByPlaceholderText<HTMLInputElement>('Enter Open Panna');
+    const closeDigit = screen.getByPlaceholderText<HTMLInputElement>('Enter Close Digit');
     expect([openPanna.value, closeDigit.value]).toEqual(['', '']);
-    expect((screen.getByPlaceholderText('Enter Amount') as HTMLInputElement).value).toBe('15');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Enter Amount').value).toBe('15');
     expect(closeDigit.maxLength).toBe(1);
   });
 
@@ -249,7 +249,7 @@ describe('motor forms', () => {
   it('counts typed digits, drops letters and stops at 10', () => {
     at(9);
     render(<DpMotor market={market()} user={user} />);
-    const box = screen.getByPlaceholderText('e.g., 123456') as HTMLInputElement;
+    const box = screen.getByPlaceholderText<HTMLInputElement>('e.g., 123456');
     type(box, '12ab34567890123');
     expect(box.value).toBe('1234567890');
     expect(screen.getByText('10/10')).toBeTruthy();
@@ -269,8 +269,8 @@ describe('motor forms', () => {
     expect(rows()).toHaveLength(count);
     if (expected) expect(rows().map((r) => [r[0]])).toEqual(expected);
     expect(snack()).toBe(`${count} bets generated successfully`);
-    expect((screen.getByPlaceholderText('e.g., 123456') as HTMLInputElement).value).toBe('');
-    expect((screen.getByPlaceholderText('Enter Amount') as HTMLInputElement).value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('e.g., 123456').value).toBe('');
+    expect(screen.getByPlaceholderText<HTMLInputElement>('Enter Amount').value).toBe('');
   });
 
   it('a generation the remaining balance cannot cover adds nothing', () => {

@@ -76,7 +76,7 @@ describe('game type page', () => {
 
   it.each([
     ['the back arrow', () => fireEvent.click(screen.getByRole('button', { name: 'Back' }))],
-    ['the system back', () => act(() => Nav.back())],
+    ['the system back', () => void act(() => Nav.back())],
   ])('%s goes to a fresh home screen with nothing under it', (_name, goBack) => {
     mount(game());
     goBack();

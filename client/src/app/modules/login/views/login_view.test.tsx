@@ -45,7 +45,7 @@ describe('account screens show field messages and send nothing', () => {
     ['registration', RegisterView],
   ])('on the %s screen the eye button shows and hides the password', (_name, View) => {
     render(<View />);
-    const field = screen.getByPlaceholderText('Enter Password') as HTMLInputElement;
+    const field = screen.getByPlaceholderText<HTMLInputElement>('Enter Password');
     expect(field.type).toBe('password');
     expect(field.maxLength).toBe(25);
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));

@@ -16,7 +16,7 @@ interface Floating {
   id: number;
 }
 
-function AnswerSheet({ questions, open, onClose }: { questions: readonly Quiz[]; open: boolean; onClose(): void }): JSX.Element | null {
+function AnswerSheet({ questions, open, onClose }: { questions: readonly Quiz[]; open: boolean; onClose: () => void }): JSX.Element | null {
   return (
     <BottomSheet open={open} onClose={onClose} label="Answers">
       <ol class="quiz-answers">
