@@ -18,6 +18,9 @@ import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
+import { authenticatedUser } from './services/users.js';
+import { registerSecurityHeaders } from './security_headers.js';
+import { DEFAULT_BODY_LIMIT, registerBodyLimits, tooLargeMessage } from './body_limits.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,11 +56,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const { config } = options;
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    // Each route gets its own limit (body_limits.ts); this is what any other takes.
+    bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: false,
   });
 
-  const database = options.database ?? (await openDatabase({ ...config, sqliteSynchronous: config.sqliteSynchronous }));
+  const database = options.database ?? (await openDatabase({ ...config, pgSchema: config.databaseSchema ?? undefined }));
   const sms = options.sms ?? (config.production ? new UnconfiguredSender() : new DevelopmentOutbox(false));
   const ctx: AppContext = {
     config,
@@ -67,6 +71,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     sms,
   };
   app.decorate('ctx', ctx);
+  registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });
+  registerBodyLimits(app);
   app.decorateRequest('user', null);
   app.addHook('onClose', async () => {
     await database.close();
@@ -76,14 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const header = request.headers.authorization ?? '';
     const match = BEARER.exec(header);
     if (!match?.[1]) throw new HttpError(401, 'Please sign in to continue');
-    const claims = await ctx.tokens.read(match[1]);
-    if (!claims) throw new HttpError(401, 'Your session has expired, please sign in again');
-    const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', claims.userId).executeTakeFirst();
-    if (!user || user.token_version !== claims.tokenVersion) {
-      throw new HttpError(401, 'Your session has expired, please sign in again');
-    }
-    if (!user.active) throw new HttpError(403, 'Your account is inactive, please contact support');
-    request.user = user;
+    request.user = await authenticatedUser(ctx, match[1]);
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);
@@ -93,7 +92,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) return send(reply, error.message, error.data, error.statusCode);
     const status = error.statusCode ?? 500;
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, 'Request body is too large (at most 1 MiB)', {}, 413);
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return send(reply, tooLargeMessage(request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT), {}, 413);
+    }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
       return send(reply, 'Request body is not valid JSON', {}, 400);
     }

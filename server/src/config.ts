@@ -21,6 +21,10 @@ export interface Config {
   /** SQLite synchronous mode; FULL unless told otherwise (only the bench may lower it). */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   clientDist: string;
+  /** The API base the client was built with (VITE_API_BASE_URL); its origin is allowed in the page's policy. */
+  clientApiBaseUrl: string | null;
+  /** PostgreSQL schema to work in instead of the connection's default. */
+  databaseSchema: string | null;
   /** Secret for signing bearer tokens and keying one-time-code hashes. */
   tokenKey: string;
   tokenTtlSeconds: number;
@@ -68,9 +72,15 @@ function developmentKey(dataDir: string): string {
     const text = readFileSync(file, 'utf8').trim();
     if (text.length >= 32) return text;
   }
-  mkdirSync(dataDir, { recursive: true });
   const key = randomBytes(48).toString('base64url');
-  writeFileSync(file, key + '\n', { mode: 0o600 });
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    writeFileSync(file, key + '\n', { mode: 0o600 });
+  } catch (error) {
+    throw new ConfigError(
+      `cannot write the development signing key ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'}): make the data folder writable by the server's user, set KELVORA_DATA_DIR to a folder it can write, or set KELVORA_TOKEN_KEY`,
+    );
+  }
   return key;
 }
 
@@ -98,6 +108,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
     sqliteSynchronous: sync,
+    clientApiBaseUrl: env.VITE_API_BASE_URL?.trim() || null,
+    databaseSchema: env.KELVORA_DATABASE_SCHEMA || null,
     clientDist: resolve(env.KELVORA_CLIENT_DIST || join(import.meta.dirname, '..', '..', 'client', 'dist')),
     tokenKey,
     tokenTtlSeconds: intSetting(env, 'KELVORA_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
@@ -115,6 +127,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     logLevel: env.LOG_LEVEL || 'info',
     ...overrides,
   };
+  if (config.databaseSchema !== null && !/^[a-z_][a-z0-9_]*$/.test(config.databaseSchema)) {
+    throw new ConfigError('KELVORA_DATABASE_SCHEMA must be a lower-case name (letters, digits, _)');
+  }
   if (config.demoPassword.length < 4) throw new ConfigError('KELVORA_DEMO_PASSWORD must have at least 4 characters');
   return config;
 }

@@ -1,9 +1,24 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { DEMO_ACCOUNTS, isEmpty, seedDemo } from './db/seed.js';
+import { StartupError } from './db/sqlite_file.js';
+
+/** One line per reason the server cannot start: what, where, what to do. Never a stack trace. */
+function startupLines(error: unknown, config: Config): string[] {
+  if (error instanceof StartupError) return error.problems;
+  const e = error as NodeJS.ErrnoException & { address?: string; port?: number };
+  if (e.code === 'EADDRINUSE' || e.code === 'EACCES' || e.code === 'EADDRNOTAVAIL') {
+    return [`cannot listen on ${config.host}:${config.port} (${e.code}): choose another PORT or HOST, or stop what uses it`];
+  }
+  if (config.databaseUrl) {
+    // The message of a connection failure names the host, never the password in the URL.
+    return [`cannot use the PostgreSQL database named by DATABASE_URL (${e.message}): check the URL and that the database server is running`];
+  }
+  return [`could not start (${e.message}): see the lines above, fix the cause and start again`];
+}
 
 async function main() {
-  let config;
+  let config: Config;
   try {
     config = loadConfig();
   } catch (error) {
@@ -13,6 +28,15 @@ async function main() {
     }
     throw error;
   }
+  try {
+    await run(config);
+  } catch (error) {
+    for (const line of startupLines(error, config)) process.stderr.write(`kelvora: ${line}\n`);
+    process.exit(1);
+  }
+}
+
+async function run(config: Config) {
   const app = await buildApp({
     config,
     logger: {
@@ -21,6 +45,22 @@ async function main() {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
   });
+  // Before the address is printed: whoever waits for that line may stop the server at once.
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    process.exit(0);
+  };
+  const onSignal = () => {
+    stop().catch((error: unknown) => {
+      process.stderr.write(`kelvora: shutdown failed: ${(error as Error).message}\n`);
+      process.exit(1);
+    });
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
   const wantSeed = config.seedDemo || process.argv.includes('--seed-demo');
   if (wantSeed && (await isEmpty(app.ctx))) {
     await seedDemo(app.ctx);
@@ -33,22 +73,6 @@ async function main() {
     process.stdout.write(`Demo accounts (password "${config.demoPassword}"):\n`);
     for (const a of DEMO_ACCOUNTS) process.stdout.write(`  ${a.phone}  ${a.name}, ${a.role}\n`);
   }
-
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    await app.close();
-    process.exit(0);
-  };
-  const onSignal = () => {
-    stop().catch((error: unknown) => {
-      console.error('kelvora: shutdown failed:', error);
-      process.exit(1);
-    });
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
 }
 
 void main();

@@ -64,3 +64,27 @@ describe('bodies of the wrong shape', () => {
     expect(typeof body.message).toBe('string');
   });
 });
+
+describe('stake limits shared by every family', () => {
+  const lines: [string, (amount: number) => Record<string, unknown>][] = [
+    ['/api/bet/', (amount) => ({ userId: p.id, gameName: 'ANY', betType: 'Single Digit', betAmount: amount, betNumber: ['5'], betTime: 'Open' })],
+    ['/api/starline/bet/', (amount) => ({ userId: p.id, gameName: 'ANY', betType: 'Single Digit', betAmount: amount, betNumber: '5' })],
+    ['/api/gali/bet/', (amount) => ({ userId: p.id, gameName: 'ANY', betType: 'Jodi Digit', betAmount: amount, betNumber: '05' })],
+  ];
+  const amounts: [number, string][] = [
+    [9, 'Minimum point should be 10'],
+    [10_000_001, 'betAmount is too large'],
+    [1_000_000_000, 'betAmount is too large'],
+  ];
+  const limitCases = lines.flatMap(([url, line]) => amounts.map(([amount, message]) => [url, amount, message, line] as const));
+  it.each(limitCases)('%s refuses a stake of %i: %s', async (url, amount, message, line) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${p.token}` },
+      payload: JSON.stringify([line(amount)]),
+    });
+    expect(res.statusCode, res.body).toBe(400);
+    expect(res.json<{ message: string }>().message).toBe(message);
+  });
+});

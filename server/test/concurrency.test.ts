@@ -2,8 +2,8 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from './helpers.js';
-import { declareResult } from '../src/routes/starline/family.js';
-import { starlineFamily } from '../src/routes/starline/index.js';
+import { declareResult } from '../src/services/one_time_results.js';
+import { starlineFamily } from '../src/domain/starline.js';
 import { setRates } from './starline_fixtures.js';
 import { addMarket, addPlayer, ledgerMismatches, middayZone, walletOf } from './starline_fixtures.js';
 
@@ -92,7 +92,7 @@ describe('a result declared while bet lists are arriving', () => {
     };
     const inFlight = Array.from({ length: 150 }, send);
     while (acknowledged < 5) await new Promise((r) => setTimeout(r, 1));
-    const summary = await declareResult(starlineFamily, db, t.database.kind, { gameName: 'RACE DECLARE', value: '128' }, new Date(), t.config.timeZone);
+    const summary = await declareResult({ ctx: t.app.ctx, family: starlineFamily }, { gameName: 'RACE DECLARE', value: '128' });
     const replies = await Promise.all(inFlight);
 
     const accepted = replies.filter((r) => r.status === 200).length;

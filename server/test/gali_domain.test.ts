@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { galiLineProblem, galiRateFor, galiWins, type GaliLine } from '../src/domain/gali.js';
+import { galiFamily, galiLineProblem, galiWins, type GaliLine } from '../src/domain/gali.js';
+import { rateKeyOf } from '../src/domain/one_time.js';
 
 const left = (n: string): GaliLine => ({ betType: 'Single Digit', betNumber: n, betTime: 'Open' });
 const right = (n: string): GaliLine => ({ betType: 'Single Digit', betNumber: n, betTime: 'Close' });
@@ -38,11 +39,12 @@ describe('Gali settlement of a two-digit result', () => {
     expect(galiWins(line, digit)).toBe(wins);
   });
 
-  it.each<[GaliLine, number]>([
-    [left('1'), 9],
-    [right('1'), 9],
-    [jodi('11'), 90],
-  ])('%o pays at rate %i', (line, rate) => {
-    expect(galiRateFor(line.betType, { singleDigit: 9, jodiDigit: 90 })).toBe(rate);
+  it.each<[GaliLine | { betType: string }, string | undefined]>([
+    [left('1'), 'singleDigit'],
+    [right('1'), 'singleDigit'],
+    [jodi('11'), 'jodiDigit'],
+    [{ betType: 'Triple Pana' }, undefined],
+  ])('%o is paid at the rate under %s', (line, key) => {
+    expect(rateKeyOf(galiFamily, line.betType)).toBe(key);
   });
 });

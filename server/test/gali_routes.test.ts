@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { MAX_BET_LINES } from '../src/services/bets.js';
 import { call, createTestApp, type TestApp } from './helpers.js';
 import { addMarket, addPlayer, kolkata, ledgerMismatches, setRates, walletOf, type Player } from './starline_fixtures.js';
-import { galiFamily } from '../src/routes/gali/index.js';
-import { correctResult, declareResult } from '../src/routes/starline/family.js';
+import { galiFamily } from '../src/domain/gali.js';
+import { correctResult, declareResult } from '../src/services/one_time_results.js';
 
 let t: TestApp;
 
@@ -13,9 +13,9 @@ const right = (userId: string, n: string, amount = 10, gameName = 'GALI') => ({ 
 const jodi = (userId: string, n: string, amount = 10, gameName = 'GALI') => ({ userId, gameName, betType: 'Jodi Digit', betAmount: amount, betNumber: n, betTime: null });
 
 const declare = (gameName: string, value: string) =>
-  declareResult(galiFamily, t.database.db, t.database.kind, { gameName, value }, new Date(), 'Asia/Kolkata');
+  declareResult({ ctx: t.app.ctx, family: galiFamily }, { gameName, value });
 const correct = (gameName: string, value: string) =>
-  correctResult(galiFamily, t.database.db, t.database.kind, { gameName, value }, new Date(), 'Asia/Kolkata');
+  correctResult({ ctx: t.app.ctx, family: galiFamily }, { gameName, value });
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });

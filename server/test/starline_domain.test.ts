@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { doublePanaSet, singlePanaSet, triplePana } from '../../client/src/app/data/game_number/game_number.js';
-import {
-  isBeforeCutoff,
-  panaKind,
-  payout,
-  singleAnk,
-  starlineNumberProblem,
-  starlineWins,
-  timeToday,
-  type OneTimeSchedule,
-  type StarlineBetType,
-} from '../src/domain/starline.js';
+import { panaKind } from '../src/domain/catalogue.js';
+import { isBeforeCutoff, timeToday, type OneTimeSchedule } from '../src/domain/one_time.js';
+import { starlineFamily, starlineNumberProblem, starlineWins, type StarlineBetType } from '../src/domain/starline.js';
 
 const IST = 'Asia/Kolkata';
 // 2026-12-16 is a Wednesday; Kolkata is UTC+05:30.
@@ -92,15 +84,6 @@ describe('Starline number checks', () => {
 });
 
 describe('Starline settlement', () => {
-  it.each([
-    ['128', '1'],
-    ['550', '0'],
-    ['999', '7'],
-    ['230', '5'],
-  ])('pana %s has single ank %s', (pana, ank) => {
-    expect(singleAnk(pana)).toBe(ank);
-  });
-
   it.each<[StarlineBetType, string, string, boolean]>([
     ['Single Digit', '1', '128', true],
     ['Single Digit', '8', '128', false],
@@ -114,15 +97,25 @@ describe('Starline settlement', () => {
   ])('%s on %s against %s wins: %s', (type, number, pana, wins) => {
     expect(starlineWins(type, number, pana)).toBe(wins);
   });
+});
+
+describe('Starline descriptor', () => {
+  it.each([
+    ['128', true],
+    ['550', true],
+    ['000', true],
+    ['019', false],
+    ['12', false],
+    ['1a3', false],
+  ])('result %j is a catalogue pana: %s', (value, ok) => {
+    expect(starlineFamily.isValidResult(value)).toBe(ok);
+  });
 
   it.each([
-    [1000, 95, 9500],
-    [1000, 140, 14000],
-    [2500, 9, 2250],
-    [1100, 95, 10450],
-    [1000, 9.5, 950],
-    [1, 95, 9],
-  ])('stake %i hundredths at rate %d pays %i hundredths', (stake, rate, won) => {
-    expect(payout(stake, rate)).toBe(won);
+    ['Single Digit', '5', null],
+    ['Half Sangam', '5', 'betType must be one of Single Digit, Single Pana, Double Pana, Triple Pana'],
+    ['Triple Pana', '112', '112 is not a triple pana'],
+  ])('line %s %s: %s', (betType, betNumber, problem) => {
+    expect(starlineFamily.lineProblem({ betType, betNumber, betTime: null })).toBe(problem);
   });
 });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { MAX_BET_LINES } from '../src/services/bets.js';
 import { call, createTestApp, type TestApp } from './helpers.js';
 import { addMarket, addPlayer, kolkata, ledgerMismatches, setRates, walletOf, type Player } from './starline_fixtures.js';
-import { starlineFamily } from '../src/routes/starline/index.js';
-import { correctResult, declareResult } from '../src/routes/starline/family.js';
+import { starlineFamily } from '../src/domain/starline.js';
+import { correctResult, declareResult } from '../src/services/one_time_results.js';
 
 let t: TestApp;
 
@@ -20,9 +20,9 @@ const line = (userId: string, over: Record<string, unknown> = {}) => ({
 });
 
 const declare = (gameName: string, value: string) =>
-  declareResult(starlineFamily, t.database.db, t.database.kind, { gameName, value }, new Date(), 'Asia/Kolkata');
+  declareResult({ ctx: t.app.ctx, family: starlineFamily }, { gameName, value });
 const correct = (gameName: string, value: string) =>
-  correctResult(starlineFamily, t.database.db, t.database.kind, { gameName, value }, new Date(), 'Asia/Kolkata');
+  correctResult({ ctx: t.app.ctx, family: starlineFamily }, { gameName, value });
 
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
+import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile } from './sqlite_file.js';
 
 export type Db = Kysely<Database>;
 
@@ -72,12 +72,19 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   }
 
   const file = options.sqliteFile ?? join(options.dataDir, 'kelvora.sqlite');
-  if (!options.sqliteFile) mkdirSync(options.dataDir, { recursive: true });
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma(`synchronous = ${options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  prepareSqliteFile(file);
+  let sqlite: SQLite.Database | undefined;
+  try {
+    sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma(`synchronous = ${options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    checkOpenedSqlite(sqlite, file);
+  } catch (error) {
+    sqlite?.close();
+    throw describeOpenFailure(error, file) ?? error;
+  }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   await migrate(db);
   return {

@@ -1,5 +1,4 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { pushOutboxMigration } from '../push/outbox.js';
 
 /* Migrations run in name order at start-up. Add a new entry rather than editing a shipped one. */
 
@@ -195,7 +194,24 @@ const initial: Migration = {
   },
 };
 
+/** Messages waiting for the push pollers of every server process (see push/outbox.ts). */
+const pushOutbox: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('target_kind', 'text', (c) => c.notNull())
+      .addColumn('target', 'text', (c) => c.notNull())
+      .addColumn('title', 'text')
+      .addColumn('body', 'text')
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('created_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_outbox_created').on('push_outbox').column('created_ms').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
-  '0002_push_outbox': pushOutboxMigration,
+  '0002_push_outbox': pushOutbox,
 };

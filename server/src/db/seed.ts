@@ -3,10 +3,10 @@ import type { Family } from './schema.js';
 import { formatClock, localMoment, WEEKDAYS } from '../domain/clock.js';
 import { hashPassword } from '../auth/passwords.js';
 import { newId, nowIso } from '../ids.js';
-import { writeSetting } from '../settings.js';
+import { writeSetting } from '../services/settings.js';
 import { declareMainResult } from '../services/main_results.js';
 import { moveMoney } from '../services/money.js';
-import { RATE_KEYS } from '../admin/actions.js';
+import { RATE_KEYS } from '../domain/families.js';
 
 export const DEMO_ACCOUNTS = [
   { role: 'player (verified)', name: 'Demo Player', phone: '9000000001' },
@@ -67,7 +67,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     autoVerify: false,
     timeZone: zone,
   };
-  for (const [key, value] of Object.entries(settings)) await writeSetting(ctx.db, key, value);
+  for (const [key, value] of Object.entries(settings)) await writeSetting(ctx, key, value);
 
   for (const family of Object.keys(RATES) as Family[]) {
     for (const key of RATE_KEYS[family]) {

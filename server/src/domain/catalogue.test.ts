@@ -50,6 +50,7 @@ describe('number catalogue', () => {
     ['128', '1'],
     ['550', '0'],
     ['999', '7'],
+    ['230', '5'],
   ])('single ank of %s is %s', (pana, ank) => {
     expect(singleAnk(pana)).toBe(ank);
   });

@@ -52,6 +52,16 @@ export type NumberList = keyof typeof sets;
 
 export const inList = (list: NumberList, value: string): boolean => sets[list].has(value);
 
+export type PanaKind = 'single' | 'double' | 'triple';
+
+/** Which pana list a text belongs to, or null when it is in none (019, 12, 1a3). */
+export function panaKind(text: string): PanaKind | null {
+  if (sets.singlePana.has(text)) return 'single';
+  if (sets.doublePana.has(text)) return 'double';
+  if (sets.triplePana.has(text)) return 'triple';
+  return null;
+}
+
 /** Digit sum modulo 10 of a pana: the single ank. */
 export function singleAnk(pana: string): string {
   let sum = 0;

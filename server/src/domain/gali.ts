@@ -1,7 +1,8 @@
-// Gali markets: one time a day (the cut-off rules live in starline.ts), a two-digit result bet on
+// Gali markets: one time a day (the cut-off rules live in one_time.ts), a two-digit result bet on
 // by its left digit (a "Single Digit" line with "betTime" "Open"), its right digit ("Close") or
 // as a jodi ("Jodi Digit", no "betTime").
-import { isDigitText, isJodiText } from './starline.js';
+import { inList } from './catalogue.js';
+import { betTypeProblem, type OneTimeFamily } from './one_time.js';
 
 export const GALI_BET_TYPES = ['Single Digit', 'Jodi Digit'] as const;
 export type GaliBetType = (typeof GALI_BET_TYPES)[number];
@@ -9,9 +10,6 @@ export type GaliBetType = (typeof GALI_BET_TYPES)[number];
 export function isGaliBetType(text: string): text is GaliBetType {
   return (GALI_BET_TYPES as readonly string[]).includes(text);
 }
-
-/** Which side a digit line is on, from its "betTime". */
-export type GaliSide = 'left' | 'right';
 
 export interface GaliLine {
   betType: GaliBetType;
@@ -23,15 +21,15 @@ export interface GaliLine {
 export function galiLineProblem(line: GaliLine): string | null {
   if (line.betType === 'Single Digit') {
     if (line.betTime !== 'Open' && line.betTime !== 'Close') return 'betTime must be "Open" or "Close" for Single Digit';
-    return isDigitText(line.betNumber) ? null : 'Single Digit takes one digit 0 to 9';
+    return inList('digit', line.betNumber) ? null : 'Single Digit takes one digit 0 to 9';
   }
   if (line.betTime !== null && line.betTime !== '') return 'Jodi Digit takes no betTime';
-  return isJodiText(line.betNumber) ? null : 'Jodi Digit takes two digits 00 to 99';
+  return inList('jodi', line.betNumber) ? null : 'Jodi Digit takes two digits 00 to 99';
 }
 
 /** A declared Gali result is exactly two digits. */
 export function isGaliResult(digit: string): boolean {
-  return isJodiText(digit);
+  return inList('jodi', digit);
 }
 
 export function galiWins(line: GaliLine, digit: string): boolean {
@@ -42,11 +40,23 @@ export function galiWins(line: GaliLine, digit: string): boolean {
   return false;
 }
 
-export interface GaliRates {
-  singleDigit: number;
-  jodiDigit: number;
-}
+const RATE_KEYS: Record<GaliBetType, string> = {
+  // Left and right digits pay alike.
+  'Single Digit': 'singleDigit',
+  'Jodi Digit': 'jodiDigit',
+};
 
-export function galiRateFor(betType: GaliBetType, rates: GaliRates): number {
-  return betType === 'Jodi Digit' ? rates.jodiDigit : rates.singleDigit;
-}
+export const galiFamily: OneTimeFamily = {
+  family: 'gali',
+  label: 'Gali',
+  rateKeys: RATE_KEYS,
+  lineProblem: (bet) =>
+    betTypeProblem(galiFamily, bet.betType) ??
+    galiLineProblem({ betType: bet.betType as GaliBetType, betNumber: bet.betNumber, betTime: bet.betTime }),
+  resultValue: (result) => result.digit,
+  isValidResult: isGaliResult,
+  invalidResultMessage: 'A Gali result is two digits such as 47',
+  resultColumns: (value) => ({ open_pana: null, digit: value }),
+  wins: (bet, digit) =>
+    isGaliBetType(bet.betType) && galiWins({ betType: bet.betType, betNumber: bet.betNumber, betTime: bet.betTime }, digit),
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkMainLine, payout, settleMainBet, type MainLine } from './main_bets.js';
+import { checkMainLine, settleMainBet, type MainLine } from './main_bets.js';
 
 describe('checkMainLine', () => {
   it.each<[string, MainLine, string]>([
@@ -62,14 +62,5 @@ describe('settleMainBet', () => {
     ['full sangam before close', { betType: 'Full Sangam', betNumber: ['128', '347'], betTime: '' }, open, 'pending'],
   ])('%s', (_name, line, result, outcome) => {
     expect(settleMainBet(line, result)).toBe(outcome);
-  });
-
-  it.each([
-    [1000, 95, 9500],
-    [1000, 1400, 140000],
-    [5000, 95, 47500],
-    [1500, 95, 14250],
-  ])('stake %i × rate %i / 10 = %i', (stake, rate, expected) => {
-    expect(payout(stake, rate)).toBe(expected);
   });
 });

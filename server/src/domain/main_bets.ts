@@ -1,5 +1,6 @@
 import { inList, singleAnk, type NumberList } from './catalogue.js';
 import type { Session } from './schedule.js';
+import type { Outcome } from './payout.js';
 
 export const MAIN_BET_TYPES = [
   'Single Digit',
@@ -29,8 +30,6 @@ const SINGLE_LISTS: Partial<Record<MainBetType, NumberList>> = {
   'Double Pana': 'doublePana',
   'Triple Pana': 'triplePana',
 };
-
-export const MIN_BET_POINTS = 10;
 
 export interface MainLine {
   betType: string;
@@ -76,8 +75,6 @@ export interface MainResult {
   closePana: string | null;
 }
 
-export type Outcome = 'won' | 'lost' | 'pending';
-
 /** Decides a main-market bet against the day's result; pending while the deciding pana is not out. */
 export function settleMainBet(line: MainLine, result: MainResult): Outcome {
   const open = result.openPana || null;
@@ -106,6 +103,3 @@ export function settleMainBet(line: MainLine, result: MainResult): Outcome {
       return 'lost';
   }
 }
-
-/** Payout in hundredths for a stake in hundredths: stake × rate / 10. */
-export const payout = (stake: number, rate: number): number => Math.floor((stake * rate) / 10);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localMoment } from './clock.js';
-import { mainSessionOpen, singleTimeOpen, timesToday, type MarketTimes } from './schedule.js';
+import { mainSessionOpen, timesToday, type MarketTimes } from './schedule.js';
 
 const ZONE = 'Asia/Kolkata';
 /** Local Kolkata wall-clock on Monday 2 March 2026 as an instant. */
@@ -57,15 +57,5 @@ describe('mainSessionOpen', () => {
 
   it('a closing time of 12:00 AM closes the market all day', () => {
     expect(mainSessionOpen({ ...market, closingTime: '12:00 AM' }, none, 'close', ist('00:01'), ZONE)).toBe(false);
-  });
-});
-
-describe('singleTimeOpen', () => {
-  it.each([
-    [ist('09:59'), false, true],
-    [ist('10:00'), false, false],
-    [ist('09:00'), true, false],
-  ])('at %s with declared=%s: %s', (now, declared, expected) => {
-    expect(singleTimeOpen(market, declared, now, ZONE)).toBe(expected);
   });
 });

@@ -47,10 +47,3 @@ export function mainSessionOpen(market: MarketTimes, day: MainDayState, session:
   if (session === 'close') return beforeClose;
   return !day.openDeclared && beforeClose && isBefore(moment, parseClock(opening));
 }
-
-/** One-time markets (Starline, Gali): open until the time of today and until today's result. */
-export function singleTimeOpen(market: MarketTimes, declared: boolean, now: Date, zone: string): boolean {
-  if (declared) return false;
-  const moment = localMoment(now, zone);
-  return isBefore(moment, parseClock(timesToday(market, moment).opening));
-}

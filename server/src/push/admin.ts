@@ -1,9 +1,9 @@
 // The operator's push command: to a topic, to one device token, or to the device a player
 // signed in with (their "fcm_token").
 import { z } from 'zod';
-import type { AdminAction } from '../admin/actions.js';
+import type { AdminAction } from '../admin/action.js';
 import { HttpError } from '../http.js';
-import { digitsOf } from '../routes/auth/index.js';
+import { accountByPhone } from '../services/users.js';
 import { isValidTopic } from './hub.js';
 import { enqueuePush } from './outbox.js';
 
@@ -47,9 +47,7 @@ export const sendPushAction: AdminAction<typeof args> = {
       target = { token: a.token };
       label = 'one device';
     } else {
-      const digits = digitsOf(a.phone!);
-      const user = await ctx.db.selectFrom('users').select(['fcm_token']).where('phone_digits', '=', digits).executeTakeFirst();
-      if (!user) throw new HttpError(404, `No account with the number ${a.phone}`);
+      const user = await accountByPhone(ctx, a.phone!);
       if (!user.fcm_token) throw new HttpError(409, `${a.phone} has not signed in from a device that takes push messages`);
       target = { token: user.fcm_token };
       label = `the device of ${a.phone}`;

@@ -1,7 +1,7 @@
 // Messages to send go through a table, so that a sender in another process (the operator's
 // command line, or a second server behind the same PostgreSQL) reaches the streams this process
 // holds. Every server process polls it and delivers each row once to its own devices.
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { newId } from '../ids.js';
@@ -22,22 +22,6 @@ export interface PushOutboxTable {
 type OutboxDb = Kysely<{ push_outbox: PushOutboxTable }>;
 
 const outboxOf = (db: Db): OutboxDb => db.withTables<{ push_outbox: PushOutboxTable }>();
-
-export const pushOutboxMigration: Migration = {
-  async up(db: Kysely<unknown>) {
-    await db.schema
-      .createTable('push_outbox')
-      .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('target_kind', 'text', (c) => c.notNull())
-      .addColumn('target', 'text', (c) => c.notNull())
-      .addColumn('title', 'text')
-      .addColumn('body', 'text')
-      .addColumn('data', 'text', (c) => c.notNull())
-      .addColumn('created_ms', 'bigint', (c) => c.notNull())
-      .execute();
-    await db.schema.createIndex('push_outbox_created').on('push_outbox').column('created_ms').execute();
-  },
-};
 
 export const pushContentSchema = z.object({
   title: z.string().max(200, 'title is at most 200 characters').optional(),

@@ -122,7 +122,9 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
     const raw = reply.raw;
     raw.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
+      // Messages may be personal: no cache keeps them (this reply bypasses the app's header hook).
+      'cache-control': 'no-store, no-transform',
+      'x-content-type-options': 'nosniff',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });

@@ -1,22 +1,13 @@
 import type { AppContext } from '../context.js';
 import type { ResultsTable } from '../db/schema.js';
 import { inList } from '../domain/catalogue.js';
-import { localMoment } from '../domain/clock.js';
 import { MAIN_RATE_KEYS, settleMainBet, type MainBetType } from '../domain/main_bets.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
-import { readSettings } from '../settings.js';
-import { ratesOf } from './markets.js';
+import { operatorToday } from './settings.js';
+import { loadMarkets, ratesOf, resultsOn, type MarketWithSchedule } from './markets.js';
 import { reverseResult, settleResult, type SettleRules } from './settlement.js';
 import type { Trx } from './money.js';
-
-export async function operatorZone(ctx: AppContext): Promise<string> {
-  return (await readSettings(ctx.db, ctx.config.timeZone)).timeZone;
-}
-
-export async function operatorToday(ctx: AppContext): Promise<string> {
-  return localMoment(new Date(), await operatorZone(ctx)).date;
-}
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -137,4 +128,29 @@ export async function correctMainResult(ctx: AppContext, input: CorrectMain) {
     const settled = await settleResult(trx, corrected, await mainRules(trx, corrected));
     return { result: corrected, reversed, ...settled };
   });
+}
+
+/** The declared results of a main market, newest day first. */
+export async function mainResults(ctx: AppContext, name: string): Promise<ResultsTable[]> {
+  return ctx.db
+    .selectFrom('results')
+    .selectAll()
+    .where('family', '=', 'main')
+    .where('game_name', '=', name)
+    .where('open_pana', 'is not', null)
+    .orderBy('result_date', 'desc')
+    .execute();
+}
+
+/** Every main market with today's result row, if any. */
+export async function mainMarkets(ctx: AppContext): Promise<{ market: MarketWithSchedule; today: ResultsTable | undefined }[]> {
+  const today = await operatorToday(ctx);
+  const [markets, results] = await Promise.all([loadMarkets(ctx.db, 'main'), resultsOn(ctx.db, 'main', today)]);
+  return markets.map((market) => ({ market, today: results.get(market.id) }));
+}
+
+/** The main rates under every key of the main bet types; an unset rate is 0. */
+export async function mainRates(ctx: AppContext): Promise<Record<string, number>> {
+  const rates = await ratesOf(ctx.db, 'main');
+  return Object.fromEntries(Object.values(MAIN_RATE_KEYS).map((key) => [key, rates[key] ?? 0]));
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
-import type { Database, LedgerKind } from '../db/schema.js';
+import type { AppContext } from '../context.js';
+import type { Database, LedgerKind, LedgerTable } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 
@@ -43,4 +44,9 @@ export async function moveMoney(
     })
     .execute();
   return row.wallet;
+}
+
+/** A player's ledger, newest first. */
+export async function ledgerOf(ctx: AppContext, userId: string): Promise<LedgerTable[]> {
+  return ctx.db.selectFrom('ledger').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').execute();
 }

@@ -1,7 +1,7 @@
 import type { BetsTable, ResultsTable } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
-import { payout, type Outcome } from '../domain/main_bets.js';
+import { payout, type Outcome } from '../domain/payout.js';
 import { points } from '../present.js';
 import { InsufficientBalance, moveMoney, type Trx } from './money.js';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { Db } from './db/index.js';
-import { parseClock } from './domain/clock.js';
+import type { AppContext } from '../context.js';
+import { localMoment, parseClock } from '../domain/clock.js';
 
 const time12 = z.string().refine((t) => parseClock(t) !== null, 'must be a 12-hour time such as 9:30 AM');
 const zone = z.string().refine((t) => {
@@ -60,9 +60,10 @@ export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(settingSchemas, key);
 }
 
-export async function readSettings(db: Db, fallbackZone: string): Promise<Settings> {
-  const rows = await db.selectFrom('settings').selectAll().execute();
-  const settings: Record<string, unknown> = { ...defaultSettings(fallbackZone) };
+/** Every setting: the stored value where one is stored and valid, the default otherwise. */
+export async function readSettings(ctx: AppContext): Promise<Settings> {
+  const rows = await ctx.db.selectFrom('settings').selectAll().execute();
+  const settings: Record<string, unknown> = { ...defaultSettings(ctx.config.timeZone) };
   for (const row of rows) {
     if (!isSettingKey(row.key)) continue;
     try {
@@ -76,15 +77,25 @@ export async function readSettings(db: Db, fallbackZone: string): Promise<Settin
 }
 
 /** Validates and stores one setting; returns the stored value. */
-export async function writeSetting(db: Db, key: string, value: unknown): Promise<unknown> {
+export async function writeSetting(ctx: AppContext, key: string, value: unknown): Promise<unknown> {
   if (!isSettingKey(key)) throw new Error(`unknown setting "${key}"; known: ${Object.keys(settingSchemas).join(', ')}`);
   const parsed = settingSchemas[key].safeParse(value);
   if (!parsed.success) throw new Error(`${key} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
   const text = JSON.stringify(parsed.data);
-  await db
+  await ctx.db
     .insertInto('settings')
     .values({ key, value: text })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
     .execute();
   return parsed.data;
+}
+
+/** The operator's time zone: the setting, or the configured one until it is set. */
+export async function operatorZone(ctx: AppContext): Promise<string> {
+  return (await readSettings(ctx)).timeZone;
+}
+
+/** Today's date (yyyy-mm-dd) on the operator's clock. */
+export async function operatorToday(ctx: AppContext, now: Date = new Date()): Promise<string> {
+  return localMoment(now, await operatorZone(ctx)).date;
 }

@@ -1,0 +1,54 @@
+// The API of a family with one time a day: GET game/, game/rate/, bet/ + id, winning/ + id,
+// result/ + name and POST bet/, under the family's own prefix.
+import type { FastifyInstance } from 'fastify';
+import type { OneTimeFamily } from '../domain/one_time.js';
+import { send } from '../http.js';
+import { points, winningJson } from '../present.js';
+import { oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson } from '../presenters/one_time.js';
+import { requireOwnAccount } from '../services/access.js';
+import { familyBets, familyMarkets, familyRates, familyResults, familyWinnings, placeOneTimeBets } from '../services/one_time.js';
+
+export function oneTimeRoutes(family: OneTimeFamily) {
+  const { label } = family;
+  return async function routes(app: FastifyInstance): Promise<void> {
+    const prefix = `/${family.family}`;
+    const auth = { preHandler: app.authenticate };
+    const call = () => ({ ctx: app.ctx, family });
+
+    app.get(`${prefix}/game/`, auth, async (_request, reply) => {
+      const markets = await familyMarkets(call());
+      return send(reply, `${label} markets fetched`, markets.map((m) => oneTimeMarketJson(family, m)));
+    });
+
+    app.get(`${prefix}/game/rate/`, auth, async (_request, reply) => {
+      return send(reply, `${label} rates fetched`, oneTimeRatesJson(family, await familyRates(call())));
+    });
+
+    app.post(`${prefix}/bet/`, auth, async (request, reply) => {
+      const placed = await placeOneTimeBets(call(), request.user!, request.body);
+      return send(reply, 'Bet placed successfully', {
+        listId: placed.listId,
+        wallet: points(placed.wallet),
+        bets: placed.rows.map((r) => oneTimeBetJson(family, r)),
+      });
+    });
+
+    app.get<{ Params: { userId: string } }>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
+      requireOwnAccount(request.user!, request.params.userId);
+      const bets = await familyBets(call(), request.user!.id);
+      return send(reply, `${label} bets fetched`, bets.map((b) => oneTimeBetJson(family, b)));
+    });
+
+    app.get<{ Params: { userId: string } }>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
+      requireOwnAccount(request.user!, request.params.userId);
+      const rows = await familyWinnings(call(), request.user!.id);
+      return send(reply, `${label} winnings fetched`, rows.map(winningJson));
+    });
+
+    // The chart may ask with no name at all ("result/" alone): that is no market.
+    app.get<{ Params: { name?: string } }>(`${prefix}/result/:name?`, auth, async (request, reply) => {
+      const rows = await familyResults(call(), request.params.name ?? '');
+      return send(reply, `${label} results fetched`, rows.map((r) => oneTimeResultJson(family, r)));
+    });
+  };
+}

@@ -1,0 +1,85 @@
+// Bet lists on the main markets: each line checked against the catalogue and the market's
+// sessions, then the whole list stored and debited at once.
+import type { AppContext, UserRow } from '../context.js';
+import type { BetsTable, WinningsTable } from '../db/schema.js';
+import { lineLabel } from '../domain/bet_limits.js';
+import { localMoment } from '../domain/clock.js';
+import { checkMainLine } from '../domain/main_bets.js';
+import { mainSessionOpen, type Session } from '../domain/schedule.js';
+import { HttpError } from '../http.js';
+import { operatorZone } from './settings.js';
+import { requireOwnAccount } from './access.js';
+import { placeBets, requireBettor, type PreparedBet } from './bets.js';
+import { loadMarkets, marketTimes, resultsOn } from './markets.js';
+
+export interface MainLineInput {
+  userId: string;
+  gameName: string;
+  betType: string;
+  betAmount: number;
+  betNumber: string[];
+  betTime: string;
+}
+
+const closedMessage = (session: Session) => (session === 'open' ? 'Open Market is already closed' : 'Market is already closed');
+
+export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainLineInput[], now: Date = new Date()) {
+  requireBettor(user);
+  lines.forEach((line, index) => requireOwnAccount(user, line.userId, lineLabel(index, lines.length)));
+  const zone = await operatorZone(ctx);
+  const today = localMoment(now, zone).date;
+  const markets = new Map((await loadMarkets(ctx.db, 'main')).map((m) => [m.name, m]));
+  const results = await resultsOn(ctx.db, 'main', today);
+  const sessions: Session[] = [];
+  const prepared: PreparedBet[] = lines.map((line, index) => {
+    const where = lineLabel(index, lines.length);
+    const market = markets.get(line.gameName);
+    if (!market) throw new HttpError(400, `${where}No market named "${line.gameName}"`);
+    if (!market.active) throw new HttpError(400, `${where}${market.name} is not open for betting`);
+    const check = checkMainLine(line);
+    if (!check.ok) throw new HttpError(400, where + check.message);
+    const result = results.get(market.id);
+    const day = { openDeclared: Boolean(result?.open_pana), closeDeclared: Boolean(result?.close_pana) };
+    if (!mainSessionOpen(marketTimes(market), day, check.session, now, zone)) throw new HttpError(400, where + closedMessage(check.session));
+    sessions.push(check.session);
+    return {
+      marketId: market.id,
+      family: 'main',
+      gameName: market.name,
+      betType: check.betType,
+      numbers: [...line.betNumber],
+      betTime: line.betTime,
+      amount: line.betAmount * 100,
+      betDate: today,
+    };
+  });
+  // A result declared between the checks above and the debit must still close its session.
+  return placeBets(ctx.db, ctx.database.kind, user, prepared, {
+    insufficientMessage: "You don't have enough points for this bid list",
+    recheck: async (trx) => {
+      const fresh = await resultsOn(trx, 'main', today);
+      prepared.forEach((bet, index) => {
+        const r = fresh.get(bet.marketId);
+        const session = sessions[index]!;
+        if (r?.close_pana || (session === 'open' && r?.open_pana)) {
+          throw new HttpError(400, lineLabel(index, lines.length) + closedMessage(session));
+        }
+      });
+    },
+  });
+}
+
+export async function mainBets(ctx: AppContext, userId: string): Promise<BetsTable[]> {
+  return ctx.db.selectFrom('bets').selectAll().where('user_id', '=', userId).where('family', '=', 'main').orderBy('created_at', 'desc').execute();
+}
+
+export async function mainWinnings(ctx: AppContext, userId: string): Promise<WinningsTable[]> {
+  return ctx.db
+    .selectFrom('winnings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('family', '=', 'main')
+    .where('reversed_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .execute();
+}

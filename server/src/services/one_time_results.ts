@@ -1,0 +1,167 @@
+// Declaring and correcting the results of the families with one time a day, each settled into
+// winnings in the same transaction.
+import type { MarketsTable, ResultsTable } from '../db/schema.js';
+import { localMoment } from '../domain/clock.js';
+import { rateKeyOf, type OneTimeFamily, type OneTimeFamilyName } from '../domain/one_time.js';
+import { HttpError } from '../http.js';
+import { newId } from '../ids.js';
+import { points } from '../present.js';
+import { operatorZone } from './settings.js';
+import { lockMarkets } from './bets.js';
+import { ratesOf } from './markets.js';
+import type { Trx } from './money.js';
+import type { FamilyCall } from './one_time.js';
+import { reverseResult, settleResult, type SettleRules } from './settlement.js';
+
+export interface SettlementSummary {
+  family: OneTimeFamilyName;
+  gameName: string;
+  date: string;
+  value: string;
+  resultId: string;
+  settled: number;
+  winners: number;
+  /** Points paid. */
+  paid: number;
+  /** Points taken back from the previous declaration (corrections only). */
+  reversed: number;
+}
+
+export interface DeclareInput {
+  gameName: string;
+  value: string;
+  /** Operator-local day, yyyy-mm-dd; today when absent. */
+  date?: string;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** How a one-time family's declared value decides its bets and what each winner is paid. */
+async function familyRules(family: OneTimeFamily, trx: Trx, value: string): Promise<SettleRules> {
+  const rates = await ratesOf(trx, family.family);
+  return {
+    decide: (bet) => (family.wins({ betType: bet.bet_type, betNumber: bet.numberList[0] ?? '', betTime: bet.bet_time }, value) ? 'won' : 'lost'),
+    rate: (bet) => {
+      const key = rateKeyOf(family, bet.bet_type);
+      const rate = key === undefined || !Object.hasOwn(rates, key) ? undefined : rates[key];
+      if (rate === undefined) throw new HttpError(409, `No ${family.label} rate for ${bet.bet_type}; set the rates first`);
+      return rate;
+    },
+  };
+}
+
+/** Settles the day's pending bets of a result against its value. */
+async function settleFamily(family: OneTimeFamily, trx: Trx, result: ResultsTable, value: string) {
+  const { won, lost, paid } = await settleResult(trx, result, await familyRules(family, trx, value));
+  return { settled: won + lost, winners: won, paid: points(paid) };
+}
+
+async function findMarket(family: OneTimeFamily, trx: Trx, gameName: string): Promise<MarketsTable> {
+  const market = await trx
+    .selectFrom('markets')
+    .selectAll()
+    .where('family', '=', family.family)
+    .where('name', '=', gameName)
+    .executeTakeFirst();
+  if (!market) throw new HttpError(404, `No ${family.label} market named "${gameName}"`);
+  return market;
+}
+
+interface ResultDay {
+  trx: Trx;
+  market: MarketsTable;
+  /** The day's result row, if one exists. */
+  existing: ResultsTable | undefined;
+  date: string;
+  /** When the declaration is recorded. */
+  at: string;
+}
+
+/**
+ * Checks the value and the day, then runs `work` in one transaction with the market found and
+ * locked and the day's result row (if any) read.
+ */
+async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day: ResultDay) => Promise<T>): Promise<T> {
+  const { ctx, family } = call;
+  const now = call.now ?? new Date();
+  if (!family.isValidResult(input.value)) throw new HttpError(400, family.invalidResultMessage);
+  let date = input.date;
+  if (date !== undefined) {
+    if (!DATE.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`))) throw new HttpError(400, 'date must be a day such as 2026-12-16');
+  } else {
+    date = localMoment(now, await operatorZone(ctx)).date;
+  }
+  const day = date;
+  const at = now.toISOString();
+  return ctx.db.transaction().execute(async (trx) => {
+    const market = await findMarket(family, trx, input.gameName);
+    await lockMarkets(trx, ctx.database.kind, [market.id]);
+    const existing = await trx
+      .selectFrom('results')
+      .selectAll()
+      .where('market_id', '=', market.id)
+      .where('result_date', '=', day)
+      .executeTakeFirst();
+    return work({ trx, market, existing, date: day, at });
+  });
+}
+
+/** Declares a result and settles the day's bets into winnings, all in one transaction. */
+export async function declareResult(call: FamilyCall, input: DeclareInput): Promise<SettlementSummary> {
+  const { family } = call;
+  return onResultDay(call, input, async ({ trx, market, existing, date, at }) => {
+    if (existing && family.resultValue(existing) !== null) {
+      throw new HttpError(409, `${market.name} already has a result for ${date}; correct it instead`);
+    }
+    let result: ResultsTable;
+    if (existing) {
+      await trx
+        .updateTable('results')
+        .set({ ...family.resultColumns(input.value), open_declared_at: at, updated_at: at, version: existing.version + 1 })
+        .where('id', '=', existing.id)
+        .execute();
+      result = { ...existing, ...family.resultColumns(input.value), open_declared_at: at };
+    } else {
+      result = {
+        id: newId(),
+        market_id: market.id,
+        family: family.family,
+        game_name: market.name,
+        result_date: date,
+        close_pana: null,
+        ...family.resultColumns(input.value),
+        open_declared_at: at,
+        close_declared_at: null,
+        version: 0,
+        created_at: at,
+        updated_at: at,
+      };
+      await trx.insertInto('results').values(result).execute();
+    }
+    const outcome = await settleFamily(family, trx, result, input.value);
+    return { family: family.family, gameName: market.name, date, value: input.value, resultId: result.id, ...outcome, reversed: 0 };
+  });
+}
+
+/**
+ * Replaces a declared result: every payout of the old value is taken back (refused when a
+ * player no longer holds it, so no wallet goes below zero), the bets return to pending and are
+ * settled again against the new value, all in one transaction.
+ */
+export async function correctResult(call: FamilyCall, input: DeclareInput): Promise<SettlementSummary> {
+  const { family } = call;
+  return onResultDay(call, input, async ({ trx, market, existing: result, date, at }) => {
+    if (!result || family.resultValue(result) === null) {
+      throw new HttpError(404, `${market.name} has no result for ${date} to correct`);
+    }
+    const reversed = await reverseResult(trx, result);
+    await trx
+      .updateTable('results')
+      .set({ ...family.resultColumns(input.value), open_declared_at: at, updated_at: at, version: result.version + 1 })
+      .where('id', '=', result.id)
+      .execute();
+    const updated = { ...result, ...family.resultColumns(input.value), open_declared_at: at };
+    const outcome = await settleFamily(family, trx, updated, input.value);
+    return { family: family.family, gameName: market.name, date, value: input.value, resultId: result.id, ...outcome, reversed: points(reversed.amount) };
+  });
+}

@@ -1,0 +1,170 @@
+// Accounts: creating them (players who register, operators made by the command line), signing
+// in, and the changes a player or an operator makes to one.
+import type { AppContext, UserRow } from '../context.js';
+import { digitsOf } from '../domain/phone.js';
+import { HttpError } from '../http.js';
+import { newId, nowIso } from '../ids.js';
+import { checkPassword, hashPassword } from '../auth/passwords.js';
+import { readSettings } from './settings.js';
+import { requireActive } from './access.js';
+import { countAttempt, signInLimit } from './auth_limits.js';
+
+export const ALREADY_REGISTERED = 'This mobile number is already registered';
+
+interface NewAccount {
+  name: string;
+  phone: string;
+  password: string;
+  role: 'user' | 'admin';
+  verify: boolean;
+  notifications: boolean;
+  fcmToken?: string;
+}
+
+async function idByDigits(ctx: AppContext, digits: string): Promise<string | undefined> {
+  return (await ctx.db.selectFrom('users').select('id').where('phone_digits', '=', digits).executeTakeFirst())?.id;
+}
+
+/** Stores a new account; a number registers once (409 with `takenMessage` otherwise). */
+async function createAccount(ctx: AppContext, account: NewAccount, takenMessage: string): Promise<UserRow> {
+  const digits = digitsOf(account.phone);
+  if (await idByDigits(ctx, digits)) throw new HttpError(409, takenMessage);
+  const now = nowIso();
+  const user: UserRow = {
+    id: newId(),
+    name: account.name,
+    phone: account.phone,
+    phone_digits: digits,
+    password_hash: await hashPassword(account.password, ctx.config.argon2),
+    role: account.role,
+    fcm_token: account.fcmToken ?? '',
+    wallet: 0,
+    active: 1,
+    verify: account.verify ? 1 : 0,
+    notifications_enabled: account.notifications ? 1 : 0,
+    payment: null,
+    token_version: 0,
+    version: 0,
+    created_at: now,
+    updated_at: now,
+  };
+  try {
+    await ctx.db.insertInto('users').values(user).execute();
+  } catch (error) {
+    // Two registrations of one number racing: the unique index decides.
+    if (await idByDigits(ctx, digits)) throw new HttpError(409, takenMessage);
+    throw error;
+  }
+  return user;
+}
+
+/** A bearer token for the account's current sessions. */
+export function issueToken(ctx: AppContext, user: UserRow): Promise<string> {
+  return ctx.tokens.issue({ userId: user.id, tokenVersion: user.token_version });
+}
+
+export async function registerPlayer(
+  ctx: AppContext,
+  body: { name: string; phone: string; password: string; fcm_token?: string },
+  ip: string,
+): Promise<UserRow> {
+  // A number registers once anyway; what needs a limit is one address making many accounts.
+  await countAttempt(ctx, 'login', ip, null, 'register');
+  const settings = await readSettings(ctx);
+  return createAccount(
+    ctx,
+    { name: body.name, phone: body.phone, password: body.password, role: 'user', verify: settings.autoVerify, notifications: true, fcmToken: body.fcm_token },
+    ALREADY_REGISTERED,
+  );
+}
+
+/** Never takes over an existing account (and its password) by making it an operator. */
+export async function createOperator(ctx: AppContext, a: { name: string; phone: string; password: string }): Promise<UserRow> {
+  return createAccount(
+    ctx,
+    { ...a, role: 'admin', verify: true, notifications: false },
+    `${a.phone} is already registered; operators need a number of their own`,
+  );
+}
+
+export async function userByDigits(ctx: AppContext, digits: string): Promise<UserRow | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('phone_digits', '=', digits).executeTakeFirst();
+}
+
+export async function userById(ctx: AppContext, id: string): Promise<UserRow | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The account an operator names by its number; 404 when there is none. */
+export async function accountByPhone(ctx: AppContext, phone: string): Promise<UserRow> {
+  const user = await userByDigits(ctx, digitsOf(phone));
+  if (!user) throw new HttpError(404, `No account with the number ${phone}`);
+  return user;
+}
+
+/** Checks a sign-in and records the device's push token; the same answer for an unknown number and a wrong password. */
+export async function signIn(ctx: AppContext, body: { phone: string; password: string; fcm_token?: string }, ip: string): Promise<UserRow> {
+  const limit = signInLimit(ctx, digitsOf(body.phone), ip);
+  await limit.check();
+  const user = await userByDigits(ctx, digitsOf(body.phone));
+  if (!user || !(await checkPassword(user.password_hash, body.password))) {
+    await limit.fail();
+    throw new HttpError(400, 'Invalid mobile number or Mpin');
+  }
+  requireActive(user);
+  if (body.fcm_token === undefined || body.fcm_token === user.fcm_token) return user;
+  const updatedAt = nowIso();
+  await ctx.db.updateTable('users').set({ fcm_token: body.fcm_token, updated_at: updatedAt }).where('id', '=', user.id).execute();
+  return { ...user, fcm_token: body.fcm_token, updated_at: updatedAt };
+}
+
+export async function changePassword(ctx: AppContext, user: UserRow, oldPassword: string, newPassword: string): Promise<void> {
+  if (!(await checkPassword(user.password_hash, oldPassword))) throw new HttpError(400, 'Old password is not correct');
+  const hash = await hashPassword(newPassword, ctx.config.argon2);
+  await ctx.db
+    .updateTable('users')
+    .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_at: nowIso() }))
+    .where('id', '=', user.id)
+    .execute();
+}
+
+export async function setNotifications(ctx: AppContext, user: UserRow, enabled: boolean): Promise<void> {
+  await ctx.db
+    .updateTable('users')
+    .set((eb) => ({ notifications_enabled: enabled ? 1 : 0, version: eb('version', '+', 1), updated_at: nowIso() }))
+    .where('id', '=', user.id)
+    .execute();
+}
+
+/** An operator's change of an account's verification or activity, by its number. */
+export async function setAccountFlags(ctx: AppContext, phone: string, set: { verify?: number; active?: number }): Promise<UserRow> {
+  const user = await accountByPhone(ctx, phone);
+  await ctx.db
+    .updateTable('users')
+    .set((eb) => ({
+      ...set,
+      // Deactivation also ends every open session.
+      ...(set.active === 0 ? { token_version: eb('token_version', '+', 1) } : {}),
+      version: eb('version', '+', 1),
+      updated_at: nowIso(),
+    }))
+    .where('id', '=', user.id)
+    .execute();
+  return user;
+}
+
+export async function listUsers(ctx: AppContext): Promise<UserRow[]> {
+  return ctx.db.selectFrom('users').selectAll().orderBy('created_at').execute();
+}
+
+const SESSION_EXPIRED = 'Your session has expired, please sign in again';
+
+/** The active account a bearer token names; 401 for a bad, old or unknown token. */
+export async function authenticatedUser(ctx: AppContext, token: string): Promise<UserRow> {
+  const claims = await ctx.tokens.read(token);
+  if (!claims) throw new HttpError(401, SESSION_EXPIRED);
+  const user = await userById(ctx, claims.userId);
+  if (!user || user.token_version !== claims.tokenVersion) throw new HttpError(401, SESSION_EXPIRED);
+  requireActive(user);
+  return user;
+}
