@@ -39,6 +39,12 @@ afterAll(() => server?.close());
 
 const notice = (page: Page) => page.getByRole('alert');
 
+/** A screenshot once the notice has finished sliding in. */
+async function shotWithNotice(page: Page, name: string): Promise<void> {
+  await notice(page).evaluate((panel) => Promise.all(panel.getAnimations().map((a) => a.finished)));
+  await phone().screenshot(name);
+}
+
 describe('password recovery', () => {
   it('a player recovers a forgotten password with the code from the server\'s outbox and signs in with it', async () => {
     const number = await newPlayer('9100000001', 'Forgetful', 'old-pass-1');
@@ -62,7 +68,7 @@ describe('password recovery', () => {
     await page.getByRole('heading', { name: 'Enter OTP' }).waitFor();
     expect(await notice(page).textContent()).toBe('SuccessOTP sent to your mobile number');
     await page.getByText(`OTP sent to ${number}`).waitFor();
-    await phone().screenshot('accounts-recovery-2-code');
+    await shotWithNotice(page, 'accounts-recovery-2-code');
     const code = await server.smsCode(number, before);
 
     // A wrong code: the server's refusal in the red notice; the step stays.
@@ -70,12 +76,12 @@ describe('password recovery', () => {
     await fill(page, 'Enter 6-digit OTP', wrong);
     await press(page, 'Verify OTP');
     await expect.poll(() => notice(page).textContent()).toBe('ErrorInvalid OTP, 4 tries left');
-    await phone().screenshot('accounts-recovery-2b-wrong-code');
+    await shotWithNotice(page, 'accounts-recovery-2b-wrong-code');
 
     await fill(page, 'Enter 6-digit OTP', code);
     await press(page, 'Verify OTP');
     await page.getByRole('heading', { name: 'Reset Password' }).waitFor();
-    await phone().screenshot('accounts-recovery-3-password');
+    await shotWithNotice(page, 'accounts-recovery-3-password');
 
     await fill(page, 'New Password', 'Brand-New-9');
     await fill(page, 'Confirm Password', 'brand-new-9');
@@ -86,14 +92,15 @@ describe('password recovery', () => {
     await press(page, 'Reset Password');
     await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
     expect(await notice(page).textContent()).toBe('SuccessPassword reset successfully, please log in');
-    await phone().screenshot('accounts-recovery-4-done');
+    await shotWithNotice(page, 'accounts-recovery-4-done');
 
     // Back closes the notice, then has nowhere to go: recovery is not beneath sign-in.
     await page.goBack();
     await expect.poll(() => notice(page).count()).toBe(0);
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
-    expect(await page.getByRole('heading', { name: 'Forgot Password?' }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Welcome Back' }).isVisible()).toBe(true);
+    // The next back leaves the app, as at a phone's last screen, rather than reopening recovery.
+    await page.goBack();
+    expect(page.url().startsWith(server.url)).toBe(false);
 
     // The old password no longer works; the new one does.
     await page.goto(server.url + '/');
@@ -212,9 +219,9 @@ describe('histories', () => {
     const user = login.body['data'] as { id: string; token: string };
     const line = (betType: string, betNumber: string[], betTime: string) =>
       ({ userId: user.id, gameName: MARKET, betType, betAmount: 10, betNumber, betTime });
-    expect((await api('bet/', { method: 'POST', token: user.token, body: [line('Single Digit', ['1'], 'Open')] })).status).toBe(200);
+    expect((await api('bet/', { method: 'POST', token: user.token, body: [line('Single Digit', ['1'], 'Open')] })).status).toBe(201);
     await new Promise((r) => setTimeout(r, 1100));
-    expect((await api('bet/', { method: 'POST', token: user.token, body: [line('Jodi Digit', ['4', '7'], '')] })).status).toBe(200);
+    expect((await api('bet/', { method: 'POST', token: user.token, body: [line('Jodi Digit', ['4', '7'], '')] })).status).toBe(201);
     server.admin('declare-result', '--market', MARKET, '--session', 'open', '--pana', '128');
     const bets = (await api(`bet/${user.id}`, { token: user.token })).body['data'] as unknown[];
     const wins = (await api(`winning/${user.id}`, { token: user.token })).body['data'] as unknown[];

@@ -2,8 +2,8 @@
 // bid-history bench.
 import type { Page } from 'playwright-core';
 
-export const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-export const fill = (page: Page, hint: string, value: string) => page.getByPlaceholder(hint, { exact: true }).fill(value);
+export const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+export const fill = (page: Page, hint: string, value: string) => page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).fill(value);
 
 /** From a fresh page: the sign-in screen, signed in with `phone` and `password`, landing on home. */
 export async function signIn(page: Page, url: string, phone: string, password: string): Promise<void> {
@@ -27,6 +27,8 @@ export const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'Me
 export async function openMenu(page: Page): Promise<void> {
   await press(page, 'Menu');
   await sideMenu(page).waitFor();
+  // Let the slide-in finish, so what is looked at (or tapped) is where it stays.
+  await sideMenu(page).evaluate((menu) => Promise.all(menu.getAnimations().map((a) => a.finished)));
 }
 
 /** From home: opens the side menu and taps one of its rows. */

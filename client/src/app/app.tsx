@@ -1,6 +1,7 @@
 import { render, type JSX } from 'preact';
 import { NavigatorHost, Nav } from '../platform/navigator';
 import { OverlayHost } from '../platform/overlay';
+import { NoticePanelHost } from '../platform/widgets/notice_panel';
 import { Get } from '../platform/registry';
 import { debugLog } from '../platform/debug';
 import { AppPages } from './routes/app_pages';
@@ -25,6 +26,7 @@ export function App(): JSX.Element {
   return (
     <div class="app-shell">
       <NavigatorHost />
+      <NoticePanelHost />
       <OverlayHost />
     </div>
   );

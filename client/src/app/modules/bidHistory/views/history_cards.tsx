@@ -44,7 +44,8 @@ export function BidCard({ rows }: { rows: BidCardRows }): JSX.Element {
     <li class="history-card">
       <div class="history-card-head">
         <span class="history-card-title">{rows.title}</span>
-        <span class="history-chip">{rows.chip}</span>
+        {/* A bet without a session time has nothing to put in the chip; an empty pill reads as a stray dash. */}
+        {rows.chip !== '' && <span class="history-chip">{rows.chip}</span>}
       </div>
       <div class="history-card-body">
         <div class="history-type">

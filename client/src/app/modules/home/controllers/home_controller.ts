@@ -204,8 +204,4 @@ export class HomeController extends Controller {
   changeNotificationPrefrences(): Promise<void> {
     return sendNotificationPreference(this.userController, this.api(), this.isNotificationEnabled.value);
   }
-
-  openMenu(): void {
-    debugLog('Menu: the side menu is not built yet');
-  }
 }

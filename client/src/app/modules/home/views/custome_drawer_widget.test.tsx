@@ -79,8 +79,8 @@ describe('CustomeDrawerWidget', () => {
 
   it('a row whose screen is not built is disabled', () => {
     openMenu(VERIFIED, (route) => route !== '/transaction');
-    expect((screen.getByRole('button', { name: 'Transactions' }) as HTMLButtonElement).disabled).toBe(true);
-    expect((screen.getByRole('button', { name: 'Bid History' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Transactions' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Bid History' }).disabled).toBe(false);
   });
 
   it('back closes the menu and stays on home', () => {

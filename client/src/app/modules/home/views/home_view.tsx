@@ -1,10 +1,13 @@
 import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import { Nav } from '../../../../platform/navigator';
 import { useController } from '../../../../platform/registry';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
 import type { GameModel } from '../models/game_model';
 import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
+import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { CasinoIcon, MenuIcon, PlayIcon, StarIcon, WalletIcon } from './icons';
 import './home_view.css';
 
@@ -69,10 +72,12 @@ export function HomeView(): JSX.Element {
   void c.userController.user.value;
   const verified = c.isVerified();
   const slides = c.sliderList.value;
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <div class="home">
+      <CustomeDrawerWidget controller={c} open={menuOpen} onClose={() => setMenuOpen(false)} isBuilt={(route) => Nav.hasRoute(route)} />
       <header class="home-app-bar">
-        <button type="button" class="home-icon-button" aria-label="Menu" onClick={() => c.openMenu()}>
+        <button type="button" class="home-icon-button" aria-label="Menu" onClick={() => setMenuOpen(true)}>
           <MenuIcon />
         </button>
         <h1 class="home-title">KELVORA</h1>
