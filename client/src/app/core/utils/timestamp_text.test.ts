@@ -20,6 +20,9 @@ describe('formatTimestamp', () => {
     // No zone: shown as written, whatever the phone's zone.
     ['2024-03-05T09:41:00', '05 Mar 2024, 09:41 AM'],
     ['2024-07-01 00:00', '01 Jul 2024, 12:00 AM'],
+    ['2024-11-09T12:59:00Z', '09 Nov 2024, 12:59 PM'],
+    ['2024-02-29T13:00:00Z', '29 Feb 2024, 01:00 PM'],
+    ['0999-01-01T10:10:00Z', '01 Jan 0999, 10:10 AM'],
   ];
   for (const zone of ZONES) {
     it.each(CASES)(`in ${zone}: %s shows as %s`, (text, shown) => {

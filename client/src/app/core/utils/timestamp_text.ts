@@ -1,6 +1,3 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-import { UTCDate } from '@date-fns/utc';
 import type { IsoDate } from '../models/json_reader';
 
 // The time line of every history card (bids, winnings, transactions, in all three market families), and the
@@ -11,22 +8,29 @@ export const TIMESTAMP_PATTERN = 'dd MMM yyyy, hh:mm a';
 /** What a card shows for a record the server sent without a time. */
 export const NO_TIMESTAMP_TEXT = '-';
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The pattern "dd MMM yyyy, hh:mm a" in en_US ("05 Mar 2024, 02:07 PM"), written out by hand: a history of a
+ * thousand records formats a thousand times, and a general pattern formatter costs several times as much.
+ */
+function patternText(year: number, month: number, day: number, hour: number, minute: number): string {
+  const h12 = hour % 12 === 0 ? 12 : hour % 12;
+  return `${two(day)} ${MONTHS[month]} ${String(year).padStart(4, '0')}, ${two(h12)}:${two(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /**
  * "05 Mar 2024, 02:07 PM". A time written with "Z" or an offset is shown in UTC, one written without a zone as it
  * was written: never moved into the phone's zone, which would put a bet on another day for a player abroad.
  */
 export function formatTimestamp(value: IsoDate | null | undefined): string {
   if (!value) return NO_TIMESTAMP_TEXT;
-  try {
-    // A UTCDate answers every getter in UTC, so date-fns formats the UTC wall-clock time.
-    const shown = value.utc ? new UTCDate(value.date.getTime()) : value.date;
-    return format(shown, TIMESTAMP_PATTERN, { locale: enUS });
-  } catch {
-    // The standard text form "2024-03-05 14:07:00.000Z", cut before the fraction.
-    const standard = value.date.toISOString().replace('T', ' ');
-    const dot = standard.indexOf('.');
-    return dot < 0 ? standard : standard.slice(0, dot);
-  }
+  const d = value.date;
+  return value.utc
+    ? patternText(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes())
+    : patternText(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
 }
 
 /**

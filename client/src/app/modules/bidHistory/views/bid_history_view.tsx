@@ -4,7 +4,7 @@ import { amountText } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
 import { BidHistoryController } from '../controllers/bid_history_controller';
 import { betNumberText, type BetModel } from '../models/bet_model';
-import { BidCard, HistoryScreen, NO_BIDS, type BidCardRows } from './history_cards';
+import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from './history_cards';
 
 /** What one bet's card shows. */
 export function bidCardRows(bet: BetModel): BidCardRows {
@@ -19,7 +19,7 @@ export function bidCardRows(bet: BetModel): BidCardRows {
 }
 
 export function buildBidCard(bet: BetModel, index: number): JSX.Element {
-  return <BidCard key={bet._id ?? index} rows={bidCardRows(bet)} />;
+  return bidCard(bidCardRows(bet), bet._id ?? index);
 }
 
 export function BidHistoryView(): JSX.Element {

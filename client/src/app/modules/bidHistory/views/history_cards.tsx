@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { TopBar } from '../../../../platform/widgets/top_bar';
-import { ClockIcon, DiceIcon, HistoryIcon, StarIcon, TrophyIcon } from './history_icons';
+import { HistoryIcon, TrophyIcon } from './history_icons';
 import './history_cards.css';
 
 // The pieces every bid and win history screen is drawn from (main markets, Starline, Gali). Each card takes rows
@@ -30,73 +30,61 @@ export interface WinCardRows {
   time: string;
 }
 
-function Tile({ label, value }: { label: string; value: string }): JSX.Element {
+// Cards are plain functions, not components, and their icons are drawn by the stylesheet: a history of a thousand
+// records is a thousand cards, and every element or component instance less per card is felt on a cheap phone.
+
+function tile(label: string, value: string, end = false): JSX.Element {
   return (
-    <div class="history-tile">
+    <div class={end ? 'history-tile history-tile-end' : 'history-tile'}>
       <span class="history-tile-label">{label}</span>
-      <span class="history-tile-value">{value}</span>
+      {value}
     </div>
   );
 }
 
 export function BidCard({ rows }: { rows: BidCardRows }): JSX.Element {
+  return bidCard(rows);
+}
+
+/** One bet's card; `key` keeps a card with its record when the list changes. */
+export function bidCard(rows: BidCardRows, key?: string | number): JSX.Element {
   return (
-    <li class="history-card">
+    <li class="history-card" key={key}>
       <div class="history-card-head">
         <span class="history-card-title">{rows.title}</span>
         {/* A bet without a session time has nothing to put in the chip; an empty pill reads as a stray dash. */}
         {rows.chip !== '' && <span class="history-chip">{rows.chip}</span>}
       </div>
-      <div class="history-card-body">
-        <div class="history-type">
-          <span class="history-type-icon">
-            <DiceIcon />
-          </span>
-          <div class="history-type-text">
-            <span class="history-type-label">Bet Type</span>
-            <span class="history-type-value">{rows.betType}</span>
-          </div>
-        </div>
-        <div class="history-tiles">
-          <Tile label="Number" value={rows.number} />
-          <Tile label="Points" value={rows.points} />
-        </div>
+      <div class="history-type">
+        <span class="history-type-label">Bet Type</span>
+        {rows.betType}
       </div>
-      <div class="history-card-foot">
-        <ClockIcon size={16} />
-        <span>Bid Time: {rows.time}</span>
-      </div>
+      {tile('Number', rows.number)}
+      {tile('Points', rows.points, true)}
+      <div class="history-card-foot">Bid Time: {rows.time}</div>
     </li>
   );
 }
 
 export function WinCard({ rows }: { rows: WinCardRows }): JSX.Element {
+  return winCard(rows);
+}
+
+/** One winning's card; `key` keeps a card with its record when the list changes. */
+export function winCard(rows: WinCardRows, key?: string | number): JSX.Element {
   return (
-    <li class="history-card">
+    <li class="history-card" key={key}>
       <div class="history-card-head history-card-head-won">
-        <span class="history-won-icon">
-          <TrophyIcon size={22} />
-        </span>
-        <div class="history-won-text">
+        <span class="history-won-text">
           <span class="history-card-title">{rows.title}</span>
           <span class="history-won-type">{rows.betType}</span>
-        </div>
-        <span class="history-chip history-chip-won">
-          <StarIcon size={14} />
-          WON
         </span>
+        <span class="history-chip history-chip-won">WON</span>
       </div>
-      <div class="history-card-body">
-        <div class="history-tiles">
-          <Tile label="Win Amount" value={rows.winAmount} />
-          <Tile label="Bid Amount" value={rows.bidAmount} />
-        </div>
-        <div class="history-profit">Profit: {rows.profit}</div>
-      </div>
-      <div class="history-card-foot">
-        <ClockIcon size={16} />
-        <span>Win Time: {rows.time}</span>
-      </div>
+      {tile('Win Amount', rows.winAmount)}
+      {tile('Bid Amount', rows.bidAmount, true)}
+      <div class="history-profit">Profit: {rows.profit}</div>
+      <div class="history-card-foot">Win Time: {rows.time}</div>
     </li>
   );
 }

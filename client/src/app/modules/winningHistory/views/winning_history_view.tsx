@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { amountText, RUPEE } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
-import { HistoryScreen, NO_WINNINGS, WinCard, type WinCardRows } from '../../bidHistory/views/history_cards';
+import { HistoryScreen, NO_WINNINGS, winCard, type WinCardRows } from '../../bidHistory/views/history_cards';
 import { WinningHistoryController } from '../controllers/winning_history_controller';
 import type { WinningHistoryModel } from '../models/winning_history_model';
 
@@ -19,7 +19,7 @@ export function winCardRows(win: WinningHistoryModel): WinCardRows {
 }
 
 export function buildWinCard(win: WinningHistoryModel, index: number): JSX.Element {
-  return <WinCard key={win._id ?? index} rows={winCardRows(win)} />;
+  return winCard(winCardRows(win), win._id ?? index);
 }
 
 export function WinningHistoryView(): JSX.Element {
