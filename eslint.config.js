@@ -74,4 +74,19 @@ export default tseslint.config(
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,
   },
+  {
+    // The app navigates through the route table's typed navigator, so a route name that has no screen fails the
+    // type check; only that file wraps the platform's untyped one.
+    files: ['client/src/app/**/*.{ts,tsx}'],
+    ignores: ['client/src/app/routes/app_nav.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/platform/navigator'],
+          importNames: ['Nav'],
+          message: 'Import Nav from app/routes/app_nav: its route names are checked against the route table.',
+        }],
+      }],
+    },
+  },
 );

@@ -1,12 +1,55 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { BROTLI_OPTIONS, COMPRESSIBLE, COMPRESS_ABOVE_BYTES, GZIP_OPTIONS, compressWorkerFiles } from './delivery/compress.ts';
+import { PRECACHE_GLOBS, precacheTransform, webManifest } from './delivery/pwa.ts';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // Registered by the app itself (platform/web/service_worker.ts): no inline script, so a strict
+      // Content-Security-Policy needs no exception.
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      manifest: webManifest(),
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: PRECACHE_GLOBS,
+        manifestTransforms: [precacheTransform],
+        // The app shell for any client route (/home, /login…), never for the API or the push stream, whose
+        // requests must reach the server (and fail visibly when it cannot be reached).
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/push(\/|$)/],
+        // A new deployment's worker takes over at once instead of waiting for every window to close, so the
+        // next launch gets the new build. A page still running the old build keeps working until it needs a
+        // screen whose code is gone; that screen offers "Reload".
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // No runtime caching at all: whatever is not precached (API replies, the push stream) is left to the
+        // network untouched.
+        runtimeCaching: [],
+      },
+    }),
+    // Brotli and gzip files beside each asset; the server picks one by Accept-Encoding.
+    compression({
+      algorithms: [defineAlgorithm('brotliCompress', BROTLI_OPTIONS), defineAlgorithm('gzip', GZIP_OPTIONS)],
+      include: COMPRESSIBLE,
+      threshold: COMPRESS_ABOVE_BYTES,
+      skipIfLargerOrEqual: true,
+    }),
+    compressWorkerFiles(),
+  ],
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'delivery/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Node 20 gives a JSON.parse reviver the source text only behind this flag (Chromium does by default), so
+    // the tests decode replies the way the phone's browser does; the scanning fallback is tested on its own.
+    execArgv: ['--harmony-json-parse-with-source'],
   },
 });

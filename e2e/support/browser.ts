@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -33,21 +34,19 @@ export function findChromium(): string {
 
 let shared: Promise<Browser> | undefined;
 
+// This machine has no outside network: keep Chromium from trying to reach it.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** One browser per test file; contexts keep tests apart. */
 export function browser(): Promise<Browser> {
-  shared ??= chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // This machine has no outside network: keep Chromium from trying to reach it.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  shared ??= chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
   return shared;
 }
 
@@ -69,12 +68,15 @@ export interface Phone {
 export interface PhoneOptions {
   /** Grant the Notifications permission (default: denied, as on a fresh phone that was never asked). */
   notifications?: boolean;
+  /**
+   * A browser with a profile on disk (removed on close), as a real phone has. Chromium offers to install a web
+   * app only there, never in the throw-away contexts of the shared browser.
+   */
+  profile?: boolean;
 }
 
-/** A fresh phone-sized, touch-enabled page with empty storage. */
-export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
-  const b = await browser();
-  const context = await b.newContext({
+function phoneContextOptions(options: PhoneOptions) {
+  return {
     viewport: PHONE,
     screen: PHONE,
     hasTouch: true,
@@ -83,8 +85,34 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     locale: 'en-US',
     timezoneId: process.env.TZ ?? 'Asia/Kolkata',
     permissions: options.notifications ? ['notifications'] : [],
-  });
+  };
+}
+
+/** A fresh phone-sized, touch-enabled page with empty storage. */
+export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
+  if (options.profile) return openProfilePhone(options);
+  const b = await browser();
+  const context = await b.newContext(phoneContextOptions(options));
   const page = await context.newPage();
+  return asPhone(context, page, () => context.close());
+}
+
+async function openProfilePhone(options: PhoneOptions = {}): Promise<Phone> {
+  const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...phoneContextOptions(options),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return asPhone(context, page, async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  });
+}
+
+function asPhone(context: BrowserContext, page: Page, close: () => Promise<void>): Phone {
   const phone: Phone = {
     context,
     page,
@@ -94,9 +122,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
       await page.screenshot({ path: file });
       return file;
     },
-    async close() {
-      await context.close();
-    },
+    close,
   };
   return phone;
 }

@@ -29,6 +29,8 @@ export interface ReferenceServerOptions {
   /** Seed the demo data (default true). */
   seed?: boolean;
   password?: string;
+  /** The built client to serve (default: the one the tests run against). */
+  clientDist?: string;
 }
 
 /**
@@ -44,7 +46,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     HOST: '127.0.0.1',
     PORT: '0',
     KELVORA_DATA_DIR: dataDir,
-    KELVORA_CLIENT_DIST: clientDist(),
+    KELVORA_CLIENT_DIST: options.clientDist ?? clientDist(),
     KELVORA_TIME_ZONE: process.env.TZ ?? 'Asia/Kolkata',
     KELVORA_DEMO_PASSWORD: password,
     LOG_LEVEL: 'warn',

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { openDatabase, type OpenedDatabase } from './db/index.js';
 import { TokenService } from './auth/tokens.js';
+import { CatalogCache } from './services/catalog.js';
 import { DevelopmentOutbox, UnconfiguredSender, type SmsSender } from './auth/sms.js';
 import type { AppContext, UserRow } from './context.js';
 import { HttpError, send } from './http.js';
@@ -18,6 +18,7 @@ import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
+import { serveClientFiles } from './client_files.js';
 import { authenticatedUser } from './services/users.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { DEFAULT_BODY_LIMIT, registerBodyLimits, tooLargeMessage } from './body_limits.js';
@@ -69,6 +70,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     database,
     tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
     sms,
+    catalog: new CatalogCache(database.db, config.timeZone),
   };
   app.decorate('ctx', ctx);
   registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });
@@ -115,16 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const clientIndex = join(config.clientDist, 'index.html');
   if (options.serveClient !== false && existsSync(clientIndex)) {
-    await app.register(fastifyStatic, { root: config.clientDist, prefix: '/', wildcard: true, index: 'index.html' });
-    app.setNotFoundHandler((request, reply) => {
-      // The client's own routes (e.g. /home, /login) load the app, which then routes itself.
-      const path = request.url.split('?')[0] ?? '';
-      const apiPath = path.startsWith('/api/') || path.startsWith('/push/');
-      if (request.method === 'GET' && !apiPath && !/\.[a-z0-9]+$/i.test(path)) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return send(reply, 'Not found', {}, 404);
-    });
+    await serveClientFiles(app, config.clientDist);
   } else {
     app.setNotFoundHandler((_request, reply) => send(reply, 'Not found', {}, 404));
   }

@@ -3,6 +3,7 @@ import type { Db, OpenedDatabase } from './db/index.js';
 import type { UsersTable } from './db/schema.js';
 import type { SmsSender } from './auth/sms.js';
 import type { TokenService } from './auth/tokens.js';
+import type { CatalogCache } from './services/catalog.js';
 
 /** What every route and operator action needs; one per app instance. */
 export interface AppContext {
@@ -11,6 +12,8 @@ export interface AppContext {
   database: OpenedDatabase;
   tokens: TokenService;
   sms: SmsSender;
+  /** Settings, markets, rates and the day's results, checked against the database's revision. */
+  catalog: CatalogCache;
 }
 
 export type UserRow = UsersTable;

@@ -86,6 +86,14 @@ describe('bearer tokens', () => {
     expect((await call(t.app, 'POST', '/api/auth/login/', { body: { phone: p.phone, password: 'pass1234' } })).status).toBe(200);
   });
 
+  it('refuses a token of an older version once the version moved on, and takes one of the new version', async () => {
+    const p = await player(t);
+    await t.app.ctx.db.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where('id', '=', p.id).execute();
+    expect((await call(t.app, 'GET', '/api/profile/', { token: p.token })).status).toBe(401);
+    const fresh = await t.app.ctx.tokens.issue({ userId: p.id, tokenVersion: 1 });
+    expect((await call(t.app, 'GET', '/api/profile/', { token: fresh })).status).toBe(200);
+  });
+
   it('refuses an account switched off behind a still-valid token with 403', async () => {
     const p = await player(t);
     await t.app.ctx.db.updateTable('users').set({ active: 0 }).where('id', '=', p.id).execute();

@@ -1,12 +1,14 @@
-// The real server on a temp data folder, killed with SIGKILL again and again while a client loop
-// places bets. After every kill: every acknowledged bet list is stored, none twice, the money adds
-// up and SQLite's integrity check passes. Loopback only; bounded by the round count.
+// The real server on a temp data folder (or, when DATABASE_URL is set, a PostgreSQL schema of its
+// own), killed with SIGKILL again and again while a client loop places bets. After every kill: every
+// acknowledged bet list is stored, none twice, the money adds up and SQLite's integrity check passes.
+// Loopback only; bounded by the round count.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
 import { TokenService } from '../src/auth/tokens.js';
@@ -19,6 +21,8 @@ const LOOPS = 4;
 const OPENING = 100_000_000; // points
 
 let dir: string;
+const pgUrl = process.env.DATABASE_URL || null;
+const pgSchema = pgUrl ? `crash_${randomBytes(6).toString('hex')}` : undefined;
 let tokenKey: string;
 let userId: string;
 let token: string;
@@ -37,7 +41,8 @@ function start(): Promise<{ proc: ChildProcess; base: string }> {
         KELVORA_TOKEN_KEY: tokenKey,
         KELVORA_TIME_ZONE: middayZone(new Date()),
         KELVORA_SEED_DEMO: '0',
-        DATABASE_URL: '',
+        DATABASE_URL: pgUrl ?? '',
+        KELVORA_DATABASE_SCHEMA: pgSchema ?? '',
         LOG_LEVEL: 'error',
         KELVORA_CLIENT_DIST: join(dir, 'no-client'),
       },
@@ -69,36 +74,73 @@ interface Check {
   integrity: string;
 }
 
-/** Reads the database file directly while the server is down (opening it replays the WAL). */
-function inspect(): Check {
+interface Rows {
+  bets: { amount: number; list_id: string }[];
+  wallet: number;
+  sum: number;
+  debits: { ref_id: string; n: number; s: number }[];
+  integrity: string;
+}
+
+const BETS = 'SELECT amount, list_id FROM bets WHERE user_id = $1';
+const WALLET = 'SELECT wallet FROM users WHERE id = $1';
+const LEDGER_SUM = 'SELECT CAST(COALESCE(SUM(amount), 0) AS BIGINT) AS s FROM ledger WHERE user_id = $1';
+const DEBITS = "SELECT ref_id, COUNT(*) AS n, CAST(SUM(amount) AS BIGINT) AS s FROM ledger WHERE user_id = $1 AND kind = 'bet' GROUP BY ref_id";
+
+/** Reads the database directly while the server is down (opening the SQLite file replays its WAL). */
+async function readRows(): Promise<Rows> {
+  if (pgUrl) {
+    const client = new pg.Client({ connectionString: pgUrl, options: `-c search_path=${pgSchema}` });
+    await client.connect();
+    try {
+      const one = async <T,>(text: string) => (await client.query(text, [userId])).rows as T[];
+      return {
+        bets: await one<{ amount: number; list_id: string }>(BETS),
+        wallet: (await one<{ wallet: number }>(WALLET))[0]!.wallet,
+        sum: (await one<{ s: number }>(LEDGER_SUM))[0]!.s,
+        debits: await one<{ ref_id: string; n: number; s: number }>(DEBITS),
+        // PostgreSQL has no file-level check to run; what it promises is the transactions above.
+        integrity: 'ok',
+      };
+    } finally {
+      await client.end();
+    }
+  }
   const db = new SQLite(join(dir, 'kelvora.sqlite'));
   try {
-    const integrity = (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');
-    const bets = db.prepare('SELECT amount, list_id FROM bets WHERE user_id = ?').all(userId) as { amount: number; list_id: string }[];
-    const tags = bets.map((b) => b.amount / 100 - 10);
-    const duplicates = tags.length - new Set(tags).size;
-    const ledgerProblems: string[] = [];
-    const wallet = (db.prepare('SELECT wallet FROM users WHERE id = ?').get(userId) as { wallet: number }).wallet;
-    const sum = (db.prepare('SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE user_id = ?').get(userId) as { s: number }).s;
-    if (sum !== wallet) ledgerProblems.push(`wallet ${wallet} but ledger sum ${sum}`);
-    const debits = db.prepare("SELECT ref_id, COUNT(*) AS n, SUM(amount) AS s FROM ledger WHERE user_id = ? AND kind = 'bet' GROUP BY ref_id").all(userId) as { ref_id: string; n: number; s: number }[];
-    const lists = new Map<string, number>();
-    for (const b of bets) lists.set(b.list_id, (lists.get(b.list_id) ?? 0) + b.amount);
-    if (debits.length !== lists.size) ledgerProblems.push(`${lists.size} stored lists but ${debits.length} debits`);
-    for (const d of debits) {
-      if (d.n !== 1) ledgerProblems.push(`list ${d.ref_id} debited ${d.n} times`);
-      if (-d.s !== lists.get(d.ref_id)) ledgerProblems.push(`list ${d.ref_id} debit ${d.s} does not match its bets`);
-    }
-    return { stored: tags, duplicates, ledgerProblems, integrity };
+    const q = (text: string) => db.prepare(text.replace('$1', '?'));
+    return {
+      integrity: (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; '),
+      bets: q(BETS).all(userId) as { amount: number; list_id: string }[],
+      wallet: (q(WALLET).get(userId) as { wallet: number }).wallet,
+      sum: (q(LEDGER_SUM).get(userId) as { s: number }).s,
+      debits: q(DEBITS).all(userId) as { ref_id: string; n: number; s: number }[],
+    };
   } finally {
     db.close();
   }
 }
 
+async function inspect(): Promise<Check> {
+  const { bets, wallet, sum, debits, integrity } = await readRows();
+  const tags = bets.map((b) => b.amount / 100 - 10);
+  const duplicates = tags.length - new Set(tags).size;
+  const ledgerProblems: string[] = [];
+  if (sum !== wallet) ledgerProblems.push(`wallet ${wallet} but ledger sum ${sum}`);
+  const lists = new Map<string, number>();
+  for (const b of bets) lists.set(b.list_id, (lists.get(b.list_id) ?? 0) + b.amount);
+  if (debits.length !== lists.size) ledgerProblems.push(`${lists.size} stored lists but ${debits.length} debits`);
+  for (const d of debits) {
+    if (d.n !== 1) ledgerProblems.push(`list ${d.ref_id} debited ${d.n} times`);
+    if (-d.s !== lists.get(d.ref_id)) ledgerProblems.push(`list ${d.ref_id} debit ${d.s} does not match its bets`);
+  }
+  return { stored: tags, duplicates, ledgerProblems, integrity };
+}
+
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelvora-crash-'));
   tokenKey = randomBytes(32).toString('hex');
-  const opened = await openDatabase({ databaseUrl: null, dataDir: dir });
+  const opened = await openDatabase({ databaseUrl: pgUrl, dataDir: dir, pgSchema });
   userId = newId();
   const at = new Date().toISOString();
   await opened.db
@@ -121,9 +163,15 @@ beforeAll(async () => {
 afterAll(async () => {
   if (child && child.exitCode === null && child.signalCode === null) await kill(child);
   rmSync(dir, { recursive: true, force: true });
+  if (pgUrl) {
+    const client = new pg.Client({ connectionString: pgUrl });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS ${pgSchema} CASCADE`);
+    await client.end();
+  }
 });
 
-describe('SIGKILL while bets are being placed', () => {
+describe(`SIGKILL while bets are being placed (${pgUrl ? 'PostgreSQL' : 'SQLite'})`, () => {
   it(`keeps every acknowledged bet list exactly once across ${ROUNDS} kills`, async () => {
     let next = 0;
     const acknowledged = new Set<number>();
@@ -162,7 +210,7 @@ describe('SIGKILL while bets are being placed', () => {
       await kill(proc);
       await Promise.all(loops);
 
-      const check = inspect();
+      const check = await inspect();
       const stored = new Set(check.stored);
       const lost = [...acknowledged].filter((tag) => !stored.has(tag));
       const unknown = check.stored.filter((tag) => !sent.has(tag));

@@ -14,6 +14,10 @@ export interface TestApp {
   database: OpenedDatabase;
   config: Config;
   sms: MemoryOutbox;
+  /** The app's data folder (its SQLite file lives there). */
+  dataDir: string;
+  /** The PostgreSQL schema of this app, when on PostgreSQL. */
+  pgSchema: string | undefined;
   close(): Promise<void>;
 }
 
@@ -44,6 +48,8 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
     database,
     config,
     sms,
+    dataDir: dir,
+    pgSchema: schema,
     async close() {
       await app.close();
       if (url && schema) {

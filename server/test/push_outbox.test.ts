@@ -14,12 +14,13 @@ afterAll(async () => {
   await t.close();
 });
 
-/** A registered device with a capturing stream attached to the app's hub. */
+/** A registered device with a capturing stream attached to the app's hub, as the stream route does. */
 async function device(topic?: string) {
   const res = await t.app.inject({ method: 'POST', url: '/push/register', payload: {} });
   const token = res.json<{ token: string }>().token;
   if (topic) await t.app.inject({ method: 'POST', url: '/push/subscribe', payload: { token, topic } });
   const received: PushMessage[] = [];
+  t.app.push.adopt(token);
   t.app.push.attach(token, {
     write: (frame) => {
       const line = frame.split('\n').find((l) => l.startsWith('data: '));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/preact';
 import { render } from 'preact';
 import { startApp } from './app';
-import { Nav } from '../platform/navigator';
+import { Nav } from './routes/app_nav';
 import { Get } from '../platform/registry';
 import { setChannelHandler } from '../platform/channel';
 import { noLocalNotifications, noPushMessaging, setPushServices, type PushMessaging } from '../platform/push';

@@ -1,5 +1,6 @@
 import { render, type JSX } from 'preact';
-import { NavigatorHost, Nav } from '../platform/navigator';
+import { NavigatorHost } from '../platform/navigator';
+import { Nav } from './routes/app_nav';
 import { OverlayHost } from '../platform/overlay';
 import { NoticePanelHost } from '../platform/widgets/notice_panel';
 import { Get } from '../platform/registry';

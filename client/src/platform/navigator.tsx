@@ -11,19 +11,63 @@ export interface Binding {
   dependencies(): void;
 }
 
-export interface RouteEntry {
+export interface RouteEntry<Name extends string = string> {
   /** "/home"; a child's full name is its parent's name followed by its own. */
-  name: string;
+  name: Name;
   /** Built fresh every time the route opens. */
   page: ComponentType;
   binding?: Binding;
-  children?: RouteEntry[];
+  children?: readonly RouteEntry[];
 }
 
 export interface NavOptions {
   arguments?: unknown;
   /** Text parameters, read back unchanged with useRouteParam. */
   parameters?: Record<string, string>;
+}
+
+/** What opening a route takes: nothing, an arguments object, or named text parameters. */
+export type Opening = undefined | { arguments: unknown } | { parameters: Record<string, string> };
+
+/**
+ * A route's screen with what opening it takes. `opening` exists for the type checker only: a table of screens
+ * gives the names and inputs a typed navigator accepts (see `NamedNavigator`).
+ */
+export interface Screen<O extends Opening = undefined> {
+  readonly page: ComponentType;
+  readonly binding?: Binding;
+  readonly opening?: O;
+}
+
+/** Route name → what opening it takes, read off a table of screens keyed by full route name. */
+export type OpeningsOf<T extends Record<string, Screen<Opening>>> = {
+  [N in keyof T & string]: T[N] extends Screen<infer O> ? O : never;
+};
+
+type Known<R, N extends string> = N extends keyof R ? N : keyof R & string;
+type OpeningFor<R, N extends string> = N extends keyof R ? R[N] : undefined;
+type OpeningArgs<O> = [O] extends [undefined] ? [] : [opening: O];
+
+/**
+ * The navigator with its name-taking operations limited to one table's routes: a name the table does not have,
+ * or a route opened without (or with the wrong) arguments, fails the type check.
+ */
+export interface NamedNavigator<R extends Record<string, Opening>>
+  extends Omit<typeof Nav, 'toNamed' | 'offAllNamed' | 'setRoutes'> {
+  // Written so that an unknown name is reported against the list of known ones.
+  toNamed<N extends string>(name: Known<R, N>, ...opening: OpeningArgs<OpeningFor<R, N>>): void;
+  offAllNamed<N extends string>(name: Known<R, N>, ...opening: OpeningArgs<OpeningFor<R, N>>): void;
+  setRoutes(entries: readonly RouteEntry<keyof R & string>[]): void;
+}
+
+/** The same navigator, typed by a table; nothing changes at run time. */
+export function namedNavigator<R extends Record<string, Opening>>(): NamedNavigator<R> {
+  return Nav;
+}
+
+/** A keyed table of screens as route entries, in the table's order. */
+export function routeEntries<T extends Record<string, Screen<Opening>>>(table: T): RouteEntry<keyof T & string>[] {
+  return Object.entries(table).map(([name, s]) => ({ name, page: s.page, binding: s.binding }));
 }
 
 export interface RouteInstance {
@@ -58,7 +102,7 @@ function newReadyPromise(): Promise<void> {
   });
 }
 
-function flatten(entries: RouteEntry[], prefix: string): void {
+function flatten(entries: readonly RouteEntry[], prefix: string): void {
   for (const entry of entries) {
     const fullName = prefix + entry.name;
     table.set(fullName, entry);
@@ -174,7 +218,7 @@ function openClosable(kind: ClosableKind, close: () => void): () => void {
   };
 }
 
-function setRoutes(entries: RouteEntry[]): void {
+function setRoutes(entries: readonly RouteEntry[]): void {
   table.clear();
   flatten(entries, '');
 }
@@ -202,8 +246,23 @@ const currentRoute = computed(() => {
   return stack[stack.length - 1]?.name ?? '';
 });
 
+/** A page whose code loads when its route first opens; `preload` starts that download ahead of time. */
+interface PreloadablePage {
+  preload?: () => Promise<void>;
+}
+
+/**
+ * Starts fetching the code of the route `name` (a lazily loaded screen) without opening it, so the screen is
+ * ready when the route opens. Does nothing for a page that is part of the first bundle or an unknown name.
+ */
+function preload(name: string): Promise<void> {
+  const page = table.get(parseName(name).name)?.page as PreloadablePage | undefined;
+  return page?.preload?.() ?? Promise.resolve();
+}
+
 export const Nav = {
   setRoutes,
+  preload,
   toNamed,
   offAllNamed,
   to,
@@ -308,7 +367,7 @@ export function NavigatorHost(): JSX.Element {
  * binding runs once it has arrived, still owned by the route.
  */
 export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Binding }>): ComponentType {
-  return function LazyPage(): JSX.Element | null {
+  const LazyPage = function LazyPage(): JSX.Element | null {
     const owner = useContext(OwnerContext);
     const [loaded, setLoaded] = useState<ComponentType | null>(null);
     const [failed, setFailed] = useState(false);
@@ -358,4 +417,12 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
     const Page = loaded;
     return <Page />;
   };
+  // The browser keeps a loaded module, so opening the route later takes it from memory. A failed preload is
+  // left for the route's own load to report.
+  const preload = (): Promise<void> =>
+    load().then(
+      () => undefined,
+      (error: unknown) => debugLog('Preloading a page failed', error),
+    );
+  return Object.assign(LazyPage, { preload } satisfies PreloadablePage);
 }

@@ -1,6 +1,7 @@
 import { loadConfig } from '../config.js';
 import { openDatabase } from '../db/index.js';
 import { TokenService } from '../auth/tokens.js';
+import { CatalogCache } from '../services/catalog.js';
 import { UnconfiguredSender } from '../auth/sms.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../http.js';
@@ -34,6 +35,7 @@ async function main(): Promise<number> {
     database,
     tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
     sms: new UnconfiguredSender(),
+    catalog: new CatalogCache(database.db, config.timeZone),
   };
   try {
     const result = await runAction(ctx, command, args, 'command-line');

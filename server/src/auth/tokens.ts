@@ -1,47 +1,82 @@
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 
+// HS256 JSON Web Tokens checked with node:crypto's HMAC directly. Every request carries one, and
+// going through WebCrypto (a key import and an asynchronous verify per request) cost far more
+// than the whole rest of a read. The checks are those of a standard JWT verifier with an
+// allow-list of one algorithm: the header names HS256 and nothing we do not understand, the
+// signature matches, the issuer is ours, the token has not expired (and is not used before its
+// not-before time).
 const ALGORITHM = 'HS256';
 const ISSUER = 'kelvora';
+const HEADER = Buffer.from(JSON.stringify({ alg: ALGORITHM, typ: 'JWT' })).toString('base64url');
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
 
 export interface TokenClaims {
   userId: string;
   tokenVersion: number;
 }
 
+function decodeJson(part: string): Record<string, unknown> | null {
+  if (!BASE64URL.test(part)) return null;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 export class TokenService {
-  private readonly key: Uint8Array;
+  private readonly key: Buffer;
 
   constructor(
     secret: string,
     private readonly ttlSeconds: number,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = Buffer.from(secret, 'utf8');
+  }
+
+  private signature(signingInput: string): Buffer {
+    return createHmac('sha256', this.key).update(signingInput).digest();
   }
 
   async issue(claims: TokenClaims): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ tv: claims.tokenVersion })
-      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setSubject(claims.userId)
-      .setIssuer(ISSUER)
-      .setIssuedAt(now)
-      .setExpirationTime(now + this.ttlSeconds)
-      .sign(this.key);
+    const payload = { tv: claims.tokenVersion, sub: claims.userId, iss: ISSUER, iat: now, exp: now + this.ttlSeconds };
+    const input = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+    return `${input}.${this.signature(input).toString('base64url')}`;
   }
 
   /** Returns the claims, or null for a token that is malformed, tampered, of another algorithm or expired. */
   async read(token: string): Promise<TokenClaims | null> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: [ALGORITHM],
-        issuer: ISSUER,
-        currentDate: new Date(),
-      });
-      if (typeof payload.sub !== 'string' || typeof payload.tv !== 'number') return null;
-      return { userId: payload.sub, tokenVersion: payload.tv };
-    } catch (error) {
-      if (error instanceof errors.JOSEError || error instanceof TypeError) return null;
-      throw error;
-    }
+    return this.readNow(token);
+  }
+
+  /** The same check without a promise, for callers on a hot path. */
+  readNow(token: string): TokenClaims | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
+    const header = decodeJson(headerPart);
+    // A critical extension we do not implement (b64 among them) means we cannot verify it.
+    if (!header || header.alg !== ALGORITHM || header.crit !== undefined || header.b64 !== undefined) return null;
+
+    // Compared as text: decoding first would let the unused low bits of the last character
+    // vary, so one signature would have several spellings.
+    const given = Buffer.from(signaturePart, 'latin1');
+    const expected = Buffer.from(this.signature(`${headerPart}.${payloadPart}`).toString('base64url'), 'latin1');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+
+    const payload = decodeJson(payloadPart);
+    if (!payload || payload.iss !== ISSUER) return null;
+    const now = Math.floor(Date.now() / 1000);
+    // Every token we issue expires; one without an expiry is not ours.
+    if (!finiteNumber(payload.exp) || payload.exp <= now) return null;
+    if (payload.nbf !== undefined && (!finiteNumber(payload.nbf) || payload.nbf > now)) return null;
+    if (payload.iat !== undefined && !finiteNumber(payload.iat)) return null;
+    if (typeof payload.sub !== 'string' || typeof payload.tv !== 'number') return null;
+    return { userId: payload.sub, tokenVersion: payload.tv };
   }
 }

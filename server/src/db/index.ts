@@ -4,6 +4,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
+import { withStatementCache } from './statement_cache.js';
 import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile } from './sqlite_file.js';
 
 export type Db = Kysely<Database>;
@@ -85,7 +86,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     sqlite?.close();
     throw describeOpenFailure(error, file) ?? error;
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   await migrate(db);
   return {
     db,

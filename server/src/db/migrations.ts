@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { PostgresAdapter, sql, type Kysely, type Migration } from 'kysely';
 
 /* Migrations run in name order at start-up. Add a new entry rather than editing a shipped one. */
 
@@ -211,7 +211,75 @@ const pushOutbox: Migration = {
   },
 };
 
+/** Tables the server keeps in memory between operator changes (see services/catalog.ts). */
+export const CATALOG_TABLES = ['settings', 'markets', 'market_schedules', 'results', 'rates'] as const;
+
+/**
+ * One counter that every change of the cached tables moves, written by triggers so that no
+ * writer can forget it: the server, the operator's command line in another process, or a hand
+ * edit. Each server process compares it before using what it holds in memory.
+ */
+const catalogRevision: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('catalog_revision')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('n', 'bigint', (c) => c.notNull())
+      .execute();
+    await sql`insert into catalog_revision (id, n) values (1, 0)`.execute(db);
+    if (db.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`create function bump_catalog_revision() returns trigger language plpgsql as $$
+        begin update catalog_revision set n = n + 1 where id = 1; return null; end $$`.execute(db);
+      for (const table of CATALOG_TABLES) {
+        await sql`create trigger ${sql.id(`${table}_catalog_revision`)} after insert or update or delete or truncate on ${sql.table(table)}
+          for each statement execute function bump_catalog_revision()`.execute(db);
+      }
+      return;
+    }
+    for (const table of CATALOG_TABLES) {
+      for (const event of ['insert', 'update', 'delete']) {
+        await sql`create trigger ${sql.id(`${table}_${event}_catalog_revision`)} after ${sql.raw(event)} on ${sql.table(table)}
+          begin update catalog_revision set n = n + 1 where id = 1; end`.execute(db);
+      }
+    }
+  },
+};
+
+/** Push devices, their topics and their waiting messages, shared by every process (see push/shared.ts). */
+const pushDevices: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('push_devices')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('created_ms', 'bigint', (c) => c.notNull())
+      .addColumn('seen_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_devices_seen').on('push_devices').column('seen_ms').execute();
+    await db.schema
+      .createTable('push_subscriptions')
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('topic', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('push_subscriptions_pk', ['token', 'topic'])
+      .execute();
+    await db.schema.createIndex('push_subscriptions_topic').on('push_subscriptions').column('topic').execute();
+    await db.schema
+      .createTable('push_inbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('message_id', 'text', (c) => c.notNull())
+      .addColumn('title', 'text')
+      .addColumn('body', 'text')
+      .addColumn('data', 'text', (c) => c.notNull())
+      .addColumn('created_ms', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_inbox_token').on('push_inbox').columns(['token', 'created_ms']).execute();
+    await db.schema.createIndex('push_inbox_created').on('push_inbox').column('created_ms').execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_push_outbox': pushOutbox,
+  '0003_catalog_revision': catalogRevision,
+  '0004_push_devices': pushDevices,
 };

@@ -206,6 +206,12 @@ export interface SlidesTable {
   updated_at: string;
 }
 
+export interface CatalogRevisionTable {
+  id: number;
+  /** Moved by triggers on every change of the tables the server caches. */
+  n: number;
+}
+
 export interface Database {
   users: UsersTable;
   otps: OtpsTable;
@@ -221,4 +227,5 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   settings: SettingsTable;
   slides: SlidesTable;
+  catalog_revision: CatalogRevisionTable;
 }

@@ -100,6 +100,26 @@ export class PushHub {
     return this.devices.has(token);
   }
 
+  /**
+   * Takes on a device registered elsewhere (the database, when devices are shared between
+   * processes), so that a stream of it can be attached here.
+   */
+  adopt(token: string): void {
+    if (!this.devices.has(token)) this.devices.set(token, { topics: new Set(), mailbox: [], streams: [] });
+  }
+
+  /** Forgets an adopted device once its last stream here has gone. */
+  release(token: string): void {
+    if (this.devices.get(token)?.streams.length === 0) this.forget(token);
+  }
+
+  /** Devices with at least one open stream in this process. */
+  streamingTokens(): string[] {
+    const out: string[] = [];
+    for (const [token, device] of this.devices) if (device.streams.length > 0) out.push(token);
+    return out;
+  }
+
   deviceCount(): number {
     return this.devices.size;
   }

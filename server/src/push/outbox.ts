@@ -1,11 +1,13 @@
-// Messages to send go through a table, so that a sender in another process (the operator's
-// command line, or a second server behind the same PostgreSQL) reaches the streams this process
-// holds. Every server process polls it and delivers each row once to its own devices.
+// Messages to send go through the database, so that a sender in another process (the operator's
+// command line, or another server behind the same PostgreSQL) reaches the streams this process
+// holds. The outbox keeps a record of each message sent; the waiting copies per device are in
+// push_inbox (see shared.ts).
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { newId } from '../ids.js';
 import { isValidTopic, type PushContent, type PushHub, type PushTarget } from './hub.js';
+import { fanOut, type SharedDevices } from './shared.js';
 
 export interface PushOutboxTable {
   id: string;
@@ -15,7 +17,7 @@ export interface PushOutboxTable {
   body: string | null;
   /** JSON text of the data part: an object of texts. */
   data: string;
-  /** Epoch milliseconds, for the pollers' window. */
+  /** Epoch milliseconds; rows older than the keep time are deleted. */
   created_ms: number;
 }
 
@@ -29,7 +31,11 @@ export const pushContentSchema = z.object({
   data: z.record(z.string(), z.string({ invalid_type_error: 'data values must be texts' })).optional(),
 });
 
-/** Queues one message; the pollers of every server process deliver it. Returns its message id. */
+/**
+ * Queues one message: its record in the outbox and one waiting copy for every device of the
+ * target, in one transaction. The process that holds a device's stream delivers its copy.
+ * Returns the message id.
+ */
 export async function enqueuePush(db: Db, target: PushTarget, content: PushContent): Promise<string> {
   if ('topic' in target && !isValidTopic(target.topic)) throw new Error('Invalid topic name');
   if ('token' in target && target.token.length === 0) throw new Error('Device token is empty');
@@ -38,90 +44,97 @@ export async function enqueuePush(db: Db, target: PushTarget, content: PushConte
     throw new Error('A message needs a title, a body or data');
   }
   const id = newId();
-  await outboxOf(db)
-    .insertInto('push_outbox')
-    .values({
-      id,
-      target_kind: 'topic' in target ? 'topic' : 'token',
-      target: 'topic' in target ? target.topic : target.token,
-      title: parsed.title ?? null,
-      body: parsed.body ?? null,
-      data: JSON.stringify(parsed.data ?? {}),
-      created_ms: Date.now(),
-    })
-    .execute();
+  const createdMs = Date.now();
+  await db.transaction().execute(async (trx) => {
+    await outboxOf(trx)
+      .insertInto('push_outbox')
+      .values({
+        id,
+        target_kind: 'topic' in target ? 'topic' : 'token',
+        target: 'topic' in target ? target.topic : target.token,
+        title: parsed.title ?? null,
+        body: parsed.body ?? null,
+        data: JSON.stringify(parsed.data ?? {}),
+        created_ms: createdMs,
+      })
+      .execute();
+    await fanOut(trx, id, target, parsed, createdMs);
+  });
   return id;
 }
 
 export interface OutboxPollerOptions {
   intervalMs?: number;
-  /** How far back each poll looks; covers clock differences between processes. */
-  windowMs?: number;
-  /** Rows older than this are deleted. */
+  /** Sent messages and waiting copies older than this are deleted. */
   keepMs?: number;
   onError?: (error: unknown) => void;
 }
 
-/** Polls the outbox and hands each new row to the hub once. `stop` waits for a poll in flight. */
-export function startOutboxPoller(db: Db, hub: PushHub, options: OutboxPollerOptions = {}) {
+/**
+ * Every interval, takes the waiting messages of the devices whose streams this process holds and
+ * writes them out. `pollNow` polls at once (after a stream opens, and in tests); `stop` waits
+ * for a poll in flight.
+ */
+export function startOutboxPoller(db: Db, devices: SharedDevices, hub: PushHub, options: OutboxPollerOptions = {}) {
   const intervalMs = options.intervalMs ?? 1000;
-  const windowMs = options.windowMs ?? 60_000;
   const keepMs = options.keepMs ?? 24 * 3600_000;
-  const outbox = outboxOf(db);
-  const seen = new Map<string, number>();
   let inFlight: Promise<void> | null = null;
+  let again = false;
   let polls = 0;
 
   const poll = async () => {
-    const now = Date.now();
-    const since = now - windowMs;
-    const rows = await outbox
-      .selectFrom('push_outbox')
-      .selectAll()
-      .where('created_ms', '>=', since)
-      .orderBy('created_ms')
-      .orderBy('id')
-      .execute();
-    for (const row of rows) {
-      if (seen.has(row.id)) continue;
-      seen.set(row.id, Number(row.created_ms));
-      let data: Record<string, string> = {};
-      try {
-        data = JSON.parse(row.data) as Record<string, string>;
-      } catch {
-        // a hand-written row with bad data still goes out, without its data part
+    const tokens = hub.streamingTokens();
+    if (tokens.length > 0) {
+      const { messages, dropped } = await devices.claim(tokens);
+      hub.dropped += dropped;
+      for (const message of messages) {
+        // The stream may have closed since the claim: the copy goes back for the next stream.
+        if (hub.streamCount(message.token) > 0) hub.send({ token: message.token }, message.content, message.messageId);
+        else await devices.giveBack(message);
       }
-      hub.send(
-        row.target_kind === 'topic' ? { topic: row.target } : { token: row.target },
-        { ...(row.title !== null ? { title: row.title } : {}), ...(row.body !== null ? { body: row.body } : {}), data },
-        row.id,
-      );
     }
-    for (const [id, at] of seen) if (at < since) seen.delete(id);
     polls += 1;
-    if (polls % 600 === 0) await outbox.deleteFrom('push_outbox').where('created_ms', '<', now - keepMs).execute();
+    if (polls % 600 === 0) {
+      const cutOff = Date.now() - keepMs;
+      await devices.expire(cutOff);
+      await outboxOf(db).deleteFrom('push_outbox').where('created_ms', '<', cutOff).execute();
+    }
   };
 
   /** Starts a poll unless one is running; returns the poll in flight. */
   const tick = (): Promise<void> => {
-    inFlight ??= poll()
+    if (inFlight) {
+      // A poll asked for while one runs (a stream that just opened) runs right after it.
+      again = true;
+      return inFlight;
+    }
+    inFlight = poll()
       .catch((error: unknown) => options.onError?.(error))
       .finally(() => {
         inFlight = null;
+        if (again) {
+          again = false;
+          void tick();
+        }
       });
     return inFlight;
+  };
+  /** Waits until no poll runs, a follow-up poll included. */
+  const settled = async () => {
+    for (let running = inFlight; running; running = inFlight) await running;
   };
   const timer = setInterval(() => void tick(), intervalMs);
   timer.unref();
   return {
-    /** Polls now (tests, and right after a local send). */
     pollNow: async () => {
-      while (inFlight) await inFlight;
+      await settled();
       await tick();
+      await settled();
     },
     stop: async () => {
       clearInterval(timer);
-      while (inFlight) await inFlight;
+      again = false;
+      await settled();
     },
   };
 }

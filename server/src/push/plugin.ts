@@ -3,8 +3,58 @@ import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import type { RateLimitRule } from '../config.js';
 import { addressAllowed } from '../auth/rate_limit.js';
+import { randomBytes } from 'node:crypto';
 import { PushHub, type PushHubLimits } from './hub.js';
 import { startOutboxPoller, type OutboxPollerOptions } from './outbox.js';
+import { SharedDevices } from './shared.js';
+
+type SubscribeOutcome = 'ok' | 'unknown-device' | 'bad-topic' | 'too-many-topics';
+
+/** Where registrations and subscriptions live: this process's hub, or the shared database. */
+interface DeviceDirectory {
+  register(): Promise<string>;
+  has(token: string): Promise<boolean>;
+  subscribe(token: string, topic: string): Promise<SubscribeOutcome>;
+  unsubscribe(token: string, topic: string): Promise<void>;
+  /** Before a stream attaches: false for an unknown device. */
+  opening(token: string): Promise<boolean>;
+  /** After a stream attached, and after one went away. */
+  opened(token: string): void;
+  closed(token: string): void;
+}
+
+function localDirectory(hub: PushHub): DeviceDirectory {
+  return {
+    register: async () => hub.register(),
+    has: async (token) => hub.has(token),
+    subscribe: async (token, topic) => hub.subscribe(token, topic),
+    unsubscribe: async (token, topic) => hub.unsubscribe(token, topic),
+    opening: async (token) => hub.has(token),
+    opened: () => undefined,
+    closed: () => undefined,
+  };
+}
+
+function sharedDirectory(hub: PushHub, devices: SharedDevices, pollNow: () => Promise<void>, onError: (e: unknown) => void): DeviceDirectory {
+  return {
+    register: async () => {
+      const token = randomBytes(32).toString('base64url');
+      await devices.register(token);
+      return token;
+    },
+    has: (token) => devices.has(token),
+    subscribe: (token, topic) => devices.subscribe(token, topic),
+    unsubscribe: (token, topic) => devices.unsubscribe(token, topic),
+    opening: async (token) => {
+      if (!(await devices.touch(token))) return false;
+      hub.adopt(token);
+      return true;
+    },
+    // What waited while the device had no stream goes out now rather than at the next tick.
+    opened: () => void pollNow().catch(onError),
+    closed: (token) => hub.release(token),
+  };
+}
 
 export interface PushPluginOptions {
   hub: PushHub;
@@ -12,6 +62,7 @@ export interface PushPluginOptions {
   keepAliveMs?: number;
   /** Per-address limit on device registrations (each one takes a place among the hub's devices). */
   registerLimit?: { db: Db; rule: RateLimitRule };
+  directory?: DeviceDirectory;
 }
 
 declare module 'fastify' {
@@ -47,19 +98,23 @@ export async function registerPush(
     hub?: PushHub;
     limits?: Partial<PushHubLimits>;
     keepAliveMs?: number;
-    /** Deliver what any process queued in the outbox table of this database. */
+    /**
+     * Devices, subscriptions and waiting messages in this database, shared with every other
+     * process over it; without it they live in this process's hub alone.
+     */
     outbox?: { db: Db } & OutboxPollerOptions;
     registerLimit?: PushPluginOptions['registerLimit'];
   } = {},
 ): Promise<PushHub> {
   const hub = options.hub ?? new PushHub(options.limits);
   app.decorate('push', hub);
+  let directory = localDirectory(hub);
   if (options.outbox) {
-    const poller = startOutboxPoller(options.outbox.db, hub, {
-      onError: (error) => app.log.warn({ err: error }, 'push outbox poll failed'),
-      ...options.outbox,
-    });
+    const onError = (error: unknown) => app.log.warn({ err: error }, 'push outbox poll failed');
+    const devices = new SharedDevices(options.outbox.db, hub.limits);
+    const poller = startOutboxPoller(options.outbox.db, devices, hub, { onError, ...options.outbox });
     app.decorate('pushOutbox', poller);
+    directory = sharedDirectory(hub, devices, poller.pollNow, onError);
   }
   // Before the server stops listening: open streams would otherwise keep close() waiting for
   // ever, and the outbox poll must end while the database is still open.
@@ -67,13 +122,14 @@ export async function registerPush(
     await app.pushOutbox?.stop();
     hub.closeAll();
   });
-  await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs, registerLimit: options.registerLimit });
+  await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs, registerLimit: options.registerLimit, directory });
   return hub;
 }
 
 /** Device tokens, topic subscriptions and one server-sent event stream per connected device. */
 export async function pushRoutes(app: FastifyInstance, options: PushPluginOptions): Promise<void> {
   const hub = options.hub;
+  const directory = options.directory ?? localDirectory(hub);
 
   const keepAlive = setInterval(() => hub.keepAlive(), options.keepAliveMs ?? 15_000);
   keepAlive.unref();
@@ -86,13 +142,13 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
     if (limit && !(await addressAllowed(limit.db, 'push-register', request.ip, limit.rule))) {
       return refuse(reply, 429, 'Too many attempts, please try again later');
     }
-    return reply.code(200).send({ token: hub.register() });
+    return reply.code(200).send({ token: await directory.register() });
   });
 
   app.post('/subscribe', async (request, reply) => {
     const parsed = subscribeBody.safeParse(request.body ?? {});
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'Invalid body');
-    const outcome = hub.subscribe(parsed.data.token, parsed.data.topic);
+    const outcome = await directory.subscribe(parsed.data.token, parsed.data.topic);
     switch (outcome) {
       case 'ok':
         return reply.code(200).send({ ok: true });
@@ -108,15 +164,15 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
   app.post('/unsubscribe', async (request, reply) => {
     const parsed = subscribeBody.safeParse(request.body ?? {});
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'Invalid body');
-    if (!hub.has(parsed.data.token)) return refuse(reply, 404, 'Unknown device token');
-    hub.unsubscribe(parsed.data.token, parsed.data.topic);
+    if (!(await directory.has(parsed.data.token))) return refuse(reply, 404, 'Unknown device token');
+    await directory.unsubscribe(parsed.data.token, parsed.data.topic);
     return reply.code(200).send({ ok: true });
   });
 
   app.get('/stream', async (request, reply) => {
     const token = bearer(request);
     if (!token) return refuse(reply, 401, 'Device token required');
-    if (!hub.has(token)) return refuse(reply, 401, 'Unknown device token');
+    if (!(await directory.opening(token))) return refuse(reply, 401, 'Unknown device token');
 
     reply.hijack();
     const raw = reply.raw;
@@ -144,10 +200,15 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
     }
     const onDrain = () => hub.drain(token, sink);
     raw.on('drain', onDrain);
+    let cleaned = false;
     const cleanUp = () => {
+      if (cleaned) return;
+      cleaned = true;
       raw.off('drain', onDrain);
       detach();
+      directory.closed(token);
     };
+    directory.opened(token);
     request.raw.once('close', cleanUp);
     raw.once('close', cleanUp);
     // A socket reset by the device must not become an unhandled error of the process.

@@ -7,10 +7,9 @@ import { localMoment } from '../domain/clock.js';
 import { checkMainLine } from '../domain/main_bets.js';
 import { mainSessionOpen, type Session } from '../domain/schedule.js';
 import { HttpError } from '../http.js';
-import { operatorZone } from './settings.js';
 import { requireOwnAccount } from './access.js';
 import { placeBets, requireBettor, type PreparedBet } from './bets.js';
-import { loadMarkets, marketTimes, resultsOn } from './markets.js';
+import { marketTimes, resultsOn } from './markets.js';
 
 export interface MainLineInput {
   userId: string;
@@ -26,14 +25,14 @@ const closedMessage = (session: Session) => (session === 'open' ? 'Open Market i
 export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainLineInput[], now: Date = new Date()) {
   requireBettor(user);
   lines.forEach((line, index) => requireOwnAccount(user, line.userId, lineLabel(index, lines.length)));
-  const zone = await operatorZone(ctx);
+  const catalog = await ctx.catalog.current();
+  const zone = catalog.settings.timeZone;
   const today = localMoment(now, zone).date;
-  const markets = new Map((await loadMarkets(ctx.db, 'main')).map((m) => [m.name, m]));
-  const results = await resultsOn(ctx.db, 'main', today);
+  const results = await catalog.results('main', today);
   const sessions: Session[] = [];
   const prepared: PreparedBet[] = lines.map((line, index) => {
     const where = lineLabel(index, lines.length);
-    const market = markets.get(line.gameName);
+    const market = catalog.marketByName('main', line.gameName);
     if (!market) throw new HttpError(400, `${where}No market named "${line.gameName}"`);
     if (!market.active) throw new HttpError(400, `${where}${market.name} is not open for betting`);
     const check = checkMainLine(line);

@@ -5,7 +5,7 @@ import { MAIN_RATE_KEYS, settleMainBet, type MainBetType } from '../domain/main_
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { operatorToday } from './settings.js';
-import { loadMarkets, ratesOf, resultsOn, type MarketWithSchedule } from './markets.js';
+import { ratesOf, type MarketWithSchedule } from './markets.js';
 import { reverseResult, settleResult, type SettleRules } from './settlement.js';
 import type { Trx } from './money.js';
 
@@ -144,13 +144,13 @@ export async function mainResults(ctx: AppContext, name: string): Promise<Result
 
 /** Every main market with today's result row, if any. */
 export async function mainMarkets(ctx: AppContext): Promise<{ market: MarketWithSchedule; today: ResultsTable | undefined }[]> {
-  const today = await operatorToday(ctx);
-  const [markets, results] = await Promise.all([loadMarkets(ctx.db, 'main'), resultsOn(ctx.db, 'main', today)]);
-  return markets.map((market) => ({ market, today: results.get(market.id) }));
+  const catalog = await ctx.catalog.current();
+  const results = await catalog.results('main', catalog.today());
+  return catalog.markets('main').map((market) => ({ market, today: results.get(market.id) }));
 }
 
 /** The main rates under every key of the main bet types; an unset rate is 0. */
 export async function mainRates(ctx: AppContext): Promise<Record<string, number>> {
-  const rates = await ratesOf(ctx.db, 'main');
+  const rates = (await ctx.catalog.current()).rates('main');
   return Object.fromEntries(Object.values(MAIN_RATE_KEYS).map((key) => [key, rates[key] ?? 0]));
 }

@@ -7,11 +7,10 @@ import { lineLabel } from '../domain/bet_limits.js';
 import { localMoment } from '../domain/clock.js';
 import { isBeforeCutoff, type OneTimeFamily, type OneTimeSchedule } from '../domain/one_time.js';
 import { HttpError } from '../http.js';
-import { operatorZone } from './settings.js';
 import { requireActive, requireOwnAccount } from './access.js';
 import { betAmountField, textField } from './bet_fields.js';
 import { checkListLength, placeBets, requireBettor } from './bets.js';
-import { loadMarkets, ratesOf, resultsOn, type MarketWithSchedule } from './markets.js';
+import { resultsOn, type MarketWithSchedule } from './markets.js';
 import type { Trx } from './money.js';
 
 export interface FamilyCall {
@@ -66,7 +65,10 @@ export const scheduleOf = (market: MarketWithSchedule): OneTimeSchedule => ({
 
 /** Markets whose result for `date` is declared, by id. */
 async function declaredMarkets(family: OneTimeFamily, db: AppContext['db'] | Trx, date: string): Promise<Set<string>> {
-  const results = await resultsOn(db, family.family, date);
+  return declaredIn(family, await resultsOn(db, family.family, date));
+}
+
+function declaredIn(family: OneTimeFamily, results: Map<string, ResultsTable>): Set<string> {
   return new Set([...results.values()].filter((r) => family.resultValue(r) !== null).map((r) => r.market_id));
 }
 
@@ -94,10 +96,11 @@ export async function placeOneTimeBets(call: FamilyCall, user: UserRow, body: un
   requireActive(user);
   requireBettor(user);
   const lines = readLines(family, body, user);
-  const zone = await operatorZone(ctx);
+  const catalog = await ctx.catalog.current();
+  const zone = catalog.settings.timeZone;
   const date = localMoment(now, zone).date;
-  const markets = new Map((await loadMarkets(ctx.db, family.family)).map((m) => [m.name, m]));
-  const declared = await declaredMarkets(family, ctx.db, date);
+  const markets = new Map(catalog.markets(family.family).map((m) => [m.name, m]));
+  const declared = declaredIn(family, await catalog.results(family.family, date));
   lines.forEach((line, index) => {
     const where = lineLabel(index, lines.length);
     const market = markets.get(line.gameName);
@@ -141,14 +144,15 @@ export interface FamilyMarket {
 /** Every market of the family with today's result row, if any. */
 export async function familyMarkets(call: FamilyCall): Promise<FamilyMarket[]> {
   const { ctx, family } = call;
-  const today = localMoment(call.now ?? new Date(), await operatorZone(ctx)).date;
-  const [markets, results] = await Promise.all([loadMarkets(ctx.db, family.family), resultsOn(ctx.db, family.family, today)]);
-  return markets.map((market) => ({ market, today: results.get(market.id) ?? null }));
+  const catalog = await ctx.catalog.current();
+  const today = localMoment(call.now ?? new Date(), catalog.settings.timeZone).date;
+  const results = await catalog.results(family.family, today);
+  return catalog.markets(family.family).map((market) => ({ market, today: results.get(market.id) ?? null }));
 }
 
 /** The family's rates under every key its descriptor names; an unset rate is 0. */
 export async function familyRates(call: FamilyCall): Promise<Record<string, number>> {
-  const stored = await ratesOf(call.ctx.db, call.family.family);
+  const stored = (await call.ctx.catalog.current()).rates(call.family.family);
   return Object.fromEntries(Object.values(call.family.rateKeys).map((key) => [key, stored[key] ?? 0]));
 }
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
 import { localMoment, parseClock } from '../domain/clock.js';
 
 const time12 = z.string().refine((t) => parseClock(t) !== null, 'must be a 12-hour time such as 9:30 AM');
@@ -60,10 +61,18 @@ export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(settingSchemas, key);
 }
 
-/** Every setting: the stored value where one is stored and valid, the default otherwise. */
+/**
+ * Every setting: the stored value where one is stored and valid, the default otherwise. Served
+ * from the catalog in memory, which reloads when any process changed a setting.
+ */
 export async function readSettings(ctx: AppContext): Promise<Settings> {
-  const rows = await ctx.db.selectFrom('settings').selectAll().execute();
-  const settings: Record<string, unknown> = { ...defaultSettings(ctx.config.timeZone) };
+  return (await ctx.catalog.current()).settings;
+}
+
+/** Reads and validates every stored setting from the database (the catalog's loader). */
+export async function loadSettings(db: Db, fallbackZone: string): Promise<Settings> {
+  const rows = await db.selectFrom('settings').selectAll().execute();
+  const settings: Record<string, unknown> = { ...defaultSettings(fallbackZone) };
   for (const row of rows) {
     if (!isSettingKey(row.key)) continue;
     try {

@@ -161,7 +161,7 @@ const SESSION_EXPIRED = 'Your session has expired, please sign in again';
 
 /** The active account a bearer token names; 401 for a bad, old or unknown token. */
 export async function authenticatedUser(ctx: AppContext, token: string): Promise<UserRow> {
-  const claims = await ctx.tokens.read(token);
+  const claims = ctx.tokens.readNow(token);
   if (!claims) throw new HttpError(401, SESSION_EXPIRED);
   const user = await userById(ctx, claims.userId);
   if (!user || user.token_version !== claims.tokenVersion) throw new HttpError(401, SESSION_EXPIRED);

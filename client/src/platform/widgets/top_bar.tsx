@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { Nav } from '../navigator';
+import { BackArrowIcon } from './icons';
 import './top_bar.css';
 
 export interface TopBarProps {
@@ -17,9 +18,7 @@ export function TopBar({ title, back = true, actions }: TopBarProps): JSX.Elemen
       <div class="top-bar-side">
         {back && (
           <button type="button" class="top-bar-icon" aria-label="Back" onClick={() => Nav.back()}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
+            <BackArrowIcon />
           </button>
         )}
       </div>

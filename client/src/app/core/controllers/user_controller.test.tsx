@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
 import { UserController, LAUNCH_WAIT_MS } from './user_controller';
 import { ApiServices, FALLBACK_MESSAGE, type FetchLike } from '../services/api_services';
-import { Nav, NavigatorHost } from '../../../platform/navigator';
+import { NavigatorHost } from '../../../platform/navigator';
+import { Nav } from '../../routes/app_nav';
 import { Get } from '../../../platform/registry';
 import { EasyLoading } from '../../../platform/overlay';
 import { PlatformException, setChannelHandler, type ChannelHandler } from '../../../platform/channel';
@@ -51,7 +52,7 @@ const page = () => null;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Nav.setRoutes(['/splash-screen', '/register', '/home', '/login'].map((name) => ({ name, page })));
+  Nav.setRoutes((['/splash-screen', '/register', '/home', '/login'] as const).map((name) => ({ name, page })));
   Nav.offAllNamed('/splash-screen');
   render(<NavigatorHost />);
   EasyLoading.dismiss();
@@ -96,6 +97,25 @@ describe('launch decision', () => {
     expect(seen).toEqual([{ path: 'profile/', auth: 'Bearer T1' }, { path: 'setting/', auth: 'Bearer T1' }]);
     expect(Nav.currentRoute.value).toBe('/home');
     expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message: FALLBACK_MESSAGE });
+  });
+
+  it.each([
+    ['a stored token', storedWithToken, 1, []],
+    ['no stored token', storedNoToken, 0, ['setting/']],
+  ])('with %s, fetches the home screen code while the splash is up: %d time(s)', async (_label, stored, loads, early) => {
+    const { lazyPage } = await import('../../../platform/navigator');
+    const load = vi.fn(async () => ({ page }));
+    Nav.setRoutes([{ name: '/splash-screen', page }, { name: '/register', page }, { name: '/home', page: lazyPage(load) }]);
+    fakeStore(stored);
+    const { fetch, seen } = server({});
+    const c = Get.put(controller(fetch));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(loads);
+    // the preload is code only: the API requests before the wait are those of the launch decision alone
+    expect(seen.map((r) => r.path)).toEqual(early);
+    expect(Nav.currentRoute.value).toBe('/splash-screen');
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    await c.launched;
   });
 
   it('waits for the navigator when it is not there yet', async () => {

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../platform/registry';
-import { Nav } from '../../../platform/navigator';
+import { Nav } from '../../routes/app_nav';
 import { EasyLoading } from '../../../platform/overlay';
 import { debugLog } from '../../../platform/debug';
 import { ApiServices } from '../services/api_services';
@@ -60,6 +60,8 @@ export class UserController extends Controller {
       await Nav.whenReady();
       Nav.offAllNamed('/register');
     } else {
+      // The home screen comes next: fetch its code while the splash is up, not after it.
+      void Nav.preload('/home');
       await wait(LAUNCH_WAIT_MS);
       void this.getUserProfile();
       void this.getSettings();

@@ -1,6 +1,7 @@
 import {
   asMap, formatIsoDate, readBool, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap,
 } from './json_reader';
+import { decodeJson, encodeJson, keepNumberSource, numberSource, plainNumberText } from './number_text';
 
 // The signed-in user. Field names are the server's JSON keys. A "password" in a reply is never read,
 // so the record and its stored form never hold one.
@@ -12,6 +13,8 @@ export interface UserFields {
   role?: string;
   fcm_token?: string;
   wallet?: number;
+  /** "wallet" as the server wrote it (250.0 keeps its ".0"); shown through `walletText()`. */
+  walletSource?: string;
   active?: boolean;
   verify?: boolean;
   isnotificationEnabled?: boolean;
@@ -29,6 +32,7 @@ export class UserModel implements UserFields {
   readonly role?: string;
   readonly fcm_token?: string;
   readonly wallet?: number;
+  readonly walletSource?: string;
   readonly active?: boolean;
   readonly verify?: boolean;
   readonly isnotificationEnabled?: boolean;
@@ -52,6 +56,7 @@ export class UserModel implements UserFields {
       role: readString(map, 'role'),
       fcm_token: readString(map, 'fcm_token'),
       wallet: readNum(map, 'wallet'),
+      walletSource: numberSource(map, 'wallet'),
       active: readBool(map, 'active'),
       verify: readBool(map, 'verify'),
       isnotificationEnabled: readBool(map, 'isnotificationEnabled'),
@@ -64,12 +69,12 @@ export class UserModel implements UserFields {
   }
 
   static fromJson(text: string): UserModel {
-    return UserModel.fromMap(JSON.parse(text));
+    return UserModel.fromMap(decodeJson(text));
   }
 
-  /** The stored form, keys in this order, empty fields as null. */
+  /** The stored form, keys in this order, empty fields as null; "wallet" keeps the text it came with. */
   toMap(): JsonMap {
-    return {
+    const map: JsonMap = {
       id: this.id ?? null,
       name: this.name ?? null,
       phone: this.phone ?? null,
@@ -85,10 +90,17 @@ export class UserModel implements UserFields {
       fcm_token: this.fcm_token ?? null,
       isnotificationEnabled: this.isnotificationEnabled ?? null,
     };
+    keepNumberSource(map, 'wallet', this.walletSource);
+    return map;
   }
 
   toJson(): string {
-    return JSON.stringify(this.toMap());
+    return encodeJson(this.toMap());
+  }
+
+  /** The balance in its plain text form, as the server wrote it (250.0, 92.5, 90); undefined when there is none. */
+  walletText(): string | undefined {
+    return this.wallet === undefined ? undefined : plainNumberText(this.wallet, this.walletSource);
   }
 
   private fields(): UserFields {

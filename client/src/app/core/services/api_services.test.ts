@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals';
 import { ApiServices, AuthApiServices, FALLBACK_MESSAGE, REQUEST_TIMEOUT_MS, type FetchLike } from './api_services';
-import { Nav } from '../../../platform/navigator';
+import { Nav } from '../../routes/app_nav';
 import { UserModel } from '../models/user_model';
 
 const BASE = 'https://example.test/api/';

@@ -1,8 +1,9 @@
 import { Get } from '../../../platform/registry';
-import { Nav } from '../../../platform/navigator';
+import { Nav } from '../../routes/app_nav';
 import { debugLog } from '../../../platform/debug';
 import { GenericResponse } from '../models/generic_response';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { decodeJson } from '../models/number_text';
 import { UserController } from '../controllers/user_controller';
 import { errorText } from '../../../platform/error_text';
 
@@ -66,7 +67,8 @@ async function exchange(fetchImpl: FetchLike, method: string, url: string, heade
   let decoded: unknown;
   try {
     const text = await reply.text();
-    decoded = text === '' ? undefined : JSON.parse(text);
+    // Decoded keeping each number's text, so a balance sent as 250.0 can be shown so (readNumText).
+    decoded = text === '' ? undefined : decodeJson(text);
   } catch {
     decoded = undefined;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
 import { NoticePanel, NOTICE_MS } from '../../../../platform/widgets/notice_panel';
@@ -38,7 +38,7 @@ beforeEach(() => {
   Get.reset();
   Nav.reset();
   NoticePanel.hide();
-  Nav.setRoutes(['/login', '/forgot-password'].map((name) => ({ name, page: Blank })));
+  Nav.setRoutes((['/login', '/forgot-password'] as const).map((name) => ({ name, page: Blank })));
   Nav.offAllNamed('/login');
   Nav.toNamed('/forgot-password');
 });

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { FieldState, FormState } from '../../../../platform/form';
 import { NoticePanel } from '../../../../platform/widgets/notice_panel';
 import { ApiServices } from '../../../core/services/api_services';

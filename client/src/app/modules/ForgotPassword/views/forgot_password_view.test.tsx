@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
+import { NavigatorHost } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { OverlayHost } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { NoticePanel, NoticePanelHost } from '../../../../platform/widgets/notice_panel';

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { buildInputField } from '../../login/views/build_input_field';
 import { LockIcon, PhoneIcon } from '../../login/views/account_icons';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../../../core/models/number_text';
 import { BetModel, betNumberText } from './bet_model';
 
 const bet = (fields: Record<string, unknown>) => BetModel.fromMap({ betNumber: [], ...fields });
@@ -21,9 +22,13 @@ describe('BetModel numbers', () => {
     expect(betNumberText(model)).toBe(shown);
   });
 
-  it('gives a number element the plain text the reader supplies', () => {
-    const model = BetModel.fromMap({ betType: 'Single Digit', betNumber: [5, '6'] }, (n, i) => `${n}@${i}`);
-    expect(model.betNumber).toEqual(['5@0', '6']);
+  it.each<[string, string, string[]]>([
+    ['Single Digit', '[5.0, "6"]', ['5.0', '6']],
+    ['Half Sangam', '[1, 128.0]', ['1', '128.0']],
+    ['Triple Pana', '[0.0]', ['000']],
+  ])('a %s number keeps the text the server wrote: %s', (betType, numbers, texts) => {
+    const model = BetModel.fromMap(decodeJson(`{"betType":"${betType}","betNumber":${numbers}}`));
+    expect(model.betNumber).toEqual(texts);
   });
 });
 

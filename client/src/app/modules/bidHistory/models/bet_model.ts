@@ -1,6 +1,7 @@
 import {
   asMap, formatIsoDate, JsonTypeError, readInt, readIsoDate, readString, type IsoDate, type JsonMap,
 } from '../../../core/models/json_reader';
+import { numberSource, plainNumberText } from '../../../core/models/number_text';
 
 // One bet of the player in a main market, as "bet/<user id>" lists it. Field names are the server's keys.
 
@@ -16,19 +17,17 @@ export interface BetFields {
   __v: number | null;
 }
 
-/** How a JSON number in a bet's "betNumber" reads as text. */
-export type NumberText = (value: number, index: number) => string;
-
 /**
- * The numbers of a bet as texts. A text stays as it is and a number becomes its plain text, except that a "Triple
- * Pana" of 0 is the pana 000 (an integer loses its leading zeros on the way). Anything else throws.
+ * The numbers of a bet as texts. A text stays as it is and a number becomes its plain text (as the server wrote it:
+ * 5.0 stays 5.0), except that a "Triple Pana" of 0 is the pana 000 (an integer loses its leading zeros on the way).
+ * Anything else throws.
  */
-export function betNumbersOf(value: unknown, betType: string | null, numberText: NumberText): string[] {
+export function betNumbersOf(value: unknown, betType: string | null): string[] {
   if (!Array.isArray(value)) throw new JsonTypeError('betNumber', 'a list', value);
   return value.map((item: unknown, i) => {
     if (betType === 'Triple Pana' && (item === 0 || item === '0')) return '000';
     if (typeof item === 'string') return item;
-    if (typeof item === 'number' && Number.isFinite(item)) return numberText(item, i);
+    if (typeof item === 'number' && Number.isFinite(item)) return plainNumberText(item, numberSource(value, i));
     throw new JsonTypeError(`betNumber[${i}]`, 'a number or text', item);
   });
 }
@@ -61,11 +60,8 @@ export class BetModel implements BetFields {
     this.__v = fields.__v;
   }
 
-  /**
-   * Reads one record; a value of another JSON type than the server promises throws a JsonTypeError. "betNumber" is
-   * required. `numberText` gives a number inside "betNumber" its plain text (by default as JavaScript writes it).
-   */
-  static fromMap(value: unknown, numberText: NumberText = (n) => String(n)): BetModel {
+  /** Reads one record; a value of another JSON type than the server promises throws a JsonTypeError. "betNumber" is required. */
+  static fromMap(value: unknown): BetModel {
     const map = asMap(value, 'bet');
     const betType = readString(map, 'betType') ?? null;
     return new BetModel({
@@ -74,7 +70,7 @@ export class BetModel implements BetFields {
       gameName: readString(map, 'gameName') ?? null,
       betType,
       betAmount: readInt(map, 'betAmount') ?? null,
-      betNumber: betNumbersOf(map['betNumber'], betType, numberText),
+      betNumber: betNumbersOf(map['betNumber'], betType),
       betTime: readString(map, 'betTime') ?? null,
       timestamp: readIsoDate(map, 'timestamp') ?? null,
       __v: readInt(map, '__v') ?? null,

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { UserModel } from '../../../core/models/user_model';
+import { decodeJson } from '../../../core/models/number_text';
 import { fakeApi, ok, openOverHome } from '../../chart/testing/held_replies';
 import { BidHistoryBinding } from '../bindings/bid_history_binding';
 import { BidHistoryView } from './bid_history_view';
@@ -44,7 +45,7 @@ function cards(list: string) {
 describe('BidHistoryView', () => {
   function open() {
     const fx = fakeApi();
-    openOverHome({ name: '/bid-history', page: BidHistoryView, binding: new BidHistoryBinding(() => fx.api) });
+    openOverHome({ name: '/bid-history', page: BidHistoryView, binding: new BidHistoryBinding(() => fx.api) }, () => Nav.toNamed('/bid-history'));
     return { ...fx, reply: answerWith(fx) };
   }
 
@@ -97,7 +98,7 @@ describe('BidHistoryView', () => {
 describe('WinningHistoryView', () => {
   function open() {
     const fx = fakeApi();
-    openOverHome({ name: '/winning-history', page: WinningHistoryView, binding: new WinningHistoryBinding(() => fx.api) });
+    openOverHome({ name: '/winning-history', page: WinningHistoryView, binding: new WinningHistoryBinding(() => fx.api) }, () => Nav.toNamed('/winning-history'));
     return { ...fx, reply: answerWith(fx) };
   }
 
@@ -123,6 +124,12 @@ describe('WinningHistoryView', () => {
       'KALYANSingle DigitWONWin Amount₹95Bid Amount₹10Profit: ₹85Win Time: 05 Mar 2024, 02:07 PM',
       'MILANSingle PanaWONWin Amount₹92.5Bid Amount₹10Profit: ₹82.5Win Time: 04 Mar 2024, 12:00 AM',
     ]);
+  });
+
+  it('shows amounts as the server wrote them: 95.0 stays 95.0 and its profit keeps the fraction', async () => {
+    const { reply } = open();
+    await reply(ok(decodeJson('[{"_id":"a","betAmount":10,"winningAmount":95.0,"timestamp":"2024-03-05T14:07:00Z"}]')));
+    expect(cards('Win History')).toEqual(['GameWONWin Amount₹95.0Bid Amount₹10Profit: ₹85.0Win Time: 05 Mar 2024, 02:07 PM']);
   });
 
   it('a list that cannot be read says why and keeps the empty state', async () => {

@@ -1,4 +1,5 @@
-import { Nav, type Binding } from '../../../../platform/navigator';
+import { type Binding } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { Get, getOpeningOwner } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
 import { ChartController, type GetRequester } from '../controllers/chart_controller';

@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/preact';
-import { Nav, NavigatorHost, type NavOptions, type RouteEntry } from '../../../../platform/navigator';
+import { NavigatorHost, type RouteEntry } from '../../../../platform/navigator';
+import type { RouteName } from '../../../routes/app_pages';
+import { Nav } from '../../../routes/app_nav';
 import { OverlayHost } from '../../../../platform/overlay';
 import { GenericResponse } from '../../../core/models/generic_response';
 import type { GetRequester } from '../controllers/chart_controller';
@@ -24,8 +26,8 @@ export function fakeApi() {
 /** A successful reply whose body's "data" is `data`. */
 export const ok = (data: unknown) => new GenericResponse(true, 'OK', { success: true, message: 'OK', data });
 
-/** Draws the app's navigator and overlay with a home route, then opens `route` over home. */
-export function openOverHome(route: RouteEntry, options?: NavOptions): void {
+/** Draws the app's navigator and overlay with a home route and `route`, then runs `open` (which opens it) over home. */
+export function openOverHome(route: RouteEntry<RouteName>, open: () => void): void {
   Nav.setRoutes([{ name: '/home', page: () => <p>home</p> }, route]);
   render(
     <>
@@ -35,6 +37,6 @@ export function openOverHome(route: RouteEntry, options?: NavOptions): void {
   );
   act(() => {
     Nav.offAllNamed('/home');
-    Nav.toNamed(route.name, options);
+    open();
   });
 }

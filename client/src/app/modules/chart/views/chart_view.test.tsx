@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, within } from '@testing-library/preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { GenericResponse } from '../../../core/models/generic_response';
@@ -18,7 +18,8 @@ afterEach(() => {
 function open(gameName: string | undefined, api: GetRequester): void {
   openOverHome(
     { name: '/chart', page: ChartView, binding: new ChartBinding(() => api) },
-    gameName === undefined ? undefined : { parameters: { gameName } },
+    // Without the parameter is not how the app opens it, but the screen must still cope.
+    () => Nav.toNamed('/chart', { parameters: (gameName === undefined ? {} : { gameName }) as { gameName: string } }),
   );
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/preact';
+import { fireEvent, render as draw, screen, within } from '@testing-library/preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { GameModel } from '../../home/models/game_model';
 import { EasyLoading } from '../../../../platform/overlay';
 import type { BettingHistoryModel } from '../models/betting_history_model';
@@ -7,20 +8,25 @@ import { SingleDigitAndPana } from './single_digit_and_pana';
 import { JodiDigit } from './jodi_digit';
 import { SangamWidget } from './sangam_widget';
 import { DpMotor, SpMotor } from './motor_form';
+import { BetSubmitterScope } from './bet_submitter';
+import type { BetSubmitter } from '../logic/bet_form';
 
-const hoisted = vi.hoisted(() => ({
-  reply: true,
+const recorded = {
+  reply: true as boolean,
   sent: [] as unknown[][],
-}));
+};
 
-vi.mock('../logic/home_link', () => ({
-  useMainMarketController: () => ({
-    addBett: (lines: readonly BettingHistoryModel[]) => {
-      hoisted.sent.push(lines.map((l) => l.toMap()));
-      return Promise.resolve(hoisted.reply);
-    },
-  }),
-}));
+// The forms know only the submitter their screen provides; this one records what it is given.
+const submitter: BetSubmitter = {
+  addBett: (lines: readonly BettingHistoryModel[]) => {
+    recorded.sent.push(lines.map((l) => l.toMap()));
+    return Promise.resolve(recorded.reply);
+  },
+};
+const Scope = ({ children }: { children: ComponentChildren }) => (
+  <BetSubmitterScope obtain={() => submitter}>{children}</BetSubmitterScope>
+);
+const render = (ui: JSX.Element) => draw(ui, { wrapper: Scope });
 
 const market = () =>
   new GameModel({ gameName: 'KALYAN', openingTime: '10:00 AM', closingTime: '11:00 PM', active: true, todayResultDeclared: false });
@@ -47,8 +53,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  hoisted.reply = true;
-  hoisted.sent = [];
+  recorded.reply = true;
+  recorded.sent = [];
   EasyLoading.dismiss();
 });
 afterEach(() => {
@@ -147,7 +153,7 @@ describe('single digit and pana form', () => {
       type(screen.getByPlaceholderText('Enter Amount'), '10');
       fireEvent.click(screen.getByRole('button', { name: 'Add Bid' }));
     }
-    hoisted.reply = false;
+    recorded.reply = false;
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(rows()).toEqual([]);
     await flush();
@@ -155,12 +161,12 @@ describe('single digit and pana form', () => {
       ['1', '10', 'Open', ''],
       ['2', '10', 'Open', ''],
     ]);
-    hoisted.reply = true;
+    recorded.reply = true;
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await flush();
     expect(rows()).toEqual([]);
-    expect(hoisted.sent).toHaveLength(2);
-    expect(hoisted.sent[1]).toEqual(hoisted.sent[0]);
+    expect(recorded.sent).toHaveLength(2);
+    expect(recorded.sent[1]).toEqual(recorded.sent[0]);
   });
 });
 
@@ -175,7 +181,7 @@ describe('jodi form', () => {
     expect(screen.getByRole('columnheader', { name: 'Action' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await flush();
-    expect(hoisted.sent[0]).toEqual([
+    expect(recorded.sent[0]).toEqual([
       { userId: 'u1', gameName: 'KALYAN', betType: 'Jodi Digit', betAmount: 10, betNumber: ['0', '0'], betTime: '' },
     ]);
   });
@@ -290,7 +296,7 @@ describe('motor forms', () => {
     type(screen.getByPlaceholderText('e.g., 123456'), '1234');
     type(screen.getByPlaceholderText('Enter Amount'), '10');
     fireEvent.click(screen.getByRole('button', { name: 'Generate Bet' }));
-    hoisted.reply = false;
+    recorded.reply = false;
     EasyLoading.dismiss();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(snack()).toBeNull();

@@ -6,9 +6,13 @@ import { BettingHistoryModel, type BetTime } from '../models/betting_history_mod
 
 export type { BetTime };
 
-export interface BetSubmitter {
+/**
+ * What a bet screen sends its bid list through: its family's market controller, which knows the endpoint and the
+ * texts shown on the outcome. A family whose lines have another shape names it as `L`.
+ */
+export interface BetSubmitter<L = BettingHistoryModel> {
   /** Sends one bid list; resolves true when the server took it. */
-  addBett(lines: readonly BettingHistoryModel[]): Promise<boolean>;
+  addBett(lines: readonly L[]): Promise<boolean>;
 }
 
 export interface BetEffects {

@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { CreateBetController } from '../controllers/create_bet_controller';
-import { BackArrow } from './create_bet_widget';
+import { BackArrow } from '../../../../platform/widgets/icons';
 import './create_bet_widget.css';
 
 export function CreateBetView(): JSX.Element {

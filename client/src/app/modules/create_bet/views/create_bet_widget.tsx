@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { useRouteArgs, Nav } from '../../../../platform/navigator';
+import { useRouteArgs } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { debugLog } from '../../../../platform/debug';
 import { UserController } from '../../../core/controllers/user_controller';
@@ -9,6 +10,7 @@ import { SingleDigitAndPana } from '../forms/single_digit_and_pana';
 import { JodiDigit } from '../forms/jodi_digit';
 import { SangamWidget } from '../forms/sangam_widget';
 import { DpMotor, SpMotor } from '../forms/motor_form';
+import { BackArrow, WalletIcon } from '../../../../platform/widgets/icons';
 import './create_bet_widget.css';
 
 export interface CreateBetArgs {
@@ -37,35 +39,14 @@ export function renderWidget(betType: string, market: GameModel, user: UserModel
   return <div class="cb-wrong">Something went wrong </div>;
 }
 
-export function WalletIcon(): JSX.Element {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M21 7V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-2h-9a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2h9zm-9 2v6h10V9H12zm4 4.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z"
-      />
-    </svg>
-  );
-}
-
-export function BackArrow({ onPress }: { onPress: () => void }): JSX.Element {
-  return (
-    <button type="button" class="cb-back" aria-label="Back" onClick={onPress}>
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path fill="currentColor" d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
-      </svg>
-    </button>
-  );
-}
-
 /** Live balance of the signed-in player; follows every profile reload. */
 function LiveWallet(): JSX.Element {
   const session = useController(UserController);
-  const wallet = session.user.value?.wallet;
+  const wallet = session.user.value?.walletText();
   return (
     <div class="cb-wallet" role="group" aria-label="Balance">
-      <WalletIcon />
-      <span class="cb-wallet-amount">{wallet === undefined || wallet === null ? '0' : String(wallet)}</span>
+      <WalletIcon size={22} />
+      <span class="cb-wallet-amount">{wallet ?? '0'}</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { GenericResponse } from '../../../core/models/generic_response';
@@ -16,7 +16,9 @@ afterEach(() => {
 });
 
 function open(api: GetRequester): void {
-  openOverHome({ name: '/game-rate', page: GameRateView, binding: new GameRateBinding(() => api) });
+  openOverHome({ name: '/game-rate', page: GameRateView, binding: new GameRateBinding(() => api) }, () =>
+    Nav.toNamed('/game-rate'),
+  );
 }
 
 function cards(): string[] {

@@ -1,5 +1,5 @@
 import { Controller } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import type { GameModel } from '../../home/models/game_model';
 import type { UserModel } from '../../../core/models/user_model';
 
@@ -8,6 +8,12 @@ export function openingArguments(): Record<string, unknown> {
   const stack = Nav.stack.value;
   const args = stack[stack.length - 1]?.arguments;
   return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+}
+
+/** What "/home/game-option" is opened with. */
+export interface GameOptionRouteArgs {
+  game: GameModel;
+  user?: UserModel;
 }
 
 export class GameOptionController extends Controller {

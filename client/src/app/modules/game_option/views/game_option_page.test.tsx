@@ -1,17 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { Get } from '../../../../platform/registry';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
+import { NavigatorHost } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { UserController } from '../../../core/controllers/user_controller';
 import { UserModel } from '../../../core/models/user_model';
+import { decodeJson } from '../../../core/models/number_text';
 import { GameModel } from '../../home/models/game_model';
 import { renderWidget } from '../../create_bet/views/create_bet_widget';
-import { BET_TILES, GameOptionPage, tileRows } from './game_option_page';
+import { BetSubmitterScope } from '../../create_bet/forms/bet_submitter';
+import type { BetSubmitter } from '../../create_bet/logic/bet_form';
+import { BET_TILES, GameOptionPage, tileRows, type GameOptionArgs } from './game_option_page';
 
-vi.mock('../../create_bet/logic/home_link', () => ({
-  useMainMarketController: () => ({ addBett: () => Promise.resolve(true) }),
-}));
+// What the page's bet screens send, through the submitter the page was opened with.
+let sent: unknown[][] = [];
+const submitter: BetSubmitter = {
+  addBett(lines) {
+    sent.push(lines.map((l) => l.toMap()));
+    return Promise.resolve(true);
+  },
+};
 
 const game = (extra: Partial<GameModel> = {}) =>
   new GameModel({ gameName: 'KALYAN', openingTime: '10:00 AM', closingTime: '10:00 PM', active: true, todayResultDeclared: false, ...extra });
@@ -24,7 +33,7 @@ function mount(market: GameModel) {
   session.user.value = user;
   Nav.setRoutes([{ name: '/home', page: () => <h1>home screen</h1> }]);
   render(<NavigatorHost />);
-  act(() => Nav.offAll(GameOptionPage, { arguments: { game: market, user } }));
+  act(() => Nav.offAll(GameOptionPage, { arguments: { game: market, user, submitter: () => submitter } satisfies GameOptionArgs }));
 }
 
 const snack = () => {
@@ -84,6 +93,18 @@ describe('game type page', () => {
     expect(Nav.stack.value).toHaveLength(1);
   });
 
+  it('a bet screen sends its bid list through the submitter the page was given', async () => {
+    sent = [];
+    mount(game());
+    fireEvent.click(screen.getByRole('button', { name: 'Single Digit' }));
+    fireEvent.input(screen.getByPlaceholderText('Enter Amount'), { target: { value: '20' } });
+    fireEvent.input(screen.getByRole('combobox'), { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Bid' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => {});
+    expect(sent).toEqual([[expect.objectContaining({ userId: 'u1', gameName: 'KALYAN', betType: 'Single Digit', betAmount: 20, betNumber: ['7'] })]]);
+  });
+
   it('the bet screen balance follows the session', () => {
     mount(game());
     fireEvent.click(screen.getByRole('button', { name: 'Single Digit' }));
@@ -92,6 +113,11 @@ describe('game type page', () => {
       Get.find(UserController).user.value = UserModel.fromMap({ id: 'u1', wallet: 470, verify: true });
     });
     expect(screen.getByLabelText('Balance').textContent).toBe('470');
+    // A balance the server wrote with a decimal point keeps it.
+    act(() => {
+      Get.find(UserController).user.value = UserModel.fromMap(decodeJson('{"id":"u1","wallet":470.0,"verify":true}'));
+    });
+    expect(screen.getByLabelText('Balance').textContent).toBe('470.0');
   });
 });
 
@@ -100,7 +126,7 @@ describe('renderWidget', () => {
     ['Sangam Special', 'Enter Open Panna'],
     ['Half Sangam', 'Enter Open Digit'],
   ])('a type containing "Sangam" (%s) gets the sangam form', (betType, hint) => {
-    render(renderWidget(betType, game(), UserModel.fromMap({ id: 'u1', wallet: 100 })));
+    render(<BetSubmitterScope obtain={() => submitter}>{renderWidget(betType, game(), UserModel.fromMap({ id: 'u1', wallet: 100 }))}</BetSubmitterScope>);
     expect(screen.getByPlaceholderText(hint)).toBeTruthy();
   });
 

@@ -1,17 +1,21 @@
 import type { JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
-import { Nav, useRouteArgs } from '../../../../platform/navigator';
+import { useEffect, useMemo } from 'preact/hooks';
+import { useRouteArgs } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import type { GameModel } from '../../home/models/game_model';
 import type { UserModel } from '../../../core/models/user_model';
 import { CustomWidget } from '../../../core/custom_widget';
 import { openSessionAvailable } from '../../create_bet/logic/market_rules';
-import { BackArrow } from '../../create_bet/views/create_bet_widget';
+import { BackArrow } from '../../../../platform/widgets/icons';
 import { CreateBetWidget, type CreateBetArgs } from '../../create_bet/views/create_bet_widget';
+import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
 import './game_option.css';
 
 export interface GameOptionArgs {
   game: GameModel;
   user: UserModel;
+  /** Where the bet screens opened from this page send their bid lists (the main markets' controller). */
+  submitter: ObtainSubmitter;
 }
 
 export interface BetTile {
@@ -52,6 +56,20 @@ export function tileRows(tiles: readonly BetTile[]): BetTile[][] {
   return rows;
 }
 
+/**
+ * A tile's picture: a WebP beside each large PNG (a sixth to a tenth of its size), which every current
+ * phone browser shows; the PNG, the tile's own file, is there for any that cannot.
+ */
+function TileImage({ file }: { file: string }): JSX.Element {
+  const src = `${import.meta.env.BASE_URL}${file}`;
+  return (
+    <picture>
+      <source srcset={src.replace(/\.png$/, '.webp')} type="image/webp" />
+      <img src={src} alt="" width={320} height={240} draggable={false} />
+    </picture>
+  );
+}
+
 export function TileGrid({ tiles, onTile }: { tiles: readonly BetTile[]; onTile: (t: BetTile) => void }): JSX.Element {
   return (
     <div class="go-grid">
@@ -59,7 +77,7 @@ export function TileGrid({ tiles, onTile }: { tiles: readonly BetTile[]; onTile:
         <div class="go-row" key={row[0]!.text}>
           {row.map((t) => (
             <button key={t.text} type="button" class="go-tile" aria-label={t.text} onClick={() => onTile(t)}>
-              <img src={`${import.meta.env.BASE_URL}${t.image}`} alt="" draggable={false} />
+              <TileImage file={t.image} />
             </button>
           ))}
         </div>
@@ -94,10 +112,14 @@ export function GameOptionPage(): JSX.Element {
     return Nav.openClosable('sheet', () => Nav.offAllNamed('/home'));
   }, [top]);
 
-  if (!args) return <div class="cb-wrong">Something went wrong </div>;
+  // One page type per opening of this page: every bet screen pushed from it sends through its submitter.
+  const submitter = args?.submitter;
+  const BetScreen = useMemo(() => (submitter ? withBetSubmitter(CreateBetWidget, submitter) : null), [submitter]);
+
+  if (!args || !BetScreen) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
   const toBet = (t: BetTile) =>
-    openTile(t, game, () => Nav.to(CreateBetWidget, { arguments: { market: game, betType: t.text, user } satisfies CreateBetArgs }));
+    openTile(t, game, () => Nav.to(BetScreen, { arguments: { market: game, betType: t.text, user } satisfies CreateBetArgs }));
 
   return (
     <div class="cb-screen">

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { Get } from '../../../../platform/registry';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
+import { NavigatorHost } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { GameModel } from '../../home/models/game_model';
 import { UserModel } from '../../../core/models/user_model';

@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { GameOptionController } from '../controllers/game_option_controller';
 import { BET_TILES, openTile, TileGrid } from './game_option_page';
-import { BackArrow } from '../../create_bet/views/create_bet_widget';
+import { BackArrow } from '../../../../platform/widgets/icons';
 import './game_option.css';
 
 // The route-based game type screen: the seven tiles without the motors, each opening the create-bet route.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../../platform/navigator';
-import { Get } from '../../../../platform/registry';
+import { Nav } from '../../../routes/app_nav';
+import { deleteOwnedBy, Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
 import { GameModel } from '../models/game_model';
-import { HomeController, REFRESH_DELAY_MS } from './home_controller';
+import { HomeController, mainMarketSubmitter, REFRESH_DELAY_MS } from './home_controller';
 import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED, type Reply } from '../testing/home_fixture';
 
 const MONDAY_NOON = new Date(2026, 0, 5, 12, 0, 0);
@@ -168,10 +168,6 @@ describe('navigation', () => {
     ['chart pushes with the market name', (c) => c.openChart(GameModel.fromJson(gameJson({ gameName: 'MILAN DAY' }))), ['/home', '/chart'], { gameName: 'MILAN DAY' }],
     ['chart of a market without a name', (c) => c.openChart(new GameModel()), ['/home', '/chart'], { gameName: '' }],
     ['game rate pushes', (c) => c.openGameRate(), ['/home', '/game-rate'], {}],
-    ['gali pushes', (c) => c.openGaliHome(), ['/home', '/gali-home'], {}],
-    ['wallet pushes', (c) => c.openWallet(), ['/home', '/wallet'], {}],
-    ['add points replaces the stack', (c) => c.addPoints(), ['/add-point'], {}],
-    ['withdraw replaces the stack', (c) => c.withdraw(), ['/withdraw-point'], {}],
   ])('%s', (_name, act, stack, parameters) => {
     const fx = homeFixture(VERIFIED);
     act(fx.openHome());
@@ -190,5 +186,29 @@ describe('navigation', () => {
     fx.session.settings.value = settings ? SettingModel.fromMap(settings) : null;
     await c.openWhatsapp();
     expect(fx.opened).toEqual([url]);
+  });
+});
+
+describe('mainMarketSubmitter (what the main-market bet screens send through)', () => {
+  it('is the registered home controller while the home route is open', () => {
+    const fx = homeFixture(VERIFIED);
+    const home = fx.openHome();
+    expect(mainMarketSubmitter(12345)).toBe(home);
+  });
+
+  it('otherwise registers a new one that belongs to the bet screen and goes with it', () => {
+    homeFixture(VERIFIED);
+    // The new controller talks to the configured server; here that server never answers.
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    Nav.offAllNamed('/login');
+    const owner = 777;
+    const submitter = mainMarketSubmitter(owner);
+    expect(submitter).toBeInstanceOf(HomeController);
+    expect(Get.find(HomeController)).toBe(submitter);
+    // Registering it started it: the market list is loading.
+    expect((submitter as HomeController).loading.value).toBe(true);
+    deleteOwnedBy(owner);
+    expect(Get.isRegistered(HomeController)).toBe(false);
+    vi.unstubAllGlobals();
   });
 });

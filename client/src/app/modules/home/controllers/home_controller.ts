@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { debugLog } from '../../../../platform/debug';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
@@ -12,6 +12,8 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { submissionBody, type BettingHistoryModel } from '../../create_bet/models/betting_history_model';
 import { errorText } from '../../../../platform/error_text';
 import { sendNotificationPreference } from '../../profile/controllers/notification_preference';
+import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import type { GameOptionArgs } from '../../game_option/views/game_option_page';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -26,6 +28,14 @@ function readList<T>(payload: unknown, what: string, read: (json: unknown) => T)
   if (!Array.isArray(payload)) throw new TypeError(`The ${what} could not be read`);
   return payload.map(read);
 }
+
+/**
+ * The main markets' bet screens send through a `HomeController`: the registered one, or a new one owned by the bet
+ * screen's route (the play button removed the home route, so usually none is left). Creating it starts its
+ * loads, and it is destroyed with the bet screen.
+ */
+export const mainMarketSubmitter: ObtainSubmitter = (owner) =>
+  Get.isRegistered(HomeController) ? Get.find(HomeController) : Get.put(new HomeController(), { owner });
 
 /** The home screen's state: the day's markets and the slides, loaded from the server. */
 export class HomeController extends Controller {
@@ -111,8 +121,7 @@ export class HomeController extends Controller {
   }
 
   walletText(): string {
-    const wallet = this.userController.user.value?.wallet;
-    return wallet === undefined ? '0' : String(wallet);
+    return this.userController.user.value?.walletText() ?? '0';
   }
 
   noticeText(): string {
@@ -133,10 +142,12 @@ export class HomeController extends Controller {
       return;
     }
     // The bet screens load with the game type page; the home screen does not carry them.
+    // Verified above, so there is a user.
     const user = this.userController.user.value;
+    if (!user) return;
     // A screen that cannot be loaded (the connection dropped) says so instead of leaving the tap unanswered.
     import('../../game_option/views/game_option_page').then(
-      (m) => Nav.offAll(m.GameOptionPage, { arguments: { game, user } }),
+      (m) => Nav.offAll(m.GameOptionPage, { arguments: { game, user, submitter: mainMarketSubmitter } satisfies GameOptionArgs }),
       (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
     );
   }
@@ -174,22 +185,6 @@ export class HomeController extends Controller {
 
   openGameRate(): void {
     Nav.toNamed('/game-rate');
-  }
-
-  openGaliHome(): void {
-    Nav.toNamed('/gali-home');
-  }
-
-  openWallet(): void {
-    Nav.toNamed('/wallet');
-  }
-
-  addPoints(): void {
-    Nav.offAllNamed('/add-point');
-  }
-
-  withdraw(): void {
-    Nav.offAllNamed('/withdraw-point');
   }
 
   openWhatsapp(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
+import type { RouteName } from '../../../routes/app_pages';
 import { EasyLoading } from '../../../../platform/overlay';
 import { setChannelHandler } from '../../../../platform/channel';
 import { UserController } from '../../../core/controllers/user_controller';
@@ -14,7 +15,7 @@ export type Reply = { status: number; body: unknown } | 'offline' | 'hang';
 
 const Blank: ComponentType = () => null;
 
-export const ROUTES = ['/home', '/login', '/chart', '/game-rate', '/gali-home', '/wallet', '/add-point', '/withdraw-point'];
+export const ROUTES: readonly RouteName[] = ['/home', '/login', '/chart', '/game-rate'];
 
 export function homeFixture(user: Record<string, unknown> | null) {
   const requests: string[] = [];

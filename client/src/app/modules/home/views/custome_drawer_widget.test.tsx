@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
+import { NavigatorHost } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { OverlayHost } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import type { HomeController } from '../controllers/home_controller';
@@ -13,25 +14,25 @@ afterEach(() => {
   Get.reset();
 });
 
-function Harness({ controller, built }: { controller: HomeController; built: (route: string) => boolean }) {
+function Harness({ controller }: { controller: HomeController }) {
   const [open, setOpen] = useState(true);
   return (
     <>
       <button type="button" onClick={() => setOpen(true)}>
         Open menu
       </button>
-      <CustomeDrawerWidget controller={controller} open={open} onClose={() => setOpen(false)} isBuilt={built} />
+      <CustomeDrawerWidget controller={controller} open={open} onClose={() => setOpen(false)} />
     </>
   );
 }
 
-function openMenu(user: Record<string, unknown> | null, built: (route: string) => boolean = () => true) {
+function openMenu(user: Record<string, unknown> | null) {
   const fx = homeFixture(user);
   const controller = fx.openHome();
   render(
     <>
       <NavigatorHost />
-      <Harness controller={controller} built={built} />
+      <Harness controller={controller} />
       <OverlayHost />
     </>,
   );
@@ -72,15 +73,16 @@ describe('CustomeDrawerWidget', () => {
 
   it('a row closes the menu and pushes its screen over home', () => {
     openMenu(VERIFIED);
-    fireEvent.click(screen.getByRole('button', { name: 'My Wallet' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Game Rates' }));
     expect(menu()).toBeNull();
-    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home', '/wallet']);
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home', '/game-rate']);
   });
 
-  it('a row whose screen is not built is disabled', () => {
-    openMenu(VERIFIED, (route) => route !== '/transaction');
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Transactions' }).disabled).toBe(true);
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Bid History' }).disabled).toBe(false);
+  it('a row whose screen is not in the route table is disabled', () => {
+    openMenu(VERIFIED);
+    // The fixture's table has "/home", "/login", "/chart" and "/game-rate" only.
+    const enabled = screen.getAllByRole<HTMLButtonElement>('button').filter((b) => menu()!.contains(b) && !b.disabled);
+    expect(enabled.map((b) => b.textContent)).toEqual(['Home', 'Game Rates', 'Logout']);
   });
 
   it('back closes the menu and stays on home', () => {

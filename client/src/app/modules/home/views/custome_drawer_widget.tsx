@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { Nav } from '../../../../platform/navigator';
+import { isBuiltScreen, Nav } from '../../../routes/app_nav';
 import { Drawer } from '../../../../platform/widgets/drawer';
 import { Dialog } from '../../../../platform/widgets/dialog';
 import { ToggleSwitch } from '../../../../platform/widgets/toggle_switch';
@@ -13,11 +13,9 @@ export interface CustomeDrawerWidgetProps {
   controller: HomeController;
   open: boolean;
   onClose: () => void;
-  /** Whether a row's screen is part of this build; a row whose screen is not is shown disabled. */
-  isBuilt: (route: string) => boolean;
 }
 
-function Row({ entry, controller, close, isBuilt }: { entry: MenuEntry; controller: HomeController; close: () => void; isBuilt: (route: string) => boolean }): JSX.Element {
+function Row({ entry, controller, close }: { entry: MenuEntry; controller: HomeController; close: () => void }): JSX.Element {
   const action = entry.action;
   if (action.kind === 'notifications') {
     return (
@@ -39,7 +37,9 @@ function Row({ entry, controller, close, isBuilt }: { entry: MenuEntry; controll
       </li>
     );
   }
-  const built = isBuilt(action.route);
+  // A row whose screen is not part of this build is drawn disabled rather than doing nothing.
+  const route = action.route;
+  const built = isBuiltScreen(route);
   return (
     <li class={entry.divider ? 'menu-row menu-row-divider' : 'menu-row'}>
       <button
@@ -47,9 +47,10 @@ function Row({ entry, controller, close, isBuilt }: { entry: MenuEntry; controll
         class="menu-row-inner menu-row-button"
         disabled={!built}
         onClick={() => {
+          if (!isBuiltScreen(route)) return;
           close();
-          if (action.kind === 'replace') Nav.offAllNamed(action.route);
-          else Nav.toNamed(action.route);
+          if (action.kind === 'replace') Nav.offAllNamed(route);
+          else Nav.toNamed(route);
         }}
       >
         <span class="menu-row-icon">
@@ -65,7 +66,7 @@ function Row({ entry, controller, close, isBuilt }: { entry: MenuEntry; controll
  * The home screen's side menu: who is signed in, a row per secondary screen (the betting ones for verified players
  * only), the push switch, and "Logout" behind a confirmation. Read afresh each time it opens.
  */
-export function CustomeDrawerWidget({ controller, open, onClose, isBuilt }: CustomeDrawerWidgetProps): JSX.Element {
+export function CustomeDrawerWidget({ controller, open, onClose }: CustomeDrawerWidgetProps): JSX.Element {
   const [confirming, setConfirming] = useState(false);
   const user = controller.userController.user.value;
   return (
@@ -80,7 +81,7 @@ export function CustomeDrawerWidget({ controller, open, onClose, isBuilt }: Cust
         </header>
         <ul class="menu-list">
           {menuEntries(user?.verify === true).map((entry) => (
-            <Row key={entry.label} entry={entry} controller={controller} close={onClose} isBuilt={isBuilt} />
+            <Row key={entry.label} entry={entry} controller={controller} close={onClose} />
           ))}
         </ul>
         <button

@@ -55,6 +55,48 @@ describe('HomeView', () => {
     expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
   });
 
+  it.each([['Wallet'], ['Add Points'], ['Withdraw'], ['Gali Disawar']])(
+    '"%s" opens a screen not built yet: shown, disabled, and pressing it goes nowhere',
+    async (name) => {
+      const { fx } = await drawHome(VERIFIED, []);
+      const button = screen.getByRole<HTMLButtonElement>('button', { name });
+      expect(button.disabled).toBe(true);
+      fireEvent.click(button);
+      const { Nav } = await import('../../../routes/app_nav');
+      expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+      expect(fx.toast()).toBeNull();
+    },
+  );
+
+  it('"Menu" opens the side menu over home; back closes it', async () => {
+    await drawHome(VERIFIED, []);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
+    const { Nav } = await import('../../../routes/app_nav');
+    act(() => Nav.back());
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it.each([['Game Rate'], ['Whatsapp']])('"%s" leads to a built screen or link and is enabled', async (name) => {
+    await drawHome(VERIFIED, []);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(false);
+  });
+
+  it.each([
+    ['250.0', '250.0'],
+    ['92.50', '92.5'],
+    ['250', '250'],
+  ])('a balance the server wrote as %s shows as %s', async (written, shown) => {
+    const { fx } = await drawHome(VERIFIED, []);
+    const body = `{"message":"ok","data":{"id":"u1","verify":true,"token":"t","wallet":${written}}}`;
+    await act(async () => {
+      fx.reply('profile/', { status: 200, body });
+      await Get.find(HomeController).userController.getUserProfile();
+    });
+    expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText(shown)).toBeTruthy();
+  });
+
   it('a verified player with no slides sees no slideshow area', async () => {
     const { view } = await drawHome(VERIFIED, [], []);
     expect(view.container.querySelector('.home-slides')).toBeNull();

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { Nav } from '../../../../platform/navigator';
 import { useController } from '../../../../platform/registry';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
@@ -8,7 +7,8 @@ import type { GameModel } from '../models/game_model';
 import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
-import { CasinoIcon, MenuIcon, PlayIcon, StarIcon, WalletIcon } from './icons';
+import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
+import { CasinoIcon, PlayIcon, StarIcon } from './icons';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -75,7 +75,7 @@ export function HomeView(): JSX.Element {
   const [menuOpen, setMenuOpen] = useState(false);
   return (
     <div class="home">
-      <CustomeDrawerWidget controller={c} open={menuOpen} onClose={() => setMenuOpen(false)} isBuilt={(route) => Nav.hasRoute(route)} />
+      <CustomeDrawerWidget controller={c} open={menuOpen} onClose={() => setMenuOpen(false)} />
       <header class="home-app-bar">
         <button type="button" class="home-icon-button" aria-label="Menu" onClick={() => setMenuOpen(true)}>
           <MenuIcon />
@@ -83,7 +83,7 @@ export function HomeView(): JSX.Element {
         <h1 class="home-title">KELVORA</h1>
         <div class="home-app-bar-end">
           {verified && (
-            <button type="button" class="home-wallet-chip" aria-label="Wallet" onClick={() => c.openWallet()}>
+            <button type="button" class="home-wallet-chip" aria-label="Wallet" disabled>
               <WalletIcon size={20} />
               <span>{c.walletText()}</span>
             </button>
@@ -102,11 +102,11 @@ export function HomeView(): JSX.Element {
             <img src={asset('images/whatsapp.png')} alt="" />
             <span>Whatsapp</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.addPoints()}>
+          <button type="button" class="home-action" disabled>
             <img src={asset('icons/wallet.png')} alt="" />
             <span>Add Points</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.withdraw()}>
+          <button type="button" class="home-action" disabled>
             <img src={asset('icons/withdrawal.png')} alt="" />
             <span>Withdraw</span>
           </button>
@@ -116,7 +116,7 @@ export function HomeView(): JSX.Element {
             <StarIcon />
             <span>Game Rate</span>
           </button>
-          <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
+          <button type="button" class="home-link" disabled>
             <CasinoIcon />
             <span>Gali Disawar</span>
           </button>

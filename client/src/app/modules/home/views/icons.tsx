@@ -10,16 +10,6 @@ function Svg({ children, size = 24 }: { children: JSX.Element | JSX.Element[]; s
   );
 }
 
-export const MenuIcon = () => (
-  <Svg>
-    <path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" />
-  </Svg>
-);
-export const WalletIcon = ({ size }: { size?: number }) => (
-  <Svg size={size}>
-    <path d="M21 18v1a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v1h-9a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2zm-9-2h10V8H12zm4-2.5a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z" />
-  </Svg>
-);
 export const PlayIcon = () => (
   <Svg size={30}>
     <path d="M8 5v14l11-7z" />

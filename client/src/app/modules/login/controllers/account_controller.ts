@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { UserController } from '../../../core/controllers/user_controller';
 import { AuthApiServices } from '../../../core/services/api_services';

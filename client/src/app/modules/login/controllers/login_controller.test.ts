@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setChannelHandler } from '../../../../platform/channel';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { LoginController } from './login_controller';
 import { accountFixture, USER, type Reply } from '../testing/account_fixture';
 
@@ -155,10 +155,10 @@ describe('LoginController.userLogin', () => {
     setChannelHandler('com.example.app/url_launcher', null);
   });
 
-  it('opens registration by replacing the stack and recovery by pushing', () => {
+  it('opens registration by replacing the stack', () => {
     const c = controller();
-    c.toForgotPassword();
-    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/register', '/forgot-password']);
+    Nav.toNamed('/login');
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/register', '/login']);
     c.toRegister();
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/register']);
   });

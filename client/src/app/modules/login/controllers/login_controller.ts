@@ -1,4 +1,4 @@
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { FieldState, FormState } from '../../../../platform/form';
 import { CustomValidation, passwordValidator } from '../../../core/custom_validation';
@@ -31,6 +31,7 @@ export class LoginController extends AccountController {
     Nav.offAllNamed('/register');
   }
 
+  /** "Forgot Password?": recovery opens over sign-in, so its back arrow returns here. */
   toForgotPassword(): void {
     Nav.toNamed('/forgot-password');
   }

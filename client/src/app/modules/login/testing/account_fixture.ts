@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { setChannelHandler } from '../../../../platform/channel';
 import { UserController } from '../../../core/controllers/user_controller';
@@ -30,7 +30,7 @@ export function accountFixture() {
   Get.reset();
   Nav.reset();
   EasyLoading.dismiss();
-  Nav.setRoutes(['/home', '/register', '/login', '/forgot-password'].map((name) => ({ name, page: Blank })));
+  Nav.setRoutes((['/home', '/register', '/login', '/forgot-password'] as const).map((name) => ({ name, page: Blank })));
   setChannelHandler('com.example.app/shared_preferences', (method, args) => {
     if (method === 'setString') {
       if (storeFails) return Promise.reject(new Error('disk full'));

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Nav, useRouteArgs } from '../../../../platform/navigator';
+import { useRouteArgs } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { BottomSheet } from '../../../../platform/widgets/bottom_sheet';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { answer, getQuiz, isOver, scoreText, startRun, type Quiz, type QuizRun } from '../models/quiz';

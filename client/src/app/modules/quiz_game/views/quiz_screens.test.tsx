@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
-import { Nav, NavigatorHost } from '../../../../platform/navigator';
+import { NavigatorHost } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import { panaList } from '../../../data/game_number/game_number';
 import { WelcomeScreen } from './welcome_screen';

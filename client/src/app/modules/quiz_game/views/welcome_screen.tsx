@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { Slider } from '../../../../platform/widgets/slider';
 import { greeting } from '../models/quiz';
 import { Q } from './quiz_screen';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setChannelHandler } from '../../../../platform/channel';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { RegisterController, nameValidator } from './register_controller';
 import { accountFixture, USER, type Reply } from '../../login/testing/account_fixture';
 

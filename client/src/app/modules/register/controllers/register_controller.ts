@@ -1,5 +1,5 @@
 import { EasyLoading } from '../../../../platform/overlay';
-import { Nav } from '../../../../platform/navigator';
+import { Nav } from '../../../routes/app_nav';
 import { FieldState, FormState } from '../../../../platform/form';
 import { CustomValidation, passwordValidator } from '../../../core/custom_validation';
 import { CustomWidget } from '../../../core/custom_widget';

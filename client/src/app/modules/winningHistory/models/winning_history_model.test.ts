@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { WinningHistoryModel, type PlainText } from './winning_history_model';
+import { decodeJson } from '../../../core/models/number_text';
+import { WinningHistoryModel } from './winning_history_model';
 
 describe('WinningHistoryModel amounts and profit', () => {
-  // What the transport's number reader says the server wrote, where it differs from JavaScript's own text.
-  const written = (texts: Record<string, string>): PlainText => (map, key) =>
-    texts[key] ?? (typeof map[key] === 'number' ? String(map[key]) : undefined);
-
-  it.each<[string, Record<string, unknown>, Record<string, string>, string | null, string]>([
-    ['95 won on 10', { winningAmount: 95, betAmount: 10 }, {}, '95', '85'],
-    ['no winning amount', { betAmount: 10 }, {}, null, '-10'],
-    ['no stake', { winningAmount: 95 }, {}, '95', '95'],
-    ['95.0 as written', { winningAmount: 95, betAmount: 10 }, { winningAmount: '95.0' }, '95.0', '85.0'],
-    ['92.5 won on 10', { winningAmount: 92.5, betAmount: 10 }, {}, '92.5', '82.5'],
-    ['10.1 won on 10', { winningAmount: 10.1, betAmount: 10 }, {}, '10.1', '0.1'],
-  ])('%s', (_name, fields, texts, winningText, profit) => {
-    const model = WinningHistoryModel.fromMap(fields, written(texts));
+  // Read from reply text, as the transport decodes it, so a number keeps the form the server wrote.
+  it.each<[string, string, string | null, string]>([
+    ['95 won on 10', '{"winningAmount":95,"betAmount":10}', '95', '85'],
+    ['no winning amount', '{"betAmount":10}', null, '-10'],
+    ['a null winning amount', '{"winningAmount":null,"betAmount":10}', null, '-10'],
+    ['no stake', '{"winningAmount":95}', '95', '95'],
+    ['95.0 as written', '{"winningAmount":95.0,"betAmount":10}', '95.0', '85.0'],
+    ['92.5 won on 10', '{"winningAmount":92.5,"betAmount":10}', '92.5', '82.5'],
+    ['10.1 won on 10', '{"winningAmount":10.1,"betAmount":10}', '10.1', '0.1'],
+    ['an exponent', '{"winningAmount":1e2,"betAmount":10}', '100.0', '90.0'],
+  ])('%s', (_name, reply, winningText, profit) => {
+    const model = WinningHistoryModel.fromMap(decodeJson(reply));
     expect(model.winningAmountText).toBe(winningText);
     expect(model.profitText()).toBe(profit);
   });

@@ -1,4 +1,5 @@
 import { asMap, formatIsoDate, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
+import { readNumText } from '../../../core/models/number_text';
 import { differenceText } from '../../../core/utils/amount_text';
 import { sameInstant } from '../../bidHistory/models/bet_model';
 
@@ -13,14 +14,6 @@ export interface WinningFields {
   winningAmount: number | null;
   timestamp: IsoDate | null;
 }
-
-/** The plain text of the number under `key` of `map`, as the server wrote it. */
-export type PlainText = (map: JsonMap, key: string) => string | undefined;
-
-const asWritten: PlainText = (map, key) => {
-  const value = map[key];
-  return typeof value === 'number' ? String(value) : undefined;
-};
 
 export class WinningHistoryModel implements WinningFields {
   readonly _id: string | null;
@@ -45,7 +38,7 @@ export class WinningHistoryModel implements WinningFields {
   }
 
   /** Reads one record; a value of another JSON type than the server promises throws a JsonTypeError. */
-  static fromMap(value: unknown, plainText: PlainText = asWritten): WinningHistoryModel {
+  static fromMap(value: unknown): WinningHistoryModel {
     const map = asMap(value, 'winning');
     const winningAmount = readNum(map, 'winningAmount') ?? null;
     return new WinningHistoryModel(
@@ -58,7 +51,7 @@ export class WinningHistoryModel implements WinningFields {
         winningAmount,
         timestamp: readIsoDate(map, 'timestamp') ?? null,
       },
-      winningAmount === null ? null : (plainText(map, 'winningAmount') ?? String(winningAmount)),
+      readNumText(map, 'winningAmount') ?? null,
     );
   }
 

@@ -1,0 +1,37 @@
+// Which images the client ships in which form. Shared by the build (what the service worker precaches, the
+// manifest's icons), the script that renders the derived files, and the test that keeps them in step.
+
+/** A PNG larger than this gets a WebP beside it: on a 2G/3G phone every 10 KB is a noticeable wait. */
+export const WEBP_ABOVE_BYTES = 10 * 1024;
+
+/** Quality of the derived WebP files (Chromium's canvas encoder, 0..1). */
+export const WEBP_QUALITY = 0.8;
+
+export interface AppIcon {
+  /** Path under client/public (and so under the site's root). */
+  file: string;
+  /** The SVG under client/art it is rendered from. */
+  art: string;
+  size: number;
+  purpose: 'any' | 'maskable';
+}
+
+/** The launcher icons of the web app manifest. */
+export const APP_ICONS: readonly AppIcon[] = [
+  { file: 'assets/icons/app_icon_192.png', art: 'app_icon.svg', size: 192, purpose: 'any' },
+  { file: 'assets/icons/app_icon_512.png', art: 'app_icon.svg', size: 512, purpose: 'any' },
+  { file: 'assets/icons/app_icon_maskable_512.png', art: 'app_icon_maskable.svg', size: 512, purpose: 'maskable' },
+];
+
+/** "assets/images/single_digit.png" -> "assets/images/single_digit.webp". */
+export function webpSibling(file: string): string {
+  return file.replace(/\.png$/i, '.webp');
+}
+
+/**
+ * Whether the PNG at `file` (a path under client/public) of `bytes` size must have a WebP beside it. The
+ * launcher icons are exempt: the manifest needs PNG, and they are fetched only when the app is installed.
+ */
+export function needsWebp(file: string, bytes: number): boolean {
+  return /\.png$/i.test(file) && bytes > WEBP_ABOVE_BYTES && !APP_ICONS.some((icon) => icon.file === file);
+}

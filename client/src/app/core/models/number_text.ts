@@ -1,0 +1,197 @@
+import { JsonTypeError, type JsonMap } from './json_reader';
+
+// Numbers as the server wrote them. A balance sent as 250.0 is shown as "250.0" and one sent as 250 as "250",
+// but JSON.parse gives the number 250 for both. Replies are therefore decoded with `decodeJson`, which remembers
+// the text of every number next to the object (or list) holding it; `readNumText` gives it back. Nothing else
+// changes: the decoded values are the ones JSON.parse gives, and every other reader stays as strict as before.
+//
+// Browsers that hand a JSON.parse reviver the source text (its third argument, `context.source`) record it from
+// there. Elsewhere (Node 20 without a flag, older WebViews) one small scanner reads the number tokens from the
+// text itself, in step with the decoded value.
+
+/** holder (an object or a list of the decoded value) → key (a list's index as text) → the number's JSON text. */
+const sources = new WeakMap<object, Map<string, string>>();
+
+function record(holder: object, key: string, source: string): void {
+  let keys = sources.get(holder);
+  if (!keys) {
+    keys = new Map();
+    sources.set(holder, keys);
+  }
+  keys.set(key, source);
+}
+
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+function parseWithReviver(text: string, reviver: SourceReviver): unknown {
+  return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]);
+}
+
+/** Whether this engine gives a reviver the source text; asked once. */
+export const REVIVER_HAS_SOURCE = (() => {
+  let seen: string | undefined;
+  try {
+    parseWithReviver('1.0', (_key, value, context) => {
+      seen = context?.source;
+      return value;
+    });
+  } catch {
+    return false;
+  }
+  return seen === '1.0';
+})();
+
+/** The reviver's way; only where `REVIVER_HAS_SOURCE`. */
+export function decodeJsonByReviver(text: string): unknown {
+  return parseWithReviver(text, function (this: unknown, key, value, context) {
+    if (typeof value === 'number' && typeof this === 'object' && this !== null && context?.source !== undefined) {
+      record(this, key, context.source);
+    }
+    return value;
+  });
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * Walks text that JSON.parse has accepted, alongside the value it gave, and records each number's token against
+ * the object or list that holds it. A key written twice in one object ends with the last one's text, as its value
+ * does.
+ */
+function scanNumbers(text: string, root: unknown): void {
+  let i = 0;
+  const skipSpace = () => {
+    while (i < text.length && (text[i] === ' ' || text[i] === '\n' || text[i] === '\r' || text[i] === '\t')) i++;
+  };
+  const readString = (): string => {
+    const start = i;
+    i++;
+    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const container = (value: unknown): Record<string, unknown> | null =>
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+
+  // `holder`/`key` say where the value at `i` sits in the decoded result; `value` is what it decoded to there.
+  const walk = (holder: object | null, key: string, value: unknown): void => {
+    skipSpace();
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      const closing = c === '{' ? '}' : ']';
+      const own = container(value);
+      i++;
+      skipSpace();
+      let index = 0;
+      while (text[i] !== closing) {
+        let childKey: string;
+        if (c === '{') {
+          childKey = readString();
+          skipSpace();
+          i++; // ':'
+        } else {
+          childKey = String(index++);
+        }
+        walk(own, childKey, own?.[childKey]);
+        skipSpace();
+        if (text[i] === ',') {
+          i++;
+          skipSpace();
+        }
+      }
+      i++;
+    } else if (c === '"') {
+      readString();
+    } else if (c === 't' || c === 'n') {
+      i += 4;
+    } else if (c === 'f') {
+      i += 5;
+    } else {
+      NUMBER.lastIndex = i;
+      const token = NUMBER.exec(text)![0];
+      i += token.length;
+      if (holder && typeof value === 'number') record(holder, key, token);
+    }
+  };
+  walk(null, '', root);
+}
+
+/** The scanning way, also used where the reviver has no source; exported so both ways are tested alike. */
+export function decodeJsonByScan(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  scanNumbers(text, value);
+  return value;
+}
+
+/** JSON.parse that also remembers the text of every number, for `readNumText`. Throws as JSON.parse does. */
+export function decodeJson(text: string): unknown {
+  return REVIVER_HAS_SOURCE ? decodeJsonByReviver(text) : decodeJsonByScan(text);
+}
+
+/** The JSON text of the number under `key` of a decoded object or list, when it came through `decodeJson`. */
+export function numberSource(holder: object, key: string | number): string | undefined {
+  return sources.get(holder)?.get(String(key));
+}
+
+/** Gives `holder[key]` the JSON text `source`, so `encodeJson` writes it (and `readNumText` reads it) as is. */
+export function keepNumberSource(holder: object, key: string, source: string | undefined): void {
+  if (source !== undefined && NUMBER_TEXT.test(source)) record(holder, key, source);
+}
+
+const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A number's plain text form: a JSON integer without decimals (250), a number written with a decimal point or an
+ * exponent in its shortest decimal form with at least one digit after the point (250.0, 92.5, 1000.0 for 1e3,
+ * -0.0). With no source text, the number is shown as an integer when it is one.
+ */
+export function plainNumberText(value: number, source?: string): string {
+  const written = source !== undefined && NUMBER_TEXT.test(source) ? source : undefined;
+  if (written !== undefined && !/[.eE]/.test(written)) return written === '-0' ? '0' : written;
+  if (written === undefined) return Object.is(value, -0) ? '0' : String(value);
+  if (Object.is(value, -0)) return '-0.0';
+  const shortest = String(value);
+  return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
+}
+
+/**
+ * The plain text form of the number under `key`, as the server wrote it; undefined when the key is absent or null.
+ * Throws a JsonTypeError for anything that is not a finite number, like `readNum`.
+ */
+export function readNumText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonTypeError(key, 'a number', value);
+  return plainNumberText(value, numberSource(map, key));
+}
+
+/**
+ * JSON text of a plain JSON value (objects, lists, texts, numbers, booleans, null), writing every number whose
+ * text was kept exactly as it was kept. Other values are written as JSON.stringify writes them.
+ */
+export function encodeJson(value: unknown): string {
+  if (Array.isArray(value)) {
+    return `[${value.map((item, i) => writeMember(value, String(i), item) ?? 'null').join(',')}]`;
+  }
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    const parts: string[] = [];
+    for (const [key, item] of Object.entries(value)) {
+      const written = writeMember(value, key, item);
+      if (written !== undefined) parts.push(`${JSON.stringify(key)}:${written}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  // JSON.stringify gives undefined for undefined (and functions) at the top.
+  const text: string | undefined = JSON.stringify(value);
+  return text ?? 'null';
+}
+
+function writeMember(holder: object, key: string, item: unknown): string | undefined {
+  if (typeof item === 'number') {
+    const source = numberSource(holder, key);
+    // A kept text is written only while it still names the same number.
+    if (source !== undefined && Number(source) === item) return source;
+  }
+  if (item === undefined || typeof item === 'function' || typeof item === 'symbol') return undefined;
+  return encodeJson(item);
+}

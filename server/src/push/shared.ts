@@ -1,0 +1,197 @@
+// Devices, their topics and their waiting messages kept in the database, so that several server
+// processes over one database serve the same devices: a device may register through one, stream
+// from another and subscribe through a third. Only the open streams live in a process.
+//
+// A message is fanned out once, when it is queued: one inbox row per device that should get it.
+// A process takes a device's rows only while it holds a stream of that device, and takes them by
+// deleting them, so each row goes out through exactly one process: each message reaches each
+// device once.
+import type { Kysely } from 'kysely';
+import { newId } from '../ids.js';
+import type { Db } from '../db/index.js';
+import { isValidTopic, type PushContent, type PushHubLimits, type PushTarget } from './hub.js';
+
+export interface PushDevicesTable {
+  token: string;
+  created_ms: number;
+  /** Last registration, subscription or stream; the device idle longest goes first when full. */
+  seen_ms: number;
+}
+
+export interface PushSubscriptionsTable {
+  token: string;
+  topic: string;
+}
+
+export interface PushInboxTable {
+  id: string;
+  token: string;
+  message_id: string;
+  title: string | null;
+  body: string | null;
+  /** JSON text of the data part: an object of texts. */
+  data: string;
+  created_ms: number;
+}
+
+// A type, not an interface: withTables wants an index-compatible record.
+type PushTables = {
+  push_devices: PushDevicesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_inbox: PushInboxTable;
+};
+type PushDb = Kysely<PushTables>;
+
+export interface WaitingMessage {
+  token: string;
+  messageId: string;
+  content: PushContent;
+  createdMs: number;
+}
+
+/** Rows per statement when a list of tokens goes into `in (...)`. */
+const SLICE = 500;
+
+const pushDb = (db: Db): PushDb => db.withTables<PushTables>();
+
+export class SharedDevices {
+  private readonly db: PushDb;
+
+  constructor(
+    db: Db,
+    private readonly limits: Pick<PushHubLimits, 'maxDevices' | 'maxQueuedPerDevice' | 'maxTopicsPerDevice'>,
+  ) {
+    this.db = pushDb(db);
+  }
+
+  async register(token: string): Promise<void> {
+    const now = Date.now();
+    const count = await this.db.selectFrom('push_devices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+    const over = Number(count?.n ?? 0) - this.limits.maxDevices + 1;
+    if (over > 0) {
+      const idle = await this.db.selectFrom('push_devices').select('token').orderBy('seen_ms').orderBy('token').limit(over).execute();
+      for (const row of idle) await this.forget(row.token);
+    }
+    await this.db.insertInto('push_devices').values({ token, created_ms: now, seen_ms: now }).execute();
+  }
+
+  async has(token: string): Promise<boolean> {
+    return (await this.db.selectFrom('push_devices').select('token').where('token', '=', token).executeTakeFirst()) !== undefined;
+  }
+
+  /** Marks a device as just used; false for a device that is not (or no longer) registered. */
+  async touch(token: string): Promise<boolean> {
+    const done = await this.db.updateTable('push_devices').set({ seen_ms: Date.now() }).where('token', '=', token).executeTakeFirst();
+    return Number(done.numUpdatedRows) > 0;
+  }
+
+  async subscribe(token: string, topic: string): Promise<'ok' | 'unknown-device' | 'bad-topic' | 'too-many-topics'> {
+    if (!(await this.touch(token))) return 'unknown-device';
+    if (!isValidTopic(topic)) return 'bad-topic';
+    const held = await this.db.selectFrom('push_subscriptions').select('topic').where('token', '=', token).execute();
+    if (held.some((r) => r.topic === topic)) return 'ok';
+    if (held.length >= this.limits.maxTopicsPerDevice) return 'too-many-topics';
+    await this.db
+      .insertInto('push_subscriptions')
+      .values({ token, topic })
+      .onConflict((oc) => oc.columns(['token', 'topic']).doNothing())
+      .execute();
+    return 'ok';
+  }
+
+  async unsubscribe(token: string, topic: string): Promise<void> {
+    await this.db.deleteFrom('push_subscriptions').where('token', '=', token).where('topic', '=', topic).execute();
+  }
+
+  /**
+   * Takes every waiting message of these devices out of the database, oldest first. Per device
+   * only the newest maxQueuedPerDevice are returned; `dropped` counts the older ones given up.
+   */
+  async claim(tokens: string[]): Promise<{ messages: WaitingMessage[]; dropped: number }> {
+    const taken: PushInboxTable[] = [];
+    for (let i = 0; i < tokens.length; i += SLICE) {
+      const slice = tokens.slice(i, i + SLICE);
+      taken.push(...(await this.db.deleteFrom('push_inbox').where('token', 'in', slice).returningAll().execute()));
+    }
+    taken.sort((a, b) => Number(a.created_ms) - Number(b.created_ms) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    const perDevice = new Map<string, PushInboxTable[]>();
+    for (const row of taken) {
+      const list = perDevice.get(row.token) ?? [];
+      list.push(row);
+      perDevice.set(row.token, list);
+    }
+    let dropped = 0;
+    const kept = new Set<PushInboxTable>();
+    for (const list of perDevice.values()) {
+      dropped += Math.max(0, list.length - this.limits.maxQueuedPerDevice);
+      for (const row of list.slice(-this.limits.maxQueuedPerDevice)) kept.add(row);
+    }
+    const messages = taken.filter((row) => kept.has(row)).map((row) => ({ token: row.token, messageId: row.message_id, content: contentOf(row), createdMs: Number(row.created_ms) }));
+    return { messages, dropped };
+  }
+
+  /** Puts back a message taken for a device whose stream closed before it could be written. */
+  async giveBack(message: WaitingMessage): Promise<void> {
+    await this.db
+      .insertInto('push_inbox')
+      .values({
+        id: newId(),
+        token: message.token,
+        message_id: message.messageId,
+        title: message.content.title ?? null,
+        body: message.content.body ?? null,
+        data: JSON.stringify(message.content.data ?? {}),
+        created_ms: message.createdMs,
+      })
+      .execute();
+  }
+
+  /** Deletes waiting messages older than the cut-off (devices that never came back). */
+  async expire(beforeMs: number): Promise<void> {
+    await this.db.deleteFrom('push_inbox').where('created_ms', '<', beforeMs).execute();
+  }
+
+  async queuedFor(token: string): Promise<number> {
+    const row = await this.db.selectFrom('push_inbox').select((eb) => eb.fn.countAll<number>().as('n')).where('token', '=', token).executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  private async forget(token: string): Promise<void> {
+    await this.db.deleteFrom('push_subscriptions').where('token', '=', token).execute();
+    await this.db.deleteFrom('push_inbox').where('token', '=', token).execute();
+    await this.db.deleteFrom('push_devices').where('token', '=', token).execute();
+  }
+}
+
+/**
+ * Queues one message for every device of the target as it stands now, inside the caller's
+ * transaction. Returns how many devices it was queued for.
+ */
+export async function fanOut(db: Db, messageId: string, target: PushTarget, content: PushContent, createdMs: number): Promise<number> {
+  const push = pushDb(db);
+  const tokens =
+    'topic' in target
+      ? (await push.selectFrom('push_subscriptions').select('token').where('topic', '=', target.topic).execute()).map((r) => r.token)
+      : (await push.selectFrom('push_devices').select('token').where('token', '=', target.token).execute()).map((r) => r.token);
+  const rows = tokens.map((token) => ({
+    id: newId(),
+    token,
+    message_id: messageId,
+    title: content.title ?? null,
+    body: content.body ?? null,
+    data: JSON.stringify(content.data ?? {}),
+    created_ms: createdMs,
+  }));
+  for (let i = 0; i < rows.length; i += SLICE) await push.insertInto('push_inbox').values(rows.slice(i, i + SLICE)).execute();
+  return rows.length;
+}
+
+function contentOf(row: PushInboxTable): PushContent {
+  let data: Record<string, string> = {};
+  try {
+    data = JSON.parse(row.data) as Record<string, string>;
+  } catch {
+    // a hand-written row with bad data still goes out, without its data part
+  }
+  return { ...(row.title !== null ? { title: row.title } : {}), ...(row.body !== null ? { body: row.body } : {}), data };
+}
