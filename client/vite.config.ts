@@ -5,7 +5,18 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { BROTLI_OPTIONS, COMPRESSIBLE, COMPRESS_ABOVE_BYTES, GZIP_OPTIONS, compressWorkerFiles } from './delivery/compress.ts';
 import { PRECACHE_GLOBS, precacheTransform, webManifest } from './delivery/pwa.ts';
 
+// `npm run dev` (scripts/dev.js) runs the reference server beside Vite and says where it listens.
+const devServer = process.env.KELVORA_DEV_SERVER || 'http://127.0.0.1:8080';
+
 export default defineConfig({
+  // In development the API and the push stream are the reference server's, reached through Vite's origin as
+  // in production, where the server serves the client itself.
+  server: {
+    proxy: {
+      '/api/': { target: devServer },
+      '/push/': { target: devServer },
+    },
+  },
   plugins: [
     preact(),
     VitePWA({

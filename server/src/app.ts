@@ -70,7 +70,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     database,
     tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
     sms,
-    catalog: new CatalogCache(database.db, config.timeZone),
+    log: app.log,
+    catalog: new CatalogCache(database.db, config.timeZone, app.log),
   };
   app.decorate('ctx', ctx);
   registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });

@@ -71,7 +71,14 @@ function validTimeZone(zone: string): boolean {
 function developmentKey(dataDir: string): string {
   const file = join(dataDir, 'token.key');
   if (existsSync(file)) {
-    const text = readFileSync(file, 'utf8').trim();
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8').trim();
+    } catch (error) {
+      throw new ConfigError(
+        `cannot read the development signing key ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'}): make it a file the server's user can read, remove it to have a new one made, or set KELVORA_TOKEN_KEY`,
+      );
+    }
     if (text.length >= 32) return text;
   }
   const key = randomBytes(48).toString('base64url');

@@ -5,6 +5,12 @@ import type { SmsSender } from './auth/sms.js';
 import type { TokenService } from './auth/tokens.js';
 import type { CatalogCache } from './services/catalog.js';
 
+/** Where a problem that does not fail the request is reported (the app's logger; stderr on the command line). */
+export interface ProblemLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
 /** What every route and operator action needs; one per app instance. */
 export interface AppContext {
   config: Config;
@@ -12,6 +18,7 @@ export interface AppContext {
   database: OpenedDatabase;
   tokens: TokenService;
   sms: SmsSender;
+  log: ProblemLog;
   /** Settings, markets, rates and the day's results, checked against the database's revision. */
   catalog: CatalogCache;
 }

@@ -4,33 +4,30 @@ import { DEMO_ACCOUNTS, isEmpty, seedDemo } from './db/seed.js';
 import { StartupError } from './db/sqlite_file.js';
 
 /** One line per reason the server cannot start: what, where, what to do. Never a stack trace. */
-function startupLines(error: unknown, config: Config): string[] {
+function startupLines(error: unknown, config: Config | undefined): string[] {
   if (error instanceof StartupError) return error.problems;
-  const e = error as NodeJS.ErrnoException & { address?: string; port?: number };
-  if (e.code === 'EADDRINUSE' || e.code === 'EACCES' || e.code === 'EADDRNOTAVAIL') {
+  const e = (error instanceof Error ? error : new Error(String(error))) as NodeJS.ErrnoException;
+  if (config && (e.code === 'EADDRINUSE' || e.code === 'EACCES' || e.code === 'EADDRNOTAVAIL')) {
     return [`cannot listen on ${config.host}:${config.port} (${e.code}): choose another PORT or HOST, or stop what uses it`];
   }
-  if (config.databaseUrl) {
+  if (config?.databaseUrl) {
     // The message of a connection failure names the host, never the password in the URL.
     return [`cannot use the PostgreSQL database named by DATABASE_URL (${e.message}): check the URL and that the database server is running`];
   }
   return [`could not start (${e.message}): see the lines above, fix the cause and start again`];
 }
 
+/** Every start-up failure ends here: one line per reason on stderr and a non-zero exit. */
 async function main() {
-  let config: Config;
+  let config: Config | undefined;
   try {
     config = loadConfig();
+    await run(config);
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`kelvora: ${error.message}\n`);
       process.exit(2);
     }
-    throw error;
-  }
-  try {
-    await run(config);
-  } catch (error) {
     for (const line of startupLines(error, config)) process.stderr.write(`kelvora: ${line}\n`);
     process.exit(1);
   }

@@ -6,7 +6,9 @@ import { Nav } from './routes/app_nav';
 import { Get } from '../platform/registry';
 import { setChannelHandler } from '../platform/channel';
 import { noLocalNotifications, noPushMessaging, setPushServices, type PushMessaging } from '../platform/push';
-import { LAUNCH_WAIT_MS } from './core/controllers/user_controller';
+import { LAUNCH_WAIT_MS, UserController } from './core/controllers/user_controller';
+import { ApiServices, wireTransport } from './core/services/api_services';
+import { UserModel } from './core/models/user_model';
 
 const PREFS = 'com.example.app/shared_preferences';
 let root: HTMLElement;
@@ -28,6 +30,7 @@ afterEach(() => {
   setChannelHandler(PREFS, null);
   setPushServices(noPushMessaging, noLocalNotifications);
   vi.unstubAllGlobals();
+  wireTransport(null);
   vi.useRealTimers();
 });
 
@@ -49,5 +52,23 @@ describe('startApp', () => {
     });
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/register']);
     expect(root.querySelector('.splash')).toBeNull();
+  });
+
+  it('wires the transport: the token is the session user\'s, and 401s push one sign-in screen', async () => {
+    const headers: Record<string, string>[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      headers.push(init.headers as Record<string, string>);
+      return Promise.resolve(new Response('{"message":"Unauthorized"}', { status: 401 }));
+    });
+    act(() => startApp(root));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    });
+    Get.find(UserController).user.value = new UserModel({ id: 'u1', token: 'tok' });
+    await act(async () => {
+      await Promise.all([new ApiServices().getRequest('profile/'), new ApiServices().getRequest('setting/')]);
+    });
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/register', '/login']);
+    expect(headers[headers.length - 1]!.Authorization).toBe('Bearer tok');
   });
 });

@@ -7,6 +7,7 @@ import { Get } from '../platform/registry';
 import { debugLog } from '../platform/debug';
 import { AppPages } from './routes/app_pages';
 import { UserController } from './core/controllers/user_controller';
+import { wireTransport } from './core/services/api_services';
 import { FirebaseApi } from './core/api/firebase_api';
 import './app.css';
 import { errorText } from '../platform/error_text';
@@ -40,7 +41,17 @@ export function App(): JSX.Element {
  */
 export function startApp(root: HTMLElement): void {
   Nav.setRoutes(AppPages.routes);
-  Get.put(new UserController(), { permanent: true });
+  // The transport is wired before the session starts, since its start-up already sends requests.
+  const session = new UserController();
+  wireTransport({
+    token: () => session.user.value?.token ?? '',
+    // Pushed over the current screens. Two refused requests (profile and settings at launch) must not stack
+    // two sign-in screens.
+    onUnauthorised: () => {
+      if (Nav.currentRoute.value !== '/login') Nav.toNamed('/login');
+    },
+  });
+  Get.put(session, { permanent: true });
 
   try {
     const firebaseApi = Get.put(new FirebaseApi(), { permanent: true });

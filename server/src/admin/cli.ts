@@ -3,10 +3,20 @@ import { openDatabase } from '../db/index.js';
 import { TokenService } from '../auth/tokens.js';
 import { CatalogCache } from '../services/catalog.js';
 import { UnconfiguredSender } from '../auth/sms.js';
-import type { AppContext } from '../context.js';
+import type { AppContext, ProblemLog } from '../context.js';
 import { HttpError } from '../http.js';
 import { adminActions, runAction } from './actions.js';
 import { parseArgs } from './args.js';
+
+/** Problems an action meets on the way (a damaged setting row) go to stderr, with their cause. */
+const stderrLog: ProblemLog = {
+  warn: (details, message) => process.stderr.write(`admin: warning: ${message} ${JSON.stringify(details, errorText)}\n`),
+  error: (details, message) => process.stderr.write(`admin: error: ${message} ${JSON.stringify(details, errorText)}\n`),
+};
+
+function errorText(_key: string, value: unknown): unknown {
+  return value instanceof Error ? value.message : value;
+}
 
 function usage(): string {
   const lines = Object.entries(adminActions).map(([name, a]) => `  ${name.padEnd(20)} ${a.summary}`);
@@ -35,7 +45,8 @@ async function main(): Promise<number> {
     database,
     tokens: new TokenService(config.tokenKey, config.tokenTtlSeconds),
     sms: new UnconfiguredSender(),
-    catalog: new CatalogCache(database.db, config.timeZone),
+    log: stderrLog,
+    catalog: new CatalogCache(database.db, config.timeZone, stderrLog),
   };
   try {
     const result = await runAction(ctx, command, args, 'command-line');

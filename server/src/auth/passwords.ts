@@ -13,10 +13,15 @@ export function hashPassword(password: string, cost: Argon2Cost): Promise<string
   return hash(password, { algorithm: ARGON2ID, ...cost });
 }
 
-export async function checkPassword(stored: string, password: string): Promise<boolean> {
+/**
+ * Whether `password` matches the stored hash. A stored hash that cannot be read matches nothing;
+ * `onUnreadable` hears why, since that account can no longer sign in until its password is reset.
+ */
+export async function checkPassword(stored: string, password: string, onUnreadable?: (error: unknown) => void): Promise<boolean> {
   try {
     return await verify(stored, password);
-  } catch {
+  } catch (error) {
+    onUnreadable?.(error);
     return false;
   }
 }

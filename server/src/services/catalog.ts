@@ -4,6 +4,7 @@
 // whichever process made it) is the one the copy was loaded at. So a change the operator has been
 // told is done is seen by the next request to every server process, and a request costs one read
 // of one row instead of several queries and a validation of every setting.
+import type { ProblemLog } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { Family, ResultsTable } from '../db/schema.js';
 import { localMoment } from '../domain/clock.js';
@@ -48,10 +49,21 @@ export class CatalogCache {
   /** Full loads so far (tests read it to tell a served copy from a reload). */
   loads = 0;
 
+  /** Damaged setting rows already reported: a reload reads them again and says nothing new. */
+  private readonly reported = new Set<string>();
+
   constructor(
     private readonly db: Db,
     private readonly fallbackZone: string,
+    private readonly log?: ProblemLog,
   ) {}
+
+  private reportBadSetting(key: string, value: string, cause: string): void {
+    const id = `${key}\u0000${value}`;
+    if (this.reported.has(id)) return;
+    this.reported.add(id);
+    this.log?.warn({ key, cause }, `setting "${key}" is stored unreadable and its default is used until it is set again`);
+  }
 
   async current(): Promise<CatalogView> {
     // The revision is read before the tables: a change committed in between is then newer than
@@ -80,7 +92,7 @@ export class CatalogCache {
   private async load(revision: number): Promise<Loaded> {
     this.loads += 1;
     const [settings, markets, rates] = await Promise.all([
-      loadSettings(this.db, this.fallbackZone),
+      loadSettings(this.db, this.fallbackZone, (key, value, cause) => this.reportBadSetting(key, value, cause)),
       Promise.all(FAMILIES.map((f) => loadMarkets(this.db, f))),
       Promise.all(FAMILIES.map((f) => ratesOf(this.db, f))),
     ]);

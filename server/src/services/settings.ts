@@ -69,18 +69,29 @@ export async function readSettings(ctx: AppContext): Promise<Settings> {
   return (await ctx.catalog.current()).settings;
 }
 
-/** Reads and validates every stored setting from the database (the catalog's loader). */
-export async function loadSettings(db: Db, fallbackZone: string): Promise<Settings> {
+/** Why a stored setting row cannot be used; its default stands in for it. */
+export type BadSettingReport = (key: string, value: string, cause: string) => void;
+
+/**
+ * Reads and validates every stored setting from the database (the catalog's loader). A row that
+ * cannot be read (hand-edited, or written by another version) keeps the default and is reported.
+ */
+export async function loadSettings(db: Db, fallbackZone: string, report: BadSettingReport = () => undefined): Promise<Settings> {
   const rows = await db.selectFrom('settings').selectAll().execute();
   const settings: Record<string, unknown> = { ...defaultSettings(fallbackZone) };
   for (const row of rows) {
+    // A key no version knows any more is nobody's business here.
     if (!isSettingKey(row.key)) continue;
+    let value: unknown;
     try {
-      const parsed = settingSchemas[row.key].safeParse(JSON.parse(row.value));
-      if (parsed.success) settings[row.key] = parsed.data;
-    } catch {
-      // a hand-edited row that is not JSON keeps the default
+      value = JSON.parse(row.value);
+    } catch (error) {
+      report(row.key, row.value, `not JSON (${(error as Error).message})`);
+      continue;
     }
+    const parsed = settingSchemas[row.key].safeParse(value);
+    if (parsed.success) settings[row.key] = parsed.data;
+    else report(row.key, row.value, `${row.value} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
   }
   return settings as Settings;
 }

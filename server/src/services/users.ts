@@ -102,12 +102,15 @@ export async function accountByPhone(ctx: AppContext, phone: string): Promise<Us
   return user;
 }
 
+const unreadableHash = (ctx: AppContext, user: UserRow) => (error: unknown) =>
+  ctx.log.error({ err: error, userId: user.id }, 'the stored password hash of an account cannot be read; it cannot sign in until its password is reset');
+
 /** Checks a sign-in and records the device's push token; the same answer for an unknown number and a wrong password. */
 export async function signIn(ctx: AppContext, body: { phone: string; password: string; fcm_token?: string }, ip: string): Promise<UserRow> {
   const limit = signInLimit(ctx, digitsOf(body.phone), ip);
   await limit.check();
   const user = await userByDigits(ctx, digitsOf(body.phone));
-  if (!user || !(await checkPassword(user.password_hash, body.password))) {
+  if (!user || !(await checkPassword(user.password_hash, body.password, unreadableHash(ctx, user)))) {
     await limit.fail();
     throw new HttpError(400, 'Invalid mobile number or Mpin');
   }
@@ -119,7 +122,7 @@ export async function signIn(ctx: AppContext, body: { phone: string; password: s
 }
 
 export async function changePassword(ctx: AppContext, user: UserRow, oldPassword: string, newPassword: string): Promise<void> {
-  if (!(await checkPassword(user.password_hash, oldPassword))) throw new HttpError(400, 'Old password is not correct');
+  if (!(await checkPassword(user.password_hash, oldPassword, unreadableHash(ctx, user)))) throw new HttpError(400, 'Old password is not correct');
   const hash = await hashPassword(newPassword, ctx.config.argon2);
   await ctx.db
     .updateTable('users')

@@ -8,6 +8,7 @@ import { Get } from '../../../platform/registry';
 import { EasyLoading } from '../../../platform/overlay';
 import { PlatformException, setChannelHandler, type ChannelHandler } from '../../../platform/channel';
 import { UserModel } from '../models/user_model';
+import { setDebugSink } from '../../../platform/debug';
 
 const PREFS = 'com.example.app/shared_preferences';
 
@@ -43,7 +44,7 @@ function server(replies: Record<string, [number, unknown]>) {
 
 function controller(fetch: FetchLike): UserController {
   const c: UserController = new UserController({
-    api: () => new ApiServices({ baseUrl: 'https://x.test/api/', userController: c, fetch }),
+    api: () => new ApiServices({ baseUrl: 'https://x.test/api/', token: () => c.user.value?.token ?? '', fetch }),
   });
   return c;
 }
@@ -62,6 +63,7 @@ afterEach(() => {
   act(() => Nav.reset());
   Get.reset();
   setChannelHandler(PREFS, null);
+  setDebugSink(null);
   vi.useRealTimers();
 });
 
@@ -85,6 +87,17 @@ describe('launch decision', () => {
     await vi.advanceTimersByTimeAsync(1);
     await c.launched;
     expect(Nav.stack.value.map((r) => r.name)).toEqual([destination]);
+  });
+
+  it('a request that cannot even be made is logged with its cause and the launch goes on', async () => {
+    const lines: string[] = [];
+    setDebugSink((...parts) => lines.push(parts.map(String).join(' ')));
+    fakeStore(null);
+    const c = Get.put(new UserController({ api: () => { throw new TypeError('Invalid URL'); } }));
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    await c.launched;
+    expect(Nav.currentRoute.value).toBe('/register');
+    expect(lines).toContain('Loading the settings failed: Invalid URL');
   });
 
   it('with a token, loads profile and settings with it; offline, their failures show as snackbars', async () => {

@@ -22,6 +22,11 @@ function wait(ms: number): Promise<void> {
 }
 
 
+/** For work started and not awaited: its failure goes to the debug log with its cause. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what} failed:`, errorText(error));
+}
+
 export class UserController extends Controller {
   readonly user = signal<UserModel | null>(null);
   readonly settings = signal<SettingModel | null>(null);
@@ -34,11 +39,14 @@ export class UserController extends Controller {
 
   constructor(opts: { api?: () => ApiServices } = {}) {
     super();
-    this.api = opts.api ?? (() => new ApiServices({ userController: this }));
+    this.api = opts.api ?? (() => new ApiServices());
   }
 
   override onInit(): void {
-    this.launched = this.launchDecision();
+    // Nothing awaits the launch in the app: a failure is logged here instead of ending as an unhandled rejection.
+    this.launched = this.launchDecision().catch((error: unknown) => {
+      debugLog('Launch decision failed:', errorText(error));
+    });
   }
 
   update(): void {
@@ -55,16 +63,16 @@ export class UserController extends Controller {
     }
     this.user.value = stored;
     if (!stored?.token) {
-      void this.getSettings();
+      this.getSettings().catch(logFailure('Loading the settings'));
       await wait(LAUNCH_WAIT_MS);
       await Nav.whenReady();
       Nav.offAllNamed('/register');
     } else {
       // The home screen comes next: fetch its code while the splash is up, not after it.
-      void Nav.preload('/home');
+      Nav.preload('/home').catch(logFailure('Loading the home screen early'));
       await wait(LAUNCH_WAIT_MS);
-      void this.getUserProfile();
-      void this.getSettings();
+      this.getUserProfile().catch(logFailure('Loading the profile'));
+      this.getSettings().catch(logFailure('Loading the settings'));
       await Nav.whenReady();
       Nav.offAllNamed('/home');
     }
@@ -90,7 +98,8 @@ export class UserController extends Controller {
         try {
           await LocalStorage.setUserData(fresh);
           debugLog('Profile fetched and stored');
-        } catch {
+        } catch (error) {
+          debugLog('Storing the profile failed:', errorText(error));
           CustomWidget.showSnackBar('Some thing went wrong');
         }
       }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signal } from '@preact/signals';
-import { ApiServices, AuthApiServices, FALLBACK_MESSAGE, REQUEST_TIMEOUT_MS, type FetchLike } from './api_services';
-import { Nav } from '../../routes/app_nav';
-import { UserModel } from '../models/user_model';
+import {
+  ApiServices, AuthApiServices, FALLBACK_MESSAGE, REQUEST_TIMEOUT_MS, wireTransport, type FetchLike,
+} from './api_services';
+import { setDebugSink } from '../../../platform/debug';
 
 const BASE = 'https://example.test/api/';
 
@@ -19,20 +19,19 @@ function replying(status: number, body: string | null): { fetch: FetchLike; call
   };
 }
 
-function session(token?: string) {
-  return { user: signal<UserModel | null>(token === undefined ? null : new UserModel({ id: 'u1', token })) };
-}
+/** 401s reported to the app, per test. */
+let refusals = 0;
 
 function api(fetch: FetchLike, token?: string): ApiServices {
-  return new ApiServices({ baseUrl: BASE, userController: session(token), fetch });
+  return new ApiServices({ baseUrl: BASE, token: () => token ?? '', onUnauthorised: () => refusals++, fetch });
 }
 
 beforeEach(() => {
-  Nav.setRoutes([{ name: '/home', page: () => null }, { name: '/login', page: () => null }]);
-  Nav.offAllNamed('/home');
+  refusals = 0;
 });
 afterEach(() => {
-  Nav.reset();
+  wireTransport(null);
+  setDebugSink(null);
   vi.useRealTimers();
 });
 
@@ -60,6 +59,18 @@ describe('ApiServices outcomes', () => {
     expect(result.success).toBe(success);
     expect(result.message).toBe(message);
     expect(result.data).toEqual(success ? JSON.parse(body!) : {});
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'GET https://example.test/api/profile/ no reply: Failed to fetch'],
+    ['a reply whose body is not JSON', () => Promise.resolve(new Response('<p>token=SECRET</p>', { status: 502 })),
+      'GET https://example.test/api/profile/ 502 reply could not be read: SyntaxError'],
+  ] as [string, FetchLike, string][])('%s is logged with its cause, never with the reply', async (_name, fetch, line) => {
+    const lines: string[] = [];
+    setDebugSink((...parts) => lines.push(parts.map(String).join(' ')));
+    await api(fetch, 'tok').getRequest('profile/');
+    expect(lines[0]).toBe(line);
+    expect(lines.join('\n')).not.toMatch(/SECRET|tok\b/);
   });
 
   it('no connection gives the fallback text', async () => {
@@ -105,28 +116,44 @@ describe('ApiServices time-out', () => {
     const pending = api(late).getRequest('profile/');
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 200);
     expect((await pending).message).toBe(FALLBACK_MESSAGE);
-    expect(Nav.currentRoute.value).toBe('/home');
+    expect(refusals).toBe(0);
   });
 });
 
 describe('401 replies', () => {
   const refused = JSON.stringify({ success: false, message: 'Unauthorized' });
 
-  it('push "/login" over the current screens once, even for two refusals', async () => {
+  it('are each reported to the app, with the server\'s message', async () => {
     const { fetch } = replying(401, refused);
     const [a, b] = await Promise.all([api(fetch, 'old').getRequest('profile/'), api(fetch, 'old').getRequest('setting/')]);
     expect([a.toJson(), b.toJson()]).toEqual([
       { success: false, message: 'Unauthorized', data: {} },
       { success: false, message: 'Unauthorized', data: {} },
     ]);
-    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home', '/login']);
+    expect(refusals).toBe(2);
   });
 
-  it('without a message still open "/login", then give the fallback text', async () => {
+  it('without a message are still reported, then give the fallback text', async () => {
     const { fetch } = replying(401, '{}');
     const result = await api(fetch).getRequest('profile/');
     expect(result.message).toBe(FALLBACK_MESSAGE);
-    expect(Nav.currentRoute.value).toBe('/login');
+    expect(refusals).toBe(1);
+  });
+
+  it.each([[200], [403], [500]])('a %s is not reported as a 401', async (status) => {
+    const { fetch } = replying(status, refused);
+    await api(fetch).getRequest('profile/');
+    expect(refusals).toBe(0);
+  });
+
+  it('go to the wiring the app installed when the service is given none', async () => {
+    const reported: string[] = [];
+    wireTransport({ token: () => 'wired', onUnauthorised: () => reported.push('401') });
+    const { fetch, calls } = replying(401, refused);
+    await new ApiServices({ baseUrl: BASE, fetch }).getRequest('profile/');
+    await new AuthApiServices({ baseUrl: BASE, fetch }).loginRequest({ phone: '1' });
+    expect(reported).toEqual(['401', '401']);
+    expect((calls[0]!.init.headers as Record<string, string>).Authorization).toBe('Bearer wired');
   });
 });
 
@@ -153,9 +180,9 @@ describe('requests', () => {
 
   it('reads the token when the request is made, not when the service is created', async () => {
     const { fetch, calls } = replying(200, ok('x'));
-    const who = session();
-    const service = new ApiServices({ baseUrl: BASE, userController: who, fetch });
-    who.user.value = new UserModel({ token: 'later' });
+    let token = '';
+    const service = new ApiServices({ baseUrl: BASE, token: () => token, fetch });
+    token = 'later';
     await service.getRequest('profile/');
     expect((calls[0]!.init.headers as Record<string, string>).Authorization).toBe('Bearer later');
   });

@@ -1,16 +1,15 @@
-import { Get } from '../../../platform/registry';
-import { Nav } from '../../routes/app_nav';
 import { debugLog } from '../../../platform/debug';
 import { GenericResponse } from '../models/generic_response';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { decodeJson } from '../models/number_text';
-import { UserController } from '../controllers/user_controller';
 import { errorText } from '../../../platform/error_text';
 
 // The REST transport. Every outcome becomes a GenericResponse; nothing thrown reaches the caller.
 // Success is decided by the HTTP status alone, never by the envelope's own "success".
-// Both classes take optional { baseUrl, userController, fetch } so tests can give their own; callers in
-// the app use `new ApiServices()` / `new AuthApiServices()`.
+// The transport knows no screens and no session: the app's wiring (`wireTransport`, at start-up) says where
+// the token comes from and what a 401 does. Both classes take optional { baseUrl, fetch } (and ApiServices
+// { token, onUnauthorised }) so tests can give their own; callers in the app use `new ApiServices()` /
+// `new AuthApiServices()`.
 
 export const FALLBACK_MESSAGE = 'Oops server is taking too much time';
 /** Over the whole exchange, from sending to the decoded body. */
@@ -25,16 +24,33 @@ export function apiBaseUrl(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
+/** What the transport needs from the app. */
+export interface TransportWiring {
+  /** The signed-in user's token at the moment of a request; "" when nobody is signed in. */
+  token(): string;
+  /** A reply came back with status 401 (the app opens its sign-in screen). */
+  onUnauthorised(): void;
+}
+
+const unwired: TransportWiring = { token: () => '', onUnauthorised: () => {} };
+let wiring: TransportWiring = unwired;
+
+/** Set once by the app at start-up; `null` goes back to no token and no reaction (tests). */
+export function wireTransport(next: TransportWiring | null): void {
+  wiring = next ?? unwired;
+}
+
 function fallback(): GenericResponse {
   return new GenericResponse(false, FALLBACK_MESSAGE);
 }
 
-/** Turns a decoded reply body and its status into the caller's result. A 401 opens the sign-in screen. */
-export function responseHandler(body: JsonMap, status: number): GenericResponse {
-  if (status === 401) {
-    // Two refused requests (profile and settings at launch) must not stack two sign-in screens.
-    if (Nav.currentRoute.value !== '/login') Nav.toNamed('/login');
-  }
+/** Turns a decoded reply body and its status into the caller's result. A 401 is reported to the app first. */
+export function responseHandler(
+  body: JsonMap,
+  status: number,
+  onUnauthorised: () => void = () => wiring.onUnauthorised(),
+): GenericResponse {
+  if (status === 401) onUnauthorised();
   const message = body['message'];
   if (typeof message !== 'string') return fallback();
   if (status === 200 || status === 201 || status === 202) return new GenericResponse(true, message, body);
@@ -61,7 +77,9 @@ async function exchange(fetchImpl: FetchLike, method: string, url: string, heade
   let reply: Response;
   try {
     reply = await fetchImpl(url, { method, headers, body: payload });
-  } catch {
+  } catch (error) {
+    // No connection, a name that does not resolve, a reset: the player sees the fallback, the log the cause.
+    debugLog(method, url, 'no reply:', errorText(error));
     return { kind: 'failed', response: fallback() };
   }
   let decoded: unknown;
@@ -69,14 +87,16 @@ async function exchange(fetchImpl: FetchLike, method: string, url: string, heade
     const text = await reply.text();
     // Decoded keeping each number's text, so a balance sent as 250.0 can be shown so (readNumText).
     decoded = text === '' ? undefined : decodeJson(text);
-  } catch {
+  } catch (error) {
+    // The name only: a parser's message quotes the reply, which may carry a token.
+    debugLog(method, url, reply.status, 'reply could not be read:', error instanceof Error ? error.name : typeof error);
     decoded = undefined;
   }
   return { kind: 'reply', status: reply.status, body: decoded };
 }
 
 async function send(fetchImpl: FetchLike, method: string, url: string, headers: Record<string, string>,
-  body?: unknown): Promise<GenericResponse> {
+  body?: unknown, onUnauthorised?: () => void): Promise<GenericResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
     timer = setTimeout(() => resolve(TIMED_OUT), REQUEST_TIMEOUT_MS);
@@ -97,7 +117,7 @@ async function send(fetchImpl: FetchLike, method: string, url: string, headers: 
       debugLog(method, url, status, 'reply is not a JSON object');
       return fallback();
     }
-    const result = responseHandler(reply, status);
+    const result = responseHandler(reply, status, onUnauthorised);
     debugLog(method, url, status, reply['success'], result.message);
     return result;
   } catch (error) {
@@ -112,30 +132,31 @@ async function send(fetchImpl: FetchLike, method: string, url: string, headers: 
 export class ApiServices {
   private readonly baseUrl: string;
   private readonly fetchImpl: FetchLike;
-  private readonly userController: Pick<UserController, 'user'>;
+  private readonly token: () => string;
+  private readonly onUnauthorised: () => void;
 
-  constructor(opts: { baseUrl?: string; userController?: Pick<UserController, 'user'>; fetch?: FetchLike } = {}) {
+  constructor(opts: { baseUrl?: string; token?: () => string; onUnauthorised?: () => void; fetch?: FetchLike } = {}) {
     this.baseUrl = opts.baseUrl ?? apiBaseUrl();
-    this.userController = opts.userController ?? Get.find(UserController);
+    this.token = opts.token ?? (() => wiring.token());
+    this.onUnauthorised = opts.onUnauthorised ?? (() => wiring.onUnauthorised());
     this.fetchImpl = opts.fetch ?? ((url, init) => fetch(url, init));
   }
 
   private headers(): Record<string, string> {
     // Read at the moment of the request, so a sign-in or sign-out in between is honoured.
-    const token = this.userController.user.value?.token ?? '';
-    return { 'content-type': 'application/json', Authorization: `Bearer ${token}` };
+    return { 'content-type': 'application/json', Authorization: `Bearer ${this.token()}` };
   }
 
   getRequest(path: string): Promise<GenericResponse> {
-    return send(this.fetchImpl, 'GET', this.baseUrl + path, this.headers());
+    return send(this.fetchImpl, 'GET', this.baseUrl + path, this.headers(), undefined, this.onUnauthorised);
   }
 
   postRequest(body: unknown, path: string): Promise<GenericResponse> {
-    return send(this.fetchImpl, 'POST', this.baseUrl + path, this.headers(), body);
+    return send(this.fetchImpl, 'POST', this.baseUrl + path, this.headers(), body, this.onUnauthorised);
   }
 
   putRequest(body: JsonMap, path: string): Promise<GenericResponse> {
-    return send(this.fetchImpl, 'PUT', this.baseUrl + path, this.headers(), body);
+    return send(this.fetchImpl, 'PUT', this.baseUrl + path, this.headers(), body, this.onUnauthorised);
   }
 }
 

@@ -66,3 +66,17 @@ describe('LocalStorage', () => {
     expect(back?.id).toBe('u9');
   });
 });
+
+describe('an unreadable stored record', () => {
+  it.each([
+    ['text that is not JSON', '{"token":"SECRET-T","phone":"98765', 'SyntaxError'],
+    ['a field of the wrong type', '{"token":"SECRET-T","wallet":"lots"}', 'JsonTypeError'],
+  ])('(%s) counts as nothing stored; the log names the kind of error and never quotes the record', async (_name, stored, kind) => {
+    const lines: string[] = [];
+    setDebugSink((...parts) => lines.push(parts.join(' ')));
+    setChannelHandler(PREFS, async () => stored);
+    expect(await LocalStorage.getUserData()).toBeNull();
+    expect(lines).toEqual([`Stored user record could not be read; treating it as nothing stored: ${kind}`]);
+    expect(lines.join('\n')).not.toContain('SECRET');
+  });
+});

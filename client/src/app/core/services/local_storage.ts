@@ -5,6 +5,10 @@ import { UserModel } from '../models/user_model';
 const channel = new MethodChannel('com.example.app/shared_preferences');
 const USER_KEY = 'UserKey';
 
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 function reason(error: PlatformException): string {
   return error.message || error.code;
 }
@@ -53,8 +57,9 @@ export const LocalStorage = {
     if (text === '') return null;
     try {
       return UserModel.fromJson(text);
-    } catch {
-      debugLog('Stored user record could not be read; treating it as nothing stored');
+    } catch (error) {
+      // Only the kind of error: a parser's message can quote the stored record, which the log never holds.
+      debugLog('Stored user record could not be read; treating it as nothing stored:', errorName(error));
       return null;
     }
   },

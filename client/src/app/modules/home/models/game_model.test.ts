@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameModel, getDayName } from './game_model';
+import { betsAccepted, openBetAccepted, openSessionAvailable } from '../../create_bet/logic/market_rules';
 import { TodayResult } from './today_result';
 
 // 5 January 2026 is a Monday; all clocks below are local wall-clock times on that day unless named.
@@ -130,9 +131,10 @@ describe('named states', () => {
     ['"todayResultDeclared" absent counts as not declared', { ...times, todayResultDeclared: null }, MONDAY(9), true],
   ])('open session available: %s', (_name, json, now, expected) => {
     vi.setSystemTime(now);
-    expect(market(json).isOpenSessionAvailable()).toBe(expected);
+    expect(openSessionAvailable(market(json))).toBe(expected);
   });
 
+  // What a bet screen asks on "Add Bid": any line before closing, an Open line only before opening too.
   it.each<[Date, 'Open' | 'Close', boolean, boolean]>([
     [MONDAY(9), 'Open', true, true],
     [MONDAY(9), 'Close', true, true],
@@ -143,8 +145,8 @@ describe('named states', () => {
   ])('at %s a %s bet: accepted %s, session bet %s', (now, session, accepted, sessionAccepted) => {
     vi.setSystemTime(now);
     const game = market(times);
-    expect(game.isBetAccepted()).toBe(accepted);
-    expect(game.isOpenBetAccepted(session)).toBe(sessionAccepted);
+    expect(betsAccepted(game)).toBe(accepted);
+    expect(betsAccepted(game) && (session === 'Close' || openBetAccepted(game))).toBe(sessionAccepted);
   });
 });
 

@@ -7,8 +7,6 @@ export { SpecialSchedule } from './special_schedule';
 export { TodayResult } from './today_result';
 export { getDayName } from './time_rules';
 
-/** Session a bet line is placed in. */
-export type Session = 'Open' | 'Close';
 
 /** One main market as "game/" sends it. Every rule reads the clock when asked. */
 export class GameModel {
@@ -93,21 +91,6 @@ export class GameModel {
   isMarketRunning(): boolean {
     const close = this.todayResult?.closePana;
     return (close === undefined || close === '') && this.active === true && this.isCurrentTimeLessThan(true);
-  }
-
-  /** The open result is not declared and the opening time is still ahead. */
-  isOpenSessionAvailable(): boolean {
-    return this.todayResultDeclared !== true && this.isCurrentTimeLessThan(false);
-  }
-
-  /** Any bet line may still be added. */
-  isBetAccepted(): boolean {
-    return this.isCurrentTimeLessThan(true);
-  }
-
-  /** A bet line in the given session may still be added. */
-  isOpenBetAccepted(session: Session): boolean {
-    return this.isCurrentTimeLessThan(true) && (session === 'Close' || this.isCurrentTimeLessThan(false));
   }
 
   /** The text under the market name: "128-14-347", "128-1*-***" or "***-**-***". */

@@ -46,13 +46,13 @@ export function homeFixture(user: Record<string, unknown> | null) {
     return Promise.resolve(new Response(text, { status: reply.status }));
   };
   const session: UserController = new UserController({
-    api: () => new ApiServices({ baseUrl: 'https://test.invalid/api/', userController: session, fetch }),
+    api: () => new ApiServices({ baseUrl: 'https://test.invalid/api/', token: () => session.user.value?.token ?? '', fetch }),
   });
   session.onInit = () => {};
   Get.put(session, { permanent: true });
   session.user.value = user ? UserModel.fromMap(user) : null;
 
-  const api = () => new ApiServices({ baseUrl: 'https://test.invalid/api/', userController: session, fetch });
+  const api = () => new ApiServices({ baseUrl: 'https://test.invalid/api/', token: () => session.user.value?.token ?? '', fetch });
   // "/home" registers its controller as its binding does, so it dies with the route.
   const homeBinding = { dependencies: () => Get.lazyPut(HomeController, () => new HomeController({ api })) };
   Nav.setRoutes(ROUTES.map((name) => ({ name, page: Blank, binding: name === '/home' ? homeBinding : undefined })));
