@@ -1,4 +1,4 @@
-import { namedNavigator } from '../../platform/navigator';
+import { namedNavigator } from '../../platform/named_routes';
 import type { AppRoutes, RouteName } from './app_pages';
 
 /**

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
-import { lazyPage, routeEntries, type Binding, type Opening, type OpeningsOf, type Screen } from '../../platform/navigator';
+import { lazyPage, type Binding } from '../../platform/navigator';
+import { routeEntries, type Opening, type OpeningsOf, type Screen } from '../../platform/named_routes';
 import type { GameOptionRouteArgs } from '../modules/game_option/controllers/game_option_controller';
 import type { CreateBetRouteArgs } from '../modules/create_bet/controllers/create_bet_controller';
 import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';

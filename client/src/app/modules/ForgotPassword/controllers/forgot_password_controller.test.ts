@@ -4,10 +4,8 @@ import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
 import { NoticePanel, NOTICE_MS } from '../../../../platform/widgets/notice_panel';
-import { signal } from '@preact/signals';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { ApiServices, type FetchLike } from '../../../core/services/api_services';
-import type { UserModel } from '../../../core/models/user_model';
 import { ForgotPasswordController, STEP_MOBILE, STEP_OTP, STEP_PASSWORD, type PostRequester } from './forgot_password_controller';
 
 type Answer = GenericResponse | Error;
@@ -281,8 +279,7 @@ it('no code, token or password reaches the debug log, through the real transport
     const key = Object.keys(replies).find((k) => url.endsWith(`/${k}`))!;
     return Promise.resolve(new Response(JSON.stringify({ success: true, ...(replies[key] as object) }), { status: 200 }));
   };
-  const session = { user: signal<UserModel | null>(null) };
-  const c = new ForgotPasswordController(() => new ApiServices({ baseUrl: 'https://test.invalid/api/', userController: session, fetch }));
+  const c = new ForgotPasswordController(() => new ApiServices({ baseUrl: 'https://test.invalid/api/', token: () => '', fetch }));
   c.mobileNumber.value.value = '9876543210';
   await c.sendOTP();
   c.otp.value.value = '123456';

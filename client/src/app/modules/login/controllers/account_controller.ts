@@ -9,6 +9,7 @@ import { UserModel } from '../../../core/models/user_model';
 import { CustomWidget } from '../../../core/custom_widget';
 import { FirebaseApi } from '../../../core/api/firebase_api';
 import { errorText } from '../../../../platform/error_text';
+import { debugLog } from '../../../../platform/debug';
 
 /** What the sign-in and registration screens need of the push wrapper. */
 export interface DeviceTokenSource {
@@ -30,7 +31,8 @@ export async function signInWith(session: UserController, data: unknown, message
   const user = UserModel.fromMap(data);
   try {
     await session.saveUser(user);
-  } catch {
+  } catch (error) {
+    debugLog('Storing the signed-in user failed:', errorText(error));
     return 'Some thing went wrong';
   }
   Nav.offAllNamed('/home');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setChannelHandler } from '../../../../platform/channel';
 import { Nav } from '../../../routes/app_nav';
+import { setDebugSink } from '../../../../platform/debug';
 import { LoginController } from './login_controller';
 import { accountFixture, USER, type Reply } from '../testing/account_fixture';
 
@@ -109,7 +110,9 @@ describe('LoginController.userLogin', () => {
     expect(fx.overlay()).toMatchObject({ kind: 'toast', message: 'Invalid Mpin' });
   });
 
-  it('stays on the screen with "Some thing went wrong" when the record cannot be stored', async () => {
+  it('stays on the screen with "Some thing went wrong" when the record cannot be stored, and logs why', async () => {
+    const lines: string[] = [];
+    setDebugSink((...parts) => lines.push(parts.map(String).join(' ')));
     const c = controller();
     fx.failStore();
     fx.reply({ status: 200, body: { message: 'Login Successfully', data: USER } });
@@ -118,6 +121,8 @@ describe('LoginController.userLogin', () => {
     expect(fx.overlay()).toMatchObject({ kind: 'toast', message: 'Some thing went wrong' });
     expect(fx.route()).toBe('/register');
     expect(fx.session.user.value?.id).toBe('u1');
+    expect(lines).toContain('Storing the signed-in user failed: disk full');
+    setDebugSink(null);
   });
 
   it('sends nothing and shows the reason when the push service fails', async () => {
