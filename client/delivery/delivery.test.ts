@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_ICONS, needsWebp, webpSibling } from './images.ts';
+import { APP_ICONS, drawingOf, needsLighterImage, webpSibling } from './images.ts';
+import { tileSvg } from '../src/app/modules/game_option/views/tile_art.ts';
+import { BET_TILES } from '../src/app/modules/game_option/views/game_option_page';
 import { precacheTransform, webManifest } from './pwa.ts';
 
 const PUBLIC = path.resolve(import.meta.dirname, '..', 'public');
@@ -31,23 +33,39 @@ function webpSize(bytes: Buffer): { width: number; height: number } {
   throw new Error(`unknown WebP chunk ${chunk}`);
 }
 
+/** Width and height an SVG file declares on its root element. */
+function svgSize(text: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(text)?.[0] ?? '';
+  return { width: Number(/\swidth="(\d+)"/.exec(root)?.[1]), height: Number(/\sheight="(\d+)"/.exec(root)?.[1]) };
+}
+
 describe('images shipped for phones', () => {
   const pngs = filesUnder(PUBLIC)
     .filter((f) => f.endsWith('.png'))
     .map((full) => ({ file: path.relative(PUBLIC, full).split(path.sep).join('/'), full }));
-  const large = pngs.filter(({ file, full }) => needsWebp(file, statSync(full).size));
+  const large = pngs.filter(({ file, full }) => needsLighterImage(file, statSync(full).size));
 
-  it('the game-type tiles are among the PNGs that need a WebP', () => {
-    expect(large.map((p) => p.file)).toEqual(expect.arrayContaining(['assets/images/single_digit.png', 'assets/images/dp_motor.png']));
+  it('every game-type tile is a large PNG the app draws in code', () => {
+    for (const tile of BET_TILES) {
+      expect(large.map((p) => p.file), tile.text).toContain(tile.image);
+      expect(drawingOf(tile.image), tile.text).toBeDefined();
+    }
   });
 
-  // A large PNG without its WebP (or with one from an older drawing) means a page shows a broken or wrong
-  // picture: run `npx tsx client/delivery/render_images.ts` after changing one.
-  it.each(large)('$file has a smaller WebP of the same size beside it', ({ file, full }) => {
-    const webp = path.join(PUBLIC, webpSibling(file));
-    const webpBytes = readFileSync(webp);
-    expect(webpSize(webpBytes)).toEqual(pngSize(readFileSync(full)));
-    expect(webpBytes.length).toBeLessThan(statSync(full).size / 2);
+  // A large PNG with neither a drawing nor its WebP (or with a WebP of an older picture) would cost a phone
+  // its full size: run `npx tsx client/delivery/render_images.ts` after adding or changing one.
+  it.each(large)('$file is drawn at its own size, or has a much smaller WebP of its size beside it', ({ file, full }) => {
+    const png = pngSize(readFileSync(full));
+    const art = drawingOf(file);
+    if (art) {
+      const svg = tileSvg(art);
+      expect(svgSize(svg)).toEqual(png);
+      expect(Buffer.byteLength(svg)).toBeLessThan(statSync(full).size / 10);
+    } else {
+      const webp = readFileSync(path.join(PUBLIC, webpSibling(file)));
+      expect(webpSize(webp)).toEqual(png);
+      expect(webp.length).toBeLessThan(statSync(full).size / 2);
+    }
   });
 
   it.each([
@@ -56,8 +74,18 @@ describe('images shipped for phones', () => {
     ['assets/images/edge.png', 10 * 1024, false],
     ['assets/images/photo.jpg', 50_000, false],
     ['assets/icons/app_icon_512.png', 40_000, false],
-  ] as const)('needsWebp(%s, %d) is %s', (file, bytes, expected) => {
-    expect(needsWebp(file, bytes)).toBe(expected);
+  ] as const)('needsLighterImage(%s, %d) is %s', (file, bytes, expected) => {
+    expect(needsLighterImage(file, bytes)).toBe(expected);
+  });
+
+  it.each([
+    ['assets/images/single_digit.png', 'single_digit'],
+    ['assets/images/dp_motor.png', 'dp_motor'],
+    ['assets/images/banner.png', undefined],
+    ['assets/icons/single_digit.png', undefined],
+    ['assets/images/single_digit.webp', undefined],
+  ])('the drawing of %s is %s', (file, name) => {
+    expect(drawingOf(file)?.name).toBe(name);
   });
 });
 
@@ -83,13 +111,14 @@ describe('web app manifest', () => {
 
 describe('what the service worker precaches', () => {
   const entry = (url: string) => ({ url, revision: null, size: 1000 });
-  it('drops a PNG shown as WebP and the launcher icons, keeps everything else', () => {
+  it('drops a PNG drawn in code or shown as WebP and the launcher icons, keeps everything else', () => {
     const entries = [
       entry('index.html'),
       entry('assets/index-C9zMfcWo.js'),
       entry('assets/chart_view-Dz6ujoZ4.js'),
       entry('assets/images/single_digit.png'),
-      entry('assets/images/single_digit.webp'),
+      entry('assets/images/banner.png'),
+      entry('assets/images/banner.webp'),
       entry('assets/images/logo.png'),
       entry('assets/icons/app_icon_512.png'),
       entry('assets/icons/app_icon_maskable_512.png'),
@@ -99,7 +128,7 @@ describe('what the service worker precaches', () => {
       'index.html',
       'assets/index-C9zMfcWo.js',
       'assets/chart_view-Dz6ujoZ4.js',
-      'assets/images/single_digit.webp',
+      'assets/images/banner.webp',
       'assets/images/logo.png',
       'assets/icons/wallet.png',
     ]);

@@ -1,6 +1,6 @@
 // The installable app: its web app manifest and what its service worker keeps for offline use.
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { APP_ICONS, webpSibling } from './images.ts';
+import { APP_ICONS, drawingOf, webpSibling } from './images.ts';
 
 /** The app's palette: the dark brand purple of the bars, the orange of the splash screen. */
 export const THEME_COLOUR = '#170637';
@@ -41,12 +41,12 @@ export interface PrecacheEntry {
 }
 
 /**
- * Drops from the precache what a phone would download for nothing: a PNG whose WebP sibling is what the
- * pages show, and the launcher icons, which the browser fetches itself when the app is installed.
+ * Drops from the precache what a phone would download for nothing: a PNG the app draws in code or shows as
+ * the WebP beside it, and the launcher icons, which the browser fetches itself when the app is installed.
  */
 export function precacheTransform<E extends PrecacheEntry>(entries: E[]): { manifest: E[]; warnings: string[] } {
   const urls = new Set(entries.map((e) => e.url));
   const icons = new Set(APP_ICONS.map((icon) => icon.file));
-  const manifest = entries.filter((e) => !icons.has(e.url) && !(/\.png$/i.test(e.url) && urls.has(webpSibling(e.url))));
+  const manifest = entries.filter((e) => !icons.has(e.url) && !(/\.png$/i.test(e.url) && (drawingOf(e.url) !== undefined || urls.has(webpSibling(e.url)))));
   return { manifest, warnings: [] };
 }

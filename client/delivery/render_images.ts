@@ -1,7 +1,8 @@
 // Renders the images the client ships but nobody draws by hand:
 //   - the launcher icons (PNG at 192 and 512 px, and a maskable 512 px) from the SVG sources in client/art/;
-//   - a WebP beside every PNG under client/public over 10 KB, for phones on slow networks. The PNG stays the
-//     source (its name is the one the code and the asset table use); the WebP is what a browser fetches.
+//   - a WebP beside every PNG under client/public over 10 KB that the app does not draw in code (the game-type
+//     tiles are drawn: game_option/views/tile_art.ts), for phones on slow networks. The PNG keeps its name (the
+//     one the code and the asset table use); the WebP is what a browser fetches.
 // The files it writes are committed, so a build needs no image tool. Run it after changing art or a large PNG:
 //   npx tsx client/delivery/render_images.ts
 // Chromium's own encoders do the work (the same browser the tests drive), so no native image library is needed.
@@ -10,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser.js';
-import { APP_ICONS, WEBP_QUALITY, needsWebp, webpSibling } from './images.ts';
+import { APP_ICONS, WEBP_QUALITY, drawingOf, needsLighterImage, webpSibling } from './images.ts';
 
 const CLIENT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = path.join(CLIENT, 'public');
@@ -58,7 +59,8 @@ try {
   }
   for (const file of filesUnder(PUBLIC)) {
     const rel = path.relative(PUBLIC, file).split(path.sep).join('/');
-    if (!needsWebp(rel, statSync(file).size)) continue;
+    if (!needsLighterImage(rel, statSync(file).size)) continue;
+    if (drawingOf(rel)) continue;
     const webp = await redraw(page, `data:image/png;base64,${readFileSync(file).toString('base64')}`, null, null, 'image/webp', WEBP_QUALITY);
     writeFileSync(path.join(PUBLIC, webpSibling(rel)), webp);
     console.log(`${webpSibling(rel)}: ${statSync(file).size} -> ${webp.length} bytes`);

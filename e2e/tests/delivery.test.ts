@@ -136,7 +136,8 @@ describe('without a network', () => {
     expect(scripts.length).toBeGreaterThan(1);
     for (const script of scripts) expect(cached, script).toContain(`/assets/${script}`);
     expect(cached.some((u) => u.startsWith('/index.html'))).toBe(true);
-    expect(cached).toContain('/assets/images/single_digit.webp');
+    expect(cached.some((u) => u.startsWith('/assets/images/logo.png'))).toBe(true);
+    // the tiles are drawn in code: their PNGs are never fetched, so they are not kept either
     expect(cached.some((u) => u.startsWith('/assets/images/single_digit.png'))).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import { openSessionAvailable } from '../../create_bet/logic/market_rules';
 import { BackArrow } from '../../../../platform/widgets/icons';
 import { CreateBetWidget, type CreateBetArgs } from '../../create_bet/views/create_bet_widget';
 import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import { tileArtUrl } from './tile_art';
 import './game_option.css';
 
 export interface GameOptionArgs {
@@ -56,18 +57,10 @@ export function tileRows(tiles: readonly BetTile[]): BetTile[][] {
   return rows;
 }
 
-/**
- * A tile's picture: a WebP beside each large PNG (a sixth to a tenth of its size), which every current
- * phone browser shows; the PNG, the tile's own file, is there for any that cannot.
- */
+/** A tile's picture: its drawing (see tile_art.ts), or the tile's PNG where there is none. */
 function TileImage({ file }: { file: string }): JSX.Element {
-  const src = `${import.meta.env.BASE_URL}${file}`;
-  return (
-    <picture>
-      <source srcset={src.replace(/\.png$/, '.webp')} type="image/webp" />
-      <img src={src} alt="" width={320} height={240} draggable={false} />
-    </picture>
-  );
+  const src = tileArtUrl(file) ?? `${import.meta.env.BASE_URL}${file}`;
+  return <img src={src} alt="" width={320} height={240} draggable={false} />;
 }
 
 export function TileGrid({ tiles, onTile }: { tiles: readonly BetTile[]; onTile: (t: BetTile) => void }): JSX.Element {
