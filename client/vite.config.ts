@@ -59,8 +59,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'delivery/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
-    // Node 20 gives a JSON.parse reviver the source text only behind this flag (Chromium does by default), so
-    // the tests decode replies the way the phone's browser does; the scanning fallback is tested on its own.
+    // Node 20 gives a JSON.parse reviver the source text only behind this option (Chromium does by default); the
+    // number-text tests check their scanner against the engine's own texts.
     execArgv: ['--harmony-json-parse-with-source'],
   },
 });

@@ -10,6 +10,21 @@ export interface RateLimitRule {
   windowMs: number;
 }
 
+/**
+ * Sign-in failures, counted three ways. The pair (address and number) is the tight limit against one
+ * client guessing; the number's own limit, over a longer window and set above what one address can
+ * reach in it, bounds guessing from many addresses without letting one stranger lock the owner out.
+ */
+export interface SignInLimitRule {
+  perAddressAndNumber: number;
+  /** Failures of one number from every address, inside numberWindowMs. */
+  perNumber: number;
+  numberWindowMs: number;
+  /** Failures of one address over every number (one client trying many accounts). */
+  perAddress: number;
+  windowMs: number;
+}
+
 export interface Config {
   production: boolean;
   host: string;
@@ -37,7 +52,7 @@ export interface Config {
   seedDemo: boolean;
   argon2: { memoryCost: number; timeCost: number; parallelism: number };
   /** push: device registrations; only its per-address share applies (no number is involved). */
-  limits: { login: RateLimitRule; otp: RateLimitRule; push: RateLimitRule };
+  limits: { login: SignInLimitRule; otp: RateLimitRule; push: RateLimitRule };
   otp: { ttlMs: number; maxTries: number; resendCooldownMs: number };
   logLevel: string;
 }
@@ -133,7 +148,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seedDemo: env.KELVORA_SEED_DEMO === '1',
     argon2: { memoryCost: 19456, timeCost: 2, parallelism: 1 },
     limits: {
-      login: { perNumber: 10, perAddress: 50, windowMs: 15 * 60_000 },
+      // One address reaches at most 40 failures of a number an hour (10 per 15 minutes), below the 50
+      // that stop the number: only several addresses together can make its owner wait.
+      login: { perAddressAndNumber: 10, perAddress: 50, windowMs: 15 * 60_000, perNumber: 50, numberWindowMs: 60 * 60_000 },
       otp: { perNumber: 5, perAddress: 20, windowMs: 60 * 60_000 },
       // Every start of the app registers a device, so an address gets more room than for accounts.
       push: { perNumber: 0, perAddress: 200, windowMs: 15 * 60_000 },

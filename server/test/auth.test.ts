@@ -6,7 +6,7 @@ let t: TestApp;
 beforeAll(async () => {
   t = await createTestApp({
     limits: {
-      login: { perNumber: 4, perAddress: 6, windowMs: 60_000 },
+      login: { perAddressAndNumber: 4, perNumber: 8, numberWindowMs: 120_000, perAddress: 6, windowMs: 60_000 },
       otp: { perNumber: 3, perAddress: 5, windowMs: 60_000 },
       push: { perNumber: 0, perAddress: 3, windowMs: 60_000 },
     },
@@ -48,10 +48,20 @@ describe('registration', () => {
     ['a 3-character password', { name: 'A', phone: '9123456781', password: 'abc' }, 'Enter a Mpin with length at least 4'],
     ['a number as the phone', { name: 'A', phone: 9123456782, password: 'abcd' }, 'phone must be a text'],
     ['no password', { name: 'A', phone: '9123456783' }, 'password is required'],
+    ['a name with a lone surrogate', { name: 'Asha\ud83d', phone: '9123456784', password: 'abcd' }, 'Name contains broken characters, please type it again'],
+    ['a name with a right-to-left override', { name: 'Asha\u202eahsA', phone: '9123456785', password: 'abcd' }, 'Name must not contain control or invisible formatting characters'],
+    ['a name of invisible characters only', { name: '\u200d\u200c', phone: '9123456786', password: 'abcd' }, 'Name must contain letters'],
+    ['a name of spaces only', { name: '   ', phone: '9123456787', password: 'abcd' }, "Name can't be empty"],
   ])('refuses %s with 400', async (_name, body, message) => {
     const res = await register(body);
     expect(res.status).toBe(400);
     expect(res.body.message).toBe(message);
+  });
+
+  it('stores the name trimmed, joiners inside it kept', async () => {
+    const res = await register({ name: '  क्\u200dष Rao  ', phone: freshPhone(), password: 'abcd' });
+    expect(res.status).toBe(201);
+    expect(res.body.data.name).toBe('क्\u200dष Rao');
   });
 });
 
@@ -76,7 +86,7 @@ describe('sign-in', () => {
 
   it('limits attempts per number (429), whatever the address', async () => {
     const p = await player(t, { password: 'secret1' });
-    for (let i = 0; i < 4; i++) expect((await login({ phone: p.phone, password: 'bad' })).status).toBe(400);
+    for (let i = 0; i < 8; i++) expect((await login({ phone: p.phone, password: 'bad' })).status).toBe(400);
     const blocked = await login({ phone: p.phone, password: 'secret1' });
     expect(blocked.status).toBe(429);
     expect(blocked.body.message).toContain('Too many attempts');
@@ -114,9 +124,14 @@ describe('sign-in', () => {
   it('lets the number in again once the window has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const p = await player(t, { password: 'secret1' });
-    for (let i = 0; i < 5; i++) await login({ phone: p.phone, password: 'bad' });
-    expect((await login({ phone: p.phone, password: 'secret1' })).status).toBe(429);
+    const ip = freshIp();
+    for (let i = 0; i < 5; i++) await login({ phone: p.phone, password: 'bad' }, ip);
+    expect((await login({ phone: p.phone, password: 'secret1' }, ip)).status).toBe(429);
     vi.setSystemTime(Date.now() + 61_000);
+    expect((await login({ phone: p.phone, password: 'secret1' }, ip)).status).toBe(200);
+    for (let i = 0; i < 8; i++) await login({ phone: p.phone, password: 'bad' });
+    expect((await login({ phone: p.phone, password: 'secret1' })).status).toBe(429);
+    vi.setSystemTime(Date.now() + 121_000);
     expect((await login({ phone: p.phone, password: 'secret1' })).status).toBe(200);
     vi.useRealTimers();
   });

@@ -16,6 +16,7 @@ import { approveWithdrawal, listWithdrawals, rejectWithdrawal } from '../service
 import { sendPushAction } from '../push/admin.js';
 import { defineAction as define, type AdminAction } from './action.js';
 import { oneTimeAdminActions } from './one_time.js';
+import { personName } from '../domain/names.js';
 
 export type { AdminAction } from './action.js';
 
@@ -36,7 +37,7 @@ const scheduleEntry = z.object({
 export const actions = {
   'create-operator': define({
     summary: 'create an operator account: --name N --phone P --password W',
-    args: z.object({ name: z.string().min(1), phone, password: z.string().min(8, 'operator passwords need at least 8 characters') }),
+    args: z.object({ name: personName(), phone, password: z.string().min(8, 'operator passwords need at least 8 characters') }),
     async run(ctx, a) {
       const user = await createOperator(ctx, a);
       return { message: `Created operator ${a.name} (${a.phone})`, data: { id: user.id } };

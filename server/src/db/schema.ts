@@ -212,8 +212,17 @@ export interface CatalogRevisionTable {
   n: number;
 }
 
+/** The session a password change kept (see the migration): its token's hash and token version. */
+export interface KeptSessionsTable {
+  user_id: string;
+  token_hash: string;
+  token_version: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
+  kept_sessions: KeptSessionsTable;
   otps: OtpsTable;
   rate_limits: RateLimitsTable;
   markets: MarketsTable;

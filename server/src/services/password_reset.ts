@@ -8,7 +8,7 @@ import { newId, nowIso } from '../ids.js';
 import { hashPassword } from '../auth/passwords.js';
 import { requireActive } from './access.js';
 import { countAttempt } from './auth_limits.js';
-import { userByDigits, userById } from './users.js';
+import { endAllSessions, userByDigits, userById } from './users.js';
 
 const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 const opaque = () => randomBytes(32).toString('base64url');
@@ -134,17 +134,13 @@ export async function resetPassword(ctx: AppContext, resetToken: string, newPass
       .where('reset_used_at', 'is', null)
       .executeTakeFirst();
     if (Number(used.numUpdatedRows) === 0) return false;
-    // A reset signs every device out: earlier tokens carry the old version.
     await trx
       .updateTable('users')
-      .set((eb) => ({
-        password_hash: hash,
-        token_version: eb('token_version', '+', 1),
-        version: eb('version', '+', 1),
-        updated_at: nowIso(),
-      }))
+      .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_at: nowIso() }))
       .where('id', '=', otp.user_id)
       .execute();
+    // A reset signs every device out, the session a password change kept included.
+    await endAllSessions(trx, otp.user_id);
     return true;
   });
   if (!done) throw new HttpError(400, RESET_GONE);

@@ -1,13 +1,18 @@
 // Accounts: creating them (players who register, operators made by the command line), signing
 // in, and the changes a player or an operator makes to one.
+import { createHash, randomBytes } from 'node:crypto';
 import type { AppContext, UserRow } from '../context.js';
+import type { Db } from '../db/index.js';
 import { digitsOf } from '../domain/phone.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { checkPassword, hashPassword } from '../auth/passwords.js';
 import { readSettings } from './settings.js';
 import { requireActive } from './access.js';
-import { countAttempt, signInLimit } from './auth_limits.js';
+import { countAttempt, reserveAccountCheck, signInLimit } from './auth_limits.js';
+import { release } from '../auth/rate_limit.js';
+
+const SESSION_EXPIRED = 'Your session has expired, please sign in again';
 
 export const ALREADY_REGISTERED = 'This mobile number is already registered';
 
@@ -102,18 +107,31 @@ export async function accountByPhone(ctx: AppContext, phone: string): Promise<Us
   return user;
 }
 
+// A stored hash no password matches, checked for a number with no account so that the answer takes
+// as long as for a wrong password: the time must not tell which numbers are registered.
+const dummyHashes = new Map<string, Promise<string>>();
+function dummyHash(ctx: AppContext): Promise<string> {
+  const cost = ctx.config.argon2;
+  const key = `${cost.memoryCost}:${cost.timeCost}:${cost.parallelism}`;
+  let hash = dummyHashes.get(key);
+  if (!hash) {
+    hash = hashPassword(randomBytes(24).toString('base64url'), cost);
+    dummyHashes.set(key, hash);
+  }
+  return hash;
+}
+
 const unreadableHash = (ctx: AppContext, user: UserRow) => (error: unknown) =>
   ctx.log.error({ err: error, userId: user.id }, 'the stored password hash of an account cannot be read; it cannot sign in until its password is reset');
 
 /** Checks a sign-in and records the device's push token; the same answer for an unknown number and a wrong password. */
 export async function signIn(ctx: AppContext, body: { phone: string; password: string; fcm_token?: string }, ip: string): Promise<UserRow> {
   const limit = signInLimit(ctx, digitsOf(body.phone), ip);
-  await limit.check();
+  const reserved = await limit.reserve();
   const user = await userByDigits(ctx, digitsOf(body.phone));
-  if (!user || !(await checkPassword(user.password_hash, body.password, unreadableHash(ctx, user)))) {
-    await limit.fail();
-    throw new HttpError(400, 'Invalid mobile number or Mpin');
-  }
+  const right = await checkPassword(user?.password_hash ?? (await dummyHash(ctx)), body.password, user ? unreadableHash(ctx, user) : undefined);
+  if (!user || !right) throw new HttpError(400, 'Invalid mobile number or Mpin');
+  await limit.forgive(reserved);
   requireActive(user);
   if (body.fcm_token === undefined || body.fcm_token === user.fcm_token) return user;
   const updatedAt = nowIso();
@@ -121,14 +139,39 @@ export async function signIn(ctx: AppContext, body: { phone: string; password: s
   return { ...user, fcm_token: body.fcm_token, updated_at: updatedAt };
 }
 
-export async function changePassword(ctx: AppContext, user: UserRow, oldPassword: string, newPassword: string): Promise<void> {
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/**
+ * Sets a new password after checking the current one (a limited number of wrong tries per account).
+ * Every other session ends: the token version moves on, and only `keepToken`, the token of the
+ * session that made the change, is kept (the client goes on with the token it has).
+ */
+export async function changePassword(ctx: AppContext, user: UserRow, oldPassword: string, newPassword: string, keepToken?: string): Promise<void> {
+  const reserved = await reserveAccountCheck(ctx, user.id);
   if (!(await checkPassword(user.password_hash, oldPassword, unreadableHash(ctx, user)))) throw new HttpError(400, 'Old password is not correct');
+  await release(ctx.db, reserved);
+  const claims = keepToken === undefined ? null : await ctx.tokens.read(keepToken);
   const hash = await hashPassword(newPassword, ctx.config.argon2);
-  await ctx.db
-    .updateTable('users')
-    .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_at: nowIso() }))
-    .where('id', '=', user.id)
-    .execute();
+  const now = nowIso();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_at: now }))
+      .where('id', '=', user.id)
+      .execute();
+    await endAllSessions(trx, user.id);
+    if (!keepToken || !claims) return;
+    await trx
+      .insertInto('kept_sessions')
+      .values({ user_id: user.id, token_hash: tokenHash(keepToken), token_version: claims.tokenVersion, created_at: now })
+      .execute();
+  });
+}
+
+/** Ends every session of an account, the one a password change kept included; inside the caller's transaction. */
+export async function endAllSessions(trx: Db, userId: string): Promise<void> {
+  await trx.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where('id', '=', userId).execute();
+  await trx.deleteFrom('kept_sessions').where('user_id', '=', userId).execute();
 }
 
 export async function setNotifications(ctx: AppContext, user: UserRow, enabled: boolean): Promise<void> {
@@ -142,17 +185,15 @@ export async function setNotifications(ctx: AppContext, user: UserRow, enabled: 
 /** An operator's change of an account's verification or activity, by its number. */
 export async function setAccountFlags(ctx: AppContext, phone: string, set: { verify?: number; active?: number }): Promise<UserRow> {
   const user = await accountByPhone(ctx, phone);
-  await ctx.db
-    .updateTable('users')
-    .set((eb) => ({
-      ...set,
-      // Deactivation also ends every open session.
-      ...(set.active === 0 ? { token_version: eb('token_version', '+', 1) } : {}),
-      version: eb('version', '+', 1),
-      updated_at: nowIso(),
-    }))
-    .where('id', '=', user.id)
-    .execute();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ ...set, version: eb('version', '+', 1), updated_at: nowIso() }))
+      .where('id', '=', user.id)
+      .execute();
+    // Deactivation also ends every open session.
+    if (set.active === 0) await endAllSessions(trx, user.id);
+  });
   return user;
 }
 
@@ -160,14 +201,22 @@ export async function listUsers(ctx: AppContext): Promise<UserRow[]> {
   return ctx.db.selectFrom('users').selectAll().orderBy('created_at').execute();
 }
 
-const SESSION_EXPIRED = 'Your session has expired, please sign in again';
+
+/** Whether an older token is the one a password change kept. Asked only when the versions differ. */
+async function isKeptSession(ctx: AppContext, userId: string, token: string, tokenVersion: number): Promise<boolean> {
+  const kept = await ctx.db.selectFrom('kept_sessions').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  return kept !== undefined && kept.token_version === tokenVersion && kept.token_hash === tokenHash(token);
+}
 
 /** The active account a bearer token names; 401 for a bad, old or unknown token. */
 export async function authenticatedUser(ctx: AppContext, token: string): Promise<UserRow> {
   const claims = ctx.tokens.readNow(token);
   if (!claims) throw new HttpError(401, SESSION_EXPIRED);
   const user = await userById(ctx, claims.userId);
-  if (!user || user.token_version !== claims.tokenVersion) throw new HttpError(401, SESSION_EXPIRED);
+  if (!user) throw new HttpError(401, SESSION_EXPIRED);
+  if (user.token_version !== claims.tokenVersion && !(await isKeptSession(ctx, user.id, token, claims.tokenVersion))) {
+    throw new HttpError(401, SESSION_EXPIRED);
+  }
   requireActive(user);
   return user;
 }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isPhoneNumber } from '../../domain/phone.js';
+import { personName } from '../../domain/names.js';
 import { parse, send } from '../../http.js';
 import { userJson } from '../../present.js';
 import { resendOtp, resetPassword, sendOtp, verifyOtp } from '../../services/password_reset.js';
@@ -14,7 +15,8 @@ const password = (name: string) =>
   text(name).min(4, 'Enter a Mpin with length at least 4').max(128, `${name} is too long`);
 
 const registerBody = z.object({
-  name: text('name').min(1, "Name can't be empty").max(60, 'name is too long'),
+  // Trimmed; broken Unicode, controls and direction overrides refused.
+  name: personName(),
   phone,
   password: password('password'),
   fcm_token: text('fcm_token').max(4096).optional(),
@@ -45,6 +47,9 @@ const changeNotificationBody = z.object({
     invalid_type_error: 'isnotificationEnabled must be true or false',
   }),
 });
+
+/** The bearer token of a request that app.authenticate already let through. */
+const bearerToken = (request: FastifyRequest): string => (request.headers.authorization ?? '').replace(/^Bearer /, '');
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -82,7 +87,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.put('/auth/change-password/', { preHandler: app.authenticate }, async (request, reply) => {
     const body = parse(changePasswordBody, request.body);
-    await changePassword(ctx, request.user!, body.oldPassword, body.newPassword);
+    await changePassword(ctx, request.user!, body.oldPassword, body.newPassword, bearerToken(request));
     return send(reply, 'Password Updated Successfully', {});
   });
 

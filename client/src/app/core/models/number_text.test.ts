@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isJsonMap, type JsonMap } from './json_reader';
-import {
-  decodeJson, decodeJsonByReviver, decodeJsonByScan, encodeJson, numberSource, plainNumberText, readNumText,
-  REVIVER_HAS_SOURCE,
-} from './number_text';
+import { decodeJson, encodeJson, numberSource, plainNumberText, readNumText } from './number_text';
 import { UserModel } from './user_model';
-
-const WAYS = [
-  ['the reviver', decodeJsonByReviver],
-  ['the scanner', decodeJsonByScan],
-] as const;
 
 /** Follows a path of keys and indexes to the holder of the last one. */
 function holderAt(root: unknown, path: (string | number)[]): { holder: object; key: string | number } {
@@ -18,13 +10,43 @@ function holderAt(root: unknown, path: (string | number)[]): { holder: object; k
   return { holder, key: path[path.length - 1]! };
 }
 
-describe('the tests decode as the phone browser does', () => {
-  it('the reviver gets the source text here (the flag in the test config)', () => {
-    expect(REVIVER_HAS_SOURCE).toBe(true);
+// The engine's own source texts, as the oracle for the scanner: a reviver that is given `context.source` (the
+// test config starts Node with the option Chromium has by default) replaces every number by its text.
+class Source {
+  constructor(readonly text: string) {}
+}
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+function engineSources(text: string): unknown {
+  const reviver: SourceReviver = (_key, value, context) =>
+    typeof value === 'number' && context?.source !== undefined ? new Source(context.source) : value;
+  return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]);
+}
+
+/** Every number of `decoded` shows as the engine's source text says it should. */
+function expectAgreesWithEngine(decoded: unknown, engine: unknown): void {
+  if (typeof decoded === 'number') throw new Error('a top-level number has no holder');
+  if (typeof decoded !== 'object' || decoded === null) return;
+  const holder = decoded as Record<string, unknown>;
+  const twin = engine as Record<string, unknown>;
+  for (const key of Object.keys(holder)) {
+    const value = holder[key];
+    if (typeof value === 'number') {
+      const source = twin[key];
+      expect(source).toBeInstanceOf(Source);
+      expect(plainNumberText(value, numberSource(holder, key))).toBe(plainNumberText(value, (source as Source).text));
+    } else {
+      expectAgreesWithEngine(value, twin[key]);
+    }
+  }
+}
+
+describe('the oracle', () => {
+  it('this engine gives a reviver the source text (the option in the test config)', () => {
+    expect(engineSources('{"a":1.0}')).toEqual({ a: new Source('1.0') });
   });
 });
 
-describe.each(WAYS)('number texts through %s', (_way, decode) => {
+describe('number texts', () => {
   it.each<[string, string, (string | number)[], string]>([
     ['a balance with ".0"', '{"wallet":250.0}', ['wallet'], '250.0'],
     ['a balance with two decimals written', '{"wallet":250.00}', ['wallet'], '250.0'],
@@ -47,8 +69,9 @@ describe.each(WAYS)('number texts through %s', (_way, decode) => {
     ['after true, false and null', '{"a":true,"b":false,"c":null,"wallet":3.0}', ['wallet'], '3.0'],
     ['under a numeric key', '{"2":1.0,"1":5.0}', ['1'], '5.0'],
   ])('%s: %s', (_name, text, path, shown) => {
-    const decoded = decode(text);
+    const decoded = decodeJson(text);
     expect(decoded).toEqual(JSON.parse(text));
+    expectAgreesWithEngine(decoded, engineSources(text));
     const { holder, key } = holderAt(decoded, path);
     const value = (holder as Record<string | number, number>)[key]!;
     expect(plainNumberText(value, numberSource(holder, key))).toBe(shown);
@@ -56,13 +79,26 @@ describe.each(WAYS)('number texts through %s', (_way, decode) => {
   });
 
   it('a text that looks like a number has no number text', () => {
-    const decoded = decode('{"wallet":"250.0"}') as JsonMap;
+    const decoded = decodeJson('{"wallet":"250.0"}') as JsonMap;
     expect(numberSource(decoded, 'wallet')).toBeUndefined();
     expect(() => readNumText(decoded, 'wallet')).toThrow('"wallet" should be a number but is a string');
   });
 
   it('refuses what JSON.parse refuses', () => {
-    expect(() => decode('{"wallet":250.0')).toThrow(SyntaxError);
+    expect(() => decodeJson('{"wallet":250.0')).toThrow(SyntaxError);
+  });
+});
+
+describe('the scanner agrees with the engine on every number', () => {
+  const history = JSON.stringify(
+    Array.from({ length: 200 }, (_, i) => ({ betAmount: 10 + i, winAmount: i % 3 ? 0 : 92.5, n: [String(i), i], t: `${i}.0` })),
+  ).replace(/"betAmount":(\d+)/g, (m, d: string) => (Number(d) % 4 === 0 ? `"betAmount":${d}.0` : m));
+  it.each([
+    ['lists in lists', '[[1.0,[2.50,{"a":[3e2,4E-1]}]],{"b":-0.0},[],{}]'],
+    ['keys with escapes', '{"a\\"b":1.0,"\\u0041":2.50,"c\\\\":[3.0]}'],
+    ['a long history with mixed amounts', history],
+  ])('%s', (_name, text) => {
+    expectAgreesWithEngine(decodeJson(text), engineSources(text));
   });
 });
 

@@ -5,9 +5,10 @@ import { JsonTypeError, type JsonMap } from './json_reader';
 // the text of every number next to the object (or list) holding it; `readNumText` gives it back. Nothing else
 // changes: the decoded values are the ones JSON.parse gives, and every other reader stays as strict as before.
 //
-// Browsers that hand a JSON.parse reviver the source text (its third argument, `context.source`) record it from
-// there. Elsewhere (Node 20 without a flag, older WebViews) one small scanner reads the number tokens from the
-// text itself, in step with the decoded value.
+// The texts come from one small scanner that reads the number tokens from the text itself, in step with the value
+// JSON.parse gave. Newer engines hand a JSON.parse reviver the source text (`context.source`), but such a reviver
+// costs more than this scan (bench/reply_decode.ts prints both against JSON.parse alone), and older WebViews give
+// no source text at all. The tests check the scanner against the engine's own texts.
 
 /** holder (an object or a list of the decoded value) → key (a list's index as text) → the number's JSON text. */
 const sources = new WeakMap<object, Map<string, string>>();
@@ -21,37 +22,19 @@ function record(holder: object, key: string, source: string): void {
   keys.set(key, source);
 }
 
-type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
-
-function parseWithReviver(text: string, reviver: SourceReviver): unknown {
-  return JSON.parse(text, reviver as Parameters<typeof JSON.parse>[1]);
-}
-
-/** Whether this engine gives a reviver the source text; asked once. */
-export const REVIVER_HAS_SOURCE = (() => {
-  let seen: string | undefined;
-  try {
-    parseWithReviver('1.0', (_key, value, context) => {
-      seen = context?.source;
-      return value;
-    });
-  } catch {
-    return false;
-  }
-  return seen === '1.0';
-})();
-
-/** The reviver's way; only where `REVIVER_HAS_SOURCE`. */
-export function decodeJsonByReviver(text: string): unknown {
-  return parseWithReviver(text, function (this: unknown, key, value, context) {
-    if (typeof value === 'number' && typeof this === 'object' && this !== null && context?.source !== undefined) {
-      record(this, key, context.source);
-    }
-    return value;
-  });
-}
-
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+
+/**
+ * Whether a token says more than its number: a decimal point or an exponent (250.0, 1e3), or an integer the
+ * number cannot hold exactly. Any other integer reads back the same from the number alone, so it is not kept.
+ */
+function needsSource(token: string, value: number): boolean {
+  for (let k = 0; k < token.length; k++) {
+    const c = token.charCodeAt(k);
+    if (c === 46 || c === 101 || c === 69) return true;
+  }
+  return !Number.isSafeInteger(value);
+}
 
 /**
  * Walks text that JSON.parse has accepted, alongside the value it gave, and records each number's token against
@@ -61,14 +44,23 @@ const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 function scanNumbers(text: string, root: unknown): void {
   let i = 0;
   const skipSpace = () => {
-    while (i < text.length && (text[i] === ' ' || text[i] === '\n' || text[i] === '\r' || text[i] === '\t')) i++;
+    for (let c = text.charCodeAt(i); c === 32 || c === 10 || c === 13 || c === 9; c = text.charCodeAt(++i));
   };
   const readString = (): string => {
     const start = i;
+    let escaped = false;
     i++;
-    while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+    for (let c = text.charCodeAt(i); c !== 34; c = text.charCodeAt(i)) {
+      if (c === 92) {
+        escaped = true;
+        i += 2;
+      } else {
+        i++;
+      }
+    }
     i++;
-    return JSON.parse(text.slice(start, i)) as string;
+    // Keys are read back only to follow the decoded value; most have no escapes and need no decoding.
+    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
   };
   const container = (value: unknown): Record<string, unknown> | null =>
     typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
@@ -110,22 +102,21 @@ function scanNumbers(text: string, root: unknown): void {
       NUMBER.lastIndex = i;
       const token = NUMBER.exec(text)![0];
       i += token.length;
-      if (holder && typeof value === 'number') record(holder, key, token);
+      if (holder && typeof value === 'number') {
+        if (needsSource(token, value)) record(holder, key, token);
+        // A key written twice: an earlier text must not outlive the number that replaced it.
+        else sources.get(holder)?.delete(key);
+      }
     }
   };
   walk(null, '', root);
 }
 
-/** The scanning way, also used where the reviver has no source; exported so both ways are tested alike. */
-export function decodeJsonByScan(text: string): unknown {
+/** JSON.parse that also remembers the text of every number, for `readNumText`. Throws as JSON.parse does. */
+export function decodeJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
   scanNumbers(text, value);
   return value;
-}
-
-/** JSON.parse that also remembers the text of every number, for `readNumText`. Throws as JSON.parse does. */
-export function decodeJson(text: string): unknown {
-  return REVIVER_HAS_SOURCE ? decodeJsonByReviver(text) : decodeJsonByScan(text);
 }
 
 /** The JSON text of the number under `key` of a decoded object or list, when it came through `decodeJson`. */
