@@ -68,6 +68,8 @@ export interface Phone {
 export interface PhoneOptions {
   /** Grant the Notifications permission (default: denied, as on a fresh phone that was never asked). */
   notifications?: boolean;
+  /** The browser's user agent text (default: Chromium's own), e.g. an Android phone's. */
+  userAgent?: string;
   /**
    * A browser with a profile on disk (removed on close), as a real phone has. Chromium offers to install a web
    * app only there, never in the throw-away contexts of the shared browser.
@@ -85,6 +87,7 @@ function phoneContextOptions(options: PhoneOptions) {
     locale: 'en-US',
     timezoneId: process.env.TZ ?? 'Asia/Kolkata',
     permissions: options.notifications ? ['notifications'] : [],
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   };
 }
 

@@ -229,6 +229,9 @@ describe('histories', () => {
     const page = phone().page;
     await signIn(page, server.url, VERIFIED, PASSWORD);
     await openMenu(page);
+    // Every row of a verified player leads to a screen of this build, the transaction list included.
+    const disabled = await sideMenu(page).locator('button:disabled').allTextContents();
+    expect(disabled).toEqual([]);
     await phone().screenshot('accounts-menu-verified');
     await sideMenu(page).getByRole('button', { name: 'Bid History', exact: true }).click();
     await page.getByRole('list', { name: 'Bid History' }).waitFor();

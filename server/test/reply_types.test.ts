@@ -119,6 +119,8 @@ beforeAll(async () => {
   await run('declare-result', { market: 'TYPES', session: 'close', pana: '347' });
   await run('declare-starline', { market: 'STAR T', pana: '128' });
   await run('declare-gali', { market: 'GALI T', digit: '12' });
+  const report = { userId: p.id, amount: '500', description: 'You have added this money TYPES-1', transectionId: 'TYPES-1' };
+  expect((await call(t.app, 'POST', `/api/transaction/add/${p.id}`, { token: p.token, body: report })).status).toBe(202);
 });
 afterAll(async () => {
   await t.close();
@@ -138,6 +140,7 @@ const cases: [string, () => string, Reply][] = [
   ['winning/ + id', () => `/api/winning/${p.id}`, { list: winning, atLeast: 2 }],
   ['result/ + name', () => '/api/result/TYPES', { list: { ...mainResult, __v: 'int' }, atLeast: 1 }],
   ['transaction/ + id', () => `/api/transaction/${p.id}`, { list: { _id: 'text|null', userId: 'text|null', amount: 'number', type: 'text', description: 'text', timestamp: 'iso', __v: 'int|null' }, atLeast: 6 }],
+  ['transaction/pending/ + id', () => `/api/transaction/pending/${p.id}`, { list: { _id: 'text', kind: 'text', amount: 'number', reference: 'text|null', paymentMethod: 'text|null', timestamp: 'iso' }, atLeast: 1 }],
   ['starline/game/', () => '/api/starline/game/', { list: starlineMarket, atLeast: 2 }],
   ['starline/game/rate/', () => '/api/starline/game/rate/', { one: { _id: 'text', userId: 'text', singleDigit: 'int', singlePana: 'int', doublePana: 'int', triplePana: 'int' } }],
   ['starline/bet/ + id', () => `/api/starline/bet/${p.id}`, { list: oneTimeBet, atLeast: 2 }],

@@ -58,6 +58,18 @@ const routes = {
     async () => (await import('../modules/gameRate/views/game_rate_view')).GameRateView,
     async () => new (await import('../modules/gameRate/bindings/game_rate_binding')).GameRateBinding(),
   ),
+  '/add-point': lazyScreen(
+    async () => (await import('../modules/addPoint/views/add_point_view')).AddPointView,
+    async () => new (await import('../modules/addPoint/bindings/add_point_binding')).AddPointBinding(),
+  ),
+  '/withdraw-point': lazyScreen(
+    async () => (await import('../modules/withdrawPoint/views/withdraw_point_view')).WithdrawPointView,
+    async () => new (await import('../modules/withdrawPoint/bindings/withdraw_point_binding')).WithdrawPointBinding(),
+  ),
+  '/transaction': lazyScreen(
+    async () => (await import('../modules/transaction/views/transaction_view')).TransactionView,
+    async () => new (await import('../modules/transaction/bindings/transaction_binding')).TransactionBinding(),
+  ),
   '/chart': lazyScreen<{ parameters: { gameName: string } }>(
     async () => (await import('../modules/chart/views/chart_view')).ChartView,
     async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
@@ -89,6 +101,10 @@ const routes = {
   '/forgot-password': lazyScreen(
     async () => (await import('../modules/ForgotPassword/views/forgot_password_view')).ForgotPasswordView,
     async () => new (await import('../modules/ForgotPassword/bindings/forgot_password_binding')).ForgotPasswordBinding(),
+  ),
+  '/wallet': lazyScreen(
+    async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
+    async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),
   ),
 };
 

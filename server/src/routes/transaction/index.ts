@@ -6,6 +6,7 @@ import { requireOwnAccount } from '../../services/access.js';
 import { textField } from '../../services/bet_fields.js';
 import { reportDeposit } from '../../services/deposits.js';
 import { ledgerOf } from '../../services/money.js';
+import { pendingRequestsOf } from '../../services/pending_requests.js';
 import { PAYMENT_METHODS, requestWithdrawal } from '../../services/withdrawals.js';
 
 const wholePoints = (name: string) => textField(name).regex(/^\d{1,9}$/, `${name} must be a whole number of points`);
@@ -47,6 +48,25 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
+  // Registered beside "/transaction/:id"; the static segment wins, so "pending" is never read as a player id.
+  app.get<{ Params: { id: string } }>('/transaction/pending/:id', { preHandler: app.authenticate }, async (request, reply) => {
+    requireOwnAccount(request.user!, request.params.id);
+    const list = await pendingRequestsOf(ctx, request.params.id);
+    return send(
+      reply,
+      'Requests in progress',
+      list.map((r) => ({
+        _id: r.id,
+        kind: r.kind,
+        amount: points(r.amount),
+        reference: r.reference,
+        paymentMethod: r.paymentMethod,
+        status: 'pending',
+        timestamp: r.createdAt,
+      })),
+    );
+  });
+
   const deposit = async (request: FastifyRequest<{ Params: { id?: string } }>, reply: Parameters<typeof send>[0]) => {
     const body = parse(depositBody, request.body);
     const user = request.user!;
@@ -72,6 +92,11 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
       upiNumber: body.upiNumber,
       paymentMethod: body.paymentMethod,
     });
-    return send(reply, 'Your withdrawal request has been submitted', { _id: id, status: 'pending', wallet: points(wallet) }, 201);
+    return send(
+      reply,
+      `Your withdrawal request of ₹${Number(body.amount)} has been submitted; the points are held until an operator pays it out, and come back if it is rejected`,
+      { _id: id, status: 'pending', wallet: points(wallet) },
+      201,
+    );
   });
 }

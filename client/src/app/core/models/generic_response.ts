@@ -6,6 +6,8 @@ export class GenericResponse {
     readonly success: boolean,
     readonly message: string,
     readonly data: JsonMap = {},
+    /** The HTTP status of the reply, when there was one (none for a time-out or a network failure). */
+    readonly status?: number,
   ) {}
 
   toJson(): { success: boolean; message: string; data: JsonMap } {

@@ -40,8 +40,8 @@ export function wireTransport(next: TransportWiring | null): void {
   wiring = next ?? unwired;
 }
 
-function fallback(): GenericResponse {
-  return new GenericResponse(false, FALLBACK_MESSAGE);
+function fallback(status?: number): GenericResponse {
+  return new GenericResponse(false, FALLBACK_MESSAGE, {}, status);
 }
 
 /** Turns a decoded reply body and its status into the caller's result. A 401 is reported to the app first. */
@@ -52,9 +52,9 @@ export function responseHandler(
 ): GenericResponse {
   if (status === 401) onUnauthorised();
   const message = body['message'];
-  if (typeof message !== 'string') return fallback();
-  if (status === 200 || status === 201 || status === 202) return new GenericResponse(true, message, body);
-  return new GenericResponse(false, message);
+  if (typeof message !== 'string') return fallback(status);
+  if (status === 200 || status === 201 || status === 202) return new GenericResponse(true, message, body, status);
+  return new GenericResponse(false, message, {}, status);
 }
 
 type Exchange =
@@ -115,7 +115,7 @@ async function send(fetchImpl: FetchLike, method: string, url: string, headers: 
     const { status, body: reply } = outcome;
     if (!isJsonMap(reply)) {
       debugLog(method, url, status, 'reply is not a JSON object');
-      return fallback();
+      return fallback(status);
     }
     const result = responseHandler(reply, status, onUnauthorised);
     debugLog(method, url, status, reply['success'], result.message);

@@ -168,6 +168,9 @@ describe('navigation', () => {
     ['chart pushes with the market name', (c) => c.openChart(GameModel.fromJson(gameJson({ gameName: 'MILAN DAY' }))), ['/home', '/chart'], { gameName: 'MILAN DAY' }],
     ['chart of a market without a name', (c) => c.openChart(new GameModel()), ['/home', '/chart'], { gameName: '' }],
     ['game rate pushes', (c) => c.openGameRate(), ['/home', '/game-rate'], {}],
+    ['wallet pushes', (c) => c.openWallet(), ['/home', '/wallet'], {}],
+    ['add points replaces the stack', (c) => c.addPoints(), ['/add-point'], {}],
+    ['withdraw replaces the stack', (c) => c.withdraw(), ['/withdraw-point'], {}],
   ])('%s', (_name, act, stack, parameters) => {
     const fx = homeFixture(VERIFIED);
     act(fx.openHome());

@@ -183,6 +183,19 @@ export class HomeController extends Controller {
     Nav.toNamed('/chart', { parameters: { gameName: game.gameName ?? '' } });
   }
 
+  openWallet(): void {
+    Nav.toNamed('/wallet');
+  }
+
+  /** The home screen's "Add Points" and "Withdraw" replace the whole stack with their screen. */
+  addPoints(): void {
+    Nav.offAllNamed('/add-point');
+  }
+
+  withdraw(): void {
+    Nav.offAllNamed('/withdraw-point');
+  }
+
   openGameRate(): void {
     Nav.toNamed('/game-rate');
   }

@@ -80,9 +80,9 @@ describe('CustomeDrawerWidget', () => {
 
   it('a row whose screen is not in the route table is disabled', () => {
     openMenu(VERIFIED);
-    // The fixture's table has "/home", "/login", "/chart" and "/game-rate" only.
+    // The fixture's table has neither the profile, the histories nor the information pages.
     const enabled = screen.getAllByRole<HTMLButtonElement>('button').filter((b) => menu()!.contains(b) && !b.disabled);
-    expect(enabled.map((b) => b.textContent)).toEqual(['Home', 'Game Rates', 'Logout']);
+    expect(enabled.map((b) => b.textContent)).toEqual(['Home', 'My Wallet', 'Add Fund', 'Withdraw Fund', 'Game Rates', 'Logout']);
   });
 
   it('back closes the menu and stays on home', () => {

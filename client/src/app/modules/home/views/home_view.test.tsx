@@ -55,7 +55,7 @@ describe('HomeView', () => {
     expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
   });
 
-  it.each([['Wallet'], ['Add Points'], ['Withdraw'], ['Gali Disawar']])(
+  it.each([['Gali Disawar']])(
     '"%s" opens a screen not built yet: shown, disabled, and pressing it goes nowhere',
     async (name) => {
       const { fx } = await drawHome(VERIFIED, []);
@@ -78,9 +78,20 @@ describe('HomeView', () => {
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
   });
 
-  it.each([['Game Rate'], ['Whatsapp']])('"%s" leads to a built screen or link and is enabled', async (name) => {
+  it.each([['Game Rate'], ['Whatsapp'], ['Wallet'], ['Add Points'], ['Withdraw']])('"%s" leads to a built screen or link and is enabled', async (name) => {
     await drawHome(VERIFIED, []);
     expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(false);
+  });
+
+  it.each([
+    ['Wallet', ['/home', '/wallet']],
+    ['Add Points', ['/add-point']],
+    ['Withdraw', ['/withdraw-point']],
+  ])('"%s" opens its screen: %j', async (name, stack) => {
+    await drawHome(VERIFIED, []);
+    fireEvent.click(screen.getByRole('button', { name }));
+    const { Nav } = await import('../../../routes/app_nav');
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(stack);
   });
 
   it.each([

@@ -83,7 +83,7 @@ export function HomeView(): JSX.Element {
         <h1 class="home-title">KELVORA</h1>
         <div class="home-app-bar-end">
           {verified && (
-            <button type="button" class="home-wallet-chip" aria-label="Wallet" disabled>
+            <button type="button" class="home-wallet-chip" aria-label="Wallet" onClick={() => c.openWallet()}>
               <WalletIcon size={20} />
               <span>{c.walletText()}</span>
             </button>
@@ -102,11 +102,11 @@ export function HomeView(): JSX.Element {
             <img src={asset('images/whatsapp.png')} alt="" />
             <span>Whatsapp</span>
           </button>
-          <button type="button" class="home-action" disabled>
+          <button type="button" class="home-action" onClick={() => c.addPoints()}>
             <img src={asset('icons/wallet.png')} alt="" />
             <span>Add Points</span>
           </button>
-          <button type="button" class="home-action" disabled>
+          <button type="button" class="home-action" onClick={() => c.withdraw()}>
             <img src={asset('icons/withdrawal.png')} alt="" />
             <span>Withdraw</span>
           </button>

@@ -1,0 +1,55 @@
+import type { JSX } from 'preact';
+import { useController } from '../../../../platform/registry';
+import { TopBar } from '../../../../platform/widgets/top_bar';
+import { TransactionController } from '../controllers/transaction_controller';
+import type { TransactionModel } from '../models/transaction_model';
+import { transactionAmountText, transactionColour, transactionTimeText } from '../models/transaction_format';
+import '../../wallet/views/wallet_screens.css';
+import './transaction_view.css';
+
+function TransactionCard({ record }: { record: TransactionModel }): JSX.Element {
+  return (
+    <li class="tx-card">
+      <div class="tx-card-inner">
+        <table class="tx-table">
+          <thead>
+            <tr>
+              <th scope="col">Amount</th>
+              <th scope="col">Description</th>
+            </tr>
+          </thead>
+          <tbody>
+            <tr>
+              <td class="tx-amount" style={{ color: transactionColour(record) }}>
+                {transactionAmountText(record)}
+              </td>
+              <td class="tx-description">{record.description ?? ''}</td>
+            </tr>
+          </tbody>
+        </table>
+        <p class="tx-time">Transaction Time: {transactionTimeText(record.timestamp)}</p>
+      </div>
+    </li>
+  );
+}
+
+export function TransactionView(): JSX.Element {
+  const c = useController(TransactionController);
+  const list = c.transactions.value;
+  return (
+    <div class="ws-screen">
+      <TopBar title="Transaction" />
+      {list.length === 0 ? (
+        <main class="tx-empty">No Transaction found</main>
+      ) : (
+        <main class="ws-body">
+          <ul class="tx-list">
+            {list.map((record, i) => (
+              <TransactionCard key={record._id ?? i} record={record} />
+            ))}
+          </ul>
+        </main>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import type { Binding } from '../../../../platform/navigator';
+import { Get } from '../../../../platform/registry';
+import { UserController } from '../../../core/controllers/user_controller';
+import { ApiServices } from '../../../core/services/api_services';
+import type { GetRequester } from '../../chart/controllers/chart_controller';
+import { WalletController } from '../controllers/wallet_controller';
+
+export class WalletBinding implements Binding {
+  constructor(private readonly api: () => GetRequester = () => new ApiServices()) {}
+
+  dependencies(): void {
+    Get.lazyPut(WalletController, () => new WalletController(Get.find(UserController), this.api));
+  }
+}

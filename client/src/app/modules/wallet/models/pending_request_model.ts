@@ -1,0 +1,43 @@
+import { asList, asMap, readIsoDate, readNum, readString, type IsoDate } from '../../../core/models/json_reader';
+import type { GenericResponse } from '../../../core/models/generic_response';
+import { readNumText } from '../../../core/models/number_text';
+
+/** A deposit or withdrawal the operator has not decided yet. Field names are the server's JSON keys. */
+export class PendingRequestModel {
+  constructor(
+    readonly _id: string | undefined,
+    /** "deposit" or "withdrawal". */
+    readonly kind: string | undefined,
+    readonly amount: number | undefined,
+    /** A deposit's UPI reference. */
+    readonly reference: string | undefined,
+    /** A withdrawal's method key ("Paytm", "Bank", …). */
+    readonly paymentMethod: string | undefined,
+    readonly timestamp: IsoDate | undefined,
+    /** The amount in its plain text form, as the server wrote it. */
+    readonly amountText: string | undefined,
+  ) {}
+
+  static fromMap(value: unknown): PendingRequestModel {
+    const map = asMap(value, 'request');
+    return new PendingRequestModel(
+      readString(map, '_id'),
+      readString(map, 'kind'),
+      readNum(map, 'amount'),
+      readString(map, 'reference'),
+      readString(map, 'paymentMethod'),
+      readIsoDate(map, 'timestamp'),
+      readNumText(map, 'amount'),
+    );
+  }
+
+  /** "Deposit · <reference>" or "Withdrawal · <method>". */
+  title(): string {
+    if (this.kind === 'withdrawal') return this.paymentMethod ? `Withdrawal · ${this.paymentMethod}` : 'Withdrawal';
+    return this.reference ? `Deposit · ${this.reference}` : 'Deposit';
+  }
+}
+
+export function readPendingRequests(response: GenericResponse): PendingRequestModel[] {
+  return asList(response.data['data'], 'data').map((item) => PendingRequestModel.fromMap(item));
+}

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { Nav } from '../../../routes/app_nav';
+import { EasyLoading } from '../../../../platform/overlay';
+import { Get } from '../../../../platform/registry';
+import { UserModel } from '../../../core/models/user_model';
+import { openOverHome } from '../../chart/testing/held_replies';
+import { WalletBinding } from '../bindings/wallet_binding';
+import { heldGets, list, refused, session } from '../testing/wallet_fixture';
+import { WalletView } from './wallet_view';
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+  EasyLoading.dismiss();
+});
+
+const RECENT = 'transaction/u1';
+const PENDING = 'transaction/pending/u1';
+
+function open(user: ConstructorParameters<typeof UserModel>[0] = {}) {
+  const s = Get.put(session({}, user), { permanent: true });
+  const gets = heldGets();
+  openOverHome({ name: '/wallet', page: WalletView, binding: new WalletBinding(() => gets.api) }, () => Nav.toNamed('/wallet'));
+  // The tiles and the link open these; they only need to exist for the stack to show where a tap went.
+  Nav.setRoutes([
+    { name: '/home', page: () => null },
+    { name: '/wallet', page: WalletView, binding: new WalletBinding(() => gets.api) },
+    { name: '/add-point', page: () => <p>add point</p> },
+    { name: '/withdraw-point', page: () => <p>withdraw point</p> },
+    { name: '/transaction', page: () => <p>transactions</p> },
+  ]);
+  return { gets, session: s };
+}
+
+const stack = () => Nav.stack.value.map((r) => r.name);
+const balance = () => screen.getByLabelText('Available Balance').textContent;
+const record = (day: number, extra: Record<string, unknown> = {}) => ({
+  _id: `t${day}`, amount: day * 10, type: 'credit', description: `Movement ${day}`, timestamp: `2024-03-${String(day).padStart(2, '0')}T10:00:00.000Z`, ...extra,
+});
+
+describe('WalletView', () => {
+  it.each([
+    [{ wallet: 250 }, '250'],
+    [{ wallet: 250.5 }, '250.5'],
+    [{ wallet: 250, walletSource: '250.0' }, '250.0'],
+    [{ wallet: undefined }, '0'],
+  ])('shows the balance of %j as %s, and keeps it while the screen stays open', (user, text) => {
+    const { session: s } = open(user);
+    expect(screen.getByText('Available Balance', { selector: 'p' })).toBeTruthy();
+    expect(balance()).toBe(text);
+    act(() => {
+      s.user.value = new UserModel({ id: 'u1', token: 't', wallet: 9999 });
+      s.update();
+    });
+    expect(balance()).toBe(text);
+  });
+
+  it('asks for the movements and the open requests of the player', () => {
+    const { gets } = open();
+    expect(gets.paths).toEqual([RECENT, PENDING]);
+  });
+
+  it('lists the five newest movements with a link to all of them', async () => {
+    const { gets } = open();
+    await gets.reply(RECENT, list([1, 7, 3, 6, 2, 5, 4].map((d) => record(d, d === 6 ? { type: 'debit', amount: 92.5 } : {}))));
+    const section = within(screen.getByRole('region', { name: 'Recent Transactions' }));
+    const lines = section.getAllByRole('listitem').map((li) => li.textContent);
+    expect(lines).toEqual([
+      '+₹70Movement 707 Mar 2024, 10:00 AM',
+      '−₹92.5Movement 606 Mar 2024, 10:00 AM',
+      '+₹50Movement 505 Mar 2024, 10:00 AM',
+      '+₹40Movement 404 Mar 2024, 10:00 AM',
+      '+₹30Movement 303 Mar 2024, 10:00 AM',
+    ]);
+    expect(section.queryByText('No transactions yet')).toBeNull();
+    fireEvent.click(section.getByRole('button', { name: 'View all' }));
+    expect(stack()).toEqual(['/home', '/wallet', '/transaction']);
+  });
+
+  it.each([
+    ['none', list([]), 'No transactions yet'],
+    ['a refusal', refused('Oops server is taking too much time'), 'Oops server is taking too much time'],
+    ['an unreadable list', list({}), '"data" should be a list but is an object'],
+  ])('with %s says %j and nothing else changes', async (_n, reply, text) => {
+    const { gets } = open({ wallet: 250 });
+    await gets.reply(RECENT, reply);
+    const section = within(screen.getByRole('region', { name: 'Recent Transactions' }));
+    expect(section.getByText(text)).toBeTruthy();
+    expect(section.queryAllByRole('listitem')).toHaveLength(0);
+    expect(section.queryByRole('button', { name: 'View all' })).toBeNull();
+    expect(balance()).toBe('250');
+    expect(EasyLoading.state.value.kind).toBe('none');
+  });
+
+  it('shows the requests still waiting for the operator', async () => {
+    const { gets } = open();
+    await gets.reply(PENDING, list([
+      { _id: 'd1', kind: 'deposit', amount: 500, reference: '1734688800123', timestamp: '2024-03-05T14:07:00.000Z' },
+      { _id: 'w1', kind: 'withdrawal', amount: 300, paymentMethod: 'Paytm', timestamp: '2024-03-05T15:00:00.000Z' },
+    ]));
+    const section = within(screen.getByRole('region', { name: 'Requests in progress' }));
+    expect(section.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      '₹500Deposit · 173468880012305 Mar 2024, 02:07 PMAwaiting confirmation',
+      '₹300Withdrawal · Paytm05 Mar 2024, 03:00 PMAwaiting confirmation',
+    ]);
+  });
+
+  it.each([
+    ['a server without the list (404)', refused('Route not found', 404)],
+    ['no open requests', list([])],
+  ])('leaves the requests out for %s', async (_n, reply) => {
+    const { gets } = open();
+    await gets.reply(PENDING, reply);
+    expect(screen.queryByRole('region', { name: 'Requests in progress' })).toBeNull();
+    expect(screen.queryByText('Requests in progress')).toBeNull();
+  });
+
+  it('says why the requests could not be read', async () => {
+    const { gets } = open();
+    await gets.reply(PENDING, refused('Some thing went wrong', 500));
+    expect(within(screen.getByRole('region', { name: 'Requests in progress' })).getByText('Some thing went wrong')).toBeTruthy();
+  });
+
+  it('opens adding and withdrawing points on top of itself; the other four tiles do nothing', () => {
+    open();
+    for (const label of ['Transfer', 'PhonePe', 'Paytm', 'GPay']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      fireEvent.click(screen.getByText(label));
+      expect(stack()).toEqual(['/home', '/wallet']);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Add Fund' }));
+    expect(stack()).toEqual(['/home', '/wallet', '/add-point']);
+    act(() => Nav.back());
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
+    expect(stack()).toEqual(['/home', '/wallet', '/withdraw-point']);
+  });
+});

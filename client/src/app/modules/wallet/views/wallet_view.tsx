@@ -1,0 +1,135 @@
+import type { JSX } from 'preact';
+import { useController } from '../../../../platform/registry';
+import { Nav } from '../../../routes/app_nav';
+import { TopBar } from '../../../../platform/widgets/top_bar';
+import { WalletController, type Section } from '../controllers/wallet_controller';
+import type { PendingRequestModel } from '../models/pending_request_model';
+import type { TransactionModel } from '../../transaction/models/transaction_model';
+import { shortTimeText, transactionAmountText, transactionColour } from '../../transaction/models/transaction_format';
+import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from './wallet_icons';
+import './wallet_screens.css';
+import './wallet_view.css';
+
+interface Tile {
+  label: string;
+  mark: JSX.Element;
+  open?: () => void;
+}
+
+const TILES: readonly Tile[] = [
+  { label: 'Transfer', mark: <TransferMark size={36} /> },
+  { label: 'Add Fund', mark: <AddFundMark size={36} />, open: () => Nav.toNamed('/add-point') },
+  { label: 'Withdraw', mark: <WithdrawMark size={36} />, open: () => Nav.toNamed('/withdraw-point') },
+  { label: 'PhonePe', mark: <PhonePeMark size={36} /> },
+  { label: 'Paytm', mark: <PaytmMark size={36} /> },
+  { label: 'GPay', mark: <GPayMark size={36} /> },
+];
+
+function TileView({ tile }: { tile: Tile }): JSX.Element {
+  const content = (
+    <>
+      {tile.mark}
+      <span class="wl-tile-label">{tile.label}</span>
+    </>
+  );
+  // Tiles without a screen behind them are pictures, not buttons: a tap on them does nothing.
+  return tile.open ? (
+    <button type="button" class="wl-tile wl-tile-action" onClick={tile.open}>
+      {content}
+    </button>
+  ) : (
+    <div class="wl-tile">{content}</div>
+  );
+}
+
+function PendingSection({ section }: { section: Section<PendingRequestModel> }): JSX.Element | null {
+  if (section.kind === 'absent' || section.kind === 'loading') return null;
+  if (section.kind === 'list' && section.items.length === 0) return null;
+  return (
+    <section class="wl-section" aria-label="Requests in progress">
+      <h2 class="wl-heading">Requests in progress</h2>
+      {section.kind === 'failed' ? (
+        <p class="wl-note">{section.message}</p>
+      ) : (
+        <ul class="wl-lines">
+          {section.items.map((r, i) => (
+            <li key={r._id ?? i} class="wl-line">
+              <div class="wl-line-main">
+                <span class="wl-line-amount wl-pending-amount">₹{r.amountText ?? '0'}</span>
+                <span class="wl-line-text">{r.title()}</span>
+              </div>
+              <div class="wl-line-sub">
+                <span>{shortTimeText(r.timestamp)}</span>
+                <span class="wl-awaiting">Awaiting confirmation</span>
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function RecentSection({ section }: { section: Section<TransactionModel> }): JSX.Element {
+  let body: JSX.Element;
+  if (section.kind === 'loading') body = <p class="wl-note">Loading…</p>;
+  else if (section.kind === 'failed' || section.kind === 'absent') body = <p class="wl-note">{section.kind === 'failed' ? section.message : ''}</p>;
+  else if (section.items.length === 0) body = <p class="wl-note">No transactions yet</p>;
+  else {
+    body = (
+      <ul class="wl-lines">
+        {section.items.map((t, i) => (
+          <li key={t._id ?? i} class="wl-line">
+            <div class="wl-line-main">
+              <span class="wl-line-amount" style={{ color: transactionColour(t) }}>
+                {t.isCredit ? '+' : '−'}₹{transactionAmountText(t)}
+              </span>
+              <span class="wl-line-text">{t.description ?? ''}</span>
+            </div>
+            <div class="wl-line-sub">
+              <span>{shortTimeText(t.timestamp)}</span>
+            </div>
+          </li>
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <section class="wl-section" aria-label="Recent Transactions">
+      <div class="wl-heading-row">
+        <h2 class="wl-heading">Recent Transactions</h2>
+        {section.kind === 'list' && section.items.length > 0 && (
+          <button type="button" class="wl-link" onClick={() => Nav.toNamed('/transaction')}>
+            View all
+          </button>
+        )}
+      </div>
+      {body}
+    </section>
+  );
+}
+
+export function WalletView(): JSX.Element {
+  const c = useController(WalletController);
+  return (
+    <div class="ws-screen">
+      <TopBar title="Wallet" />
+      <main class="ws-body">
+        <section class="wl-balance-card">
+          <p class="wl-balance-label">Available Balance</p>
+          <p class="wl-balance">
+            <DiamondMark size={34} />
+            <span aria-label="Available Balance">{c.balance}</span>
+          </p>
+        </section>
+        <div class="wl-tiles">
+          {TILES.map((tile) => (
+            <TileView key={tile.label} tile={tile} />
+          ))}
+        </div>
+        <PendingSection section={c.pending.value} />
+        <RecentSection section={c.recent.value} />
+      </main>
+    </div>
+  );
+}
