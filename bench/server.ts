@@ -1,17 +1,31 @@
 // Requests per second and p99 latency of placing a bet list (POST /api/bet/) and of reading the
-// market list (GET /api/game/), each measured with autocannon on loopback beside a bare JSON
-// route of the same server process in the same run; prints each against that baseline.
+// market list (GET /api/game/), measured with autocannon on loopback beside a bare JSON route of
+// the same server process in the same run. Bets are also set against the disk's own ceiling:
+// the bet's transaction run directly on a scratch database with the same durability settings,
+// one commit per request. SQLite always; PostgreSQL too when DATABASE_URL is set.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { openDatabase } from '../server/src/db/index.js';
+import { localMoment } from '../server/src/domain/clock.js';
+import { listWrite, type PreparedBet } from '../server/src/services/bets.js';
+import { resultsOn } from '../server/src/services/markets.js';
+import { benchList, seedBench } from './server_seed.js';
 
 interface AutocannonResult {
   requests: { average: number; total: number };
   latency: { p99: number; average: number };
   non2xx: number;
   errors: number;
+}
+interface AutocannonClient {
+  setHeadersAndBody(headers: Record<string, string>, body: string): void;
 }
 type Autocannon = (options: {
   url: string;
@@ -20,6 +34,7 @@ type Autocannon = (options: {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  setupClient?: (client: AutocannonClient) => void;
 }) => Promise<AutocannonResult>;
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -28,16 +43,18 @@ const autocannon = require('autocannon') as Autocannon;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const PLAYERS = Math.max(50, Number(process.env.BENCH_PLAYERS ?? 50));
 
-interface Target {
-  base: string;
-  token: string;
+type Kind = 'sqlite' | 'postgres';
+interface Player {
   userId: string;
+  token: string;
 }
 
-async function startTarget() {
+async function startTarget(kind: Kind) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'server_target.ts')], {
     cwd: HERE,
+    env: { ...process.env, BENCH_DB: kind, BENCH_PLAYERS: String(PLAYERS) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {
@@ -45,7 +62,8 @@ async function startTarget() {
     rl.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`bench server exited (${code}) before listening`)));
   });
-  return { child, target: JSON.parse(line) as Target };
+  const stopped = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return { stop: () => (child.kill('SIGTERM'), stopped), target: JSON.parse(line) as { base: string; players: Player[] } };
 }
 
 interface Row {
@@ -55,51 +73,135 @@ interface Row {
   failures: number;
 }
 
-type Request = Omit<Parameters<Autocannon>[0], 'connections' | 'duration'>;
+type Request = Omit<Parameters<Autocannon>[0], 'duration'>;
 
 async function measure(name: string, options: Request): Promise<Row> {
-  const r = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
+  const r = await autocannon({ ...options, duration: SECONDS });
   return { name, rps: r.requests.average, p99: r.latency.p99, failures: r.non2xx + r.errors };
 }
 
-export async function run(): Promise<void> {
-  const { child, target } = await startTarget();
+/** Each connection bets as a player of its own, so `connections` players bet at once. */
+function betsBy(base: string, players: Player[], connections: number): Request {
+  let next = 0;
+  return {
+    url: `${base}/api/bet/`,
+    method: 'POST',
+    connections,
+    setupClient: (client) => {
+      const p = players[next++ % players.length]!;
+      client.setHeadersAndBody({ authorization: `Bearer ${p.token}`, 'content-type': 'application/json' }, JSON.stringify(benchList(p.userId)));
+    },
+  };
+}
+
+/**
+ * The disk's ceiling: the bet's own transaction (market locks, the results re-check, the debit
+ * with its ledger row, the bet rows) straight on a scratch database, one commit per request.
+ * SQLite takes one writer at a time, so one loop; PostgreSQL overlaps commits, so one loop per
+ * connection, each its own player.
+ */
+async function ceiling(kind: Kind): Promise<Row> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-ceiling-'));
+  const url = kind === 'postgres' ? process.env.DATABASE_URL! : null;
+  const schema = kind === 'postgres' ? `bench_${randomBytes(5).toString('hex')}` : undefined;
+  const database = await openDatabase({ databaseUrl: url, dataDir: dir, pgSchema: schema });
   try {
-    const auth = { authorization: `Bearer ${target.token}`, 'content-type': 'application/json' };
-    const betList = JSON.stringify([
-      { userId: target.userId, gameName: 'BENCH 1', betType: 'Single Digit', betAmount: 10, betNumber: ['1'], betTime: 'Close' },
-      { userId: target.userId, gameName: 'BENCH 2', betType: 'Single Pana', betAmount: 10, betNumber: ['128'], betTime: 'Close' },
-      { userId: target.userId, gameName: 'BENCH 3', betType: 'Jodi Digit', betAmount: 10, betNumber: ['4', '7'], betTime: '' },
-    ]);
-    // Warm-up, so the first measurement does not pay for compilation and caches.
-    await autocannon({ url: `${target.base}/bench/bare`, connections: CONNECTIONS, duration: 1 });
-
-    const bareGet = await measure('bare JSON route (GET)', { url: `${target.base}/bench/bare` });
-    const game = await measure('GET /api/game/', { url: `${target.base}/api/game/`, headers: auth });
-    const bet = await measure('POST /api/bet/ (3 lines)', { url: `${target.base}/api/bet/`, method: 'POST', headers: auth, body: betList });
-    // The baseline again after the writes, to show drift within the run.
-    const bareAfter = await measure('bare JSON route (GET), again', { url: `${target.base}/bench/bare` });
-
-    const baseline = (bareGet.rps + bareAfter.rps) / 2;
-    const baseP99 = Math.max(1, (bareGet.p99 + bareAfter.p99) / 2);
-    console.log(`server: ${CONNECTIONS} connections, ${SECONDS} s each, loopback, SQLite synchronous=FULL`);
-    console.log('route'.padEnd(32), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare req/s'.padStart(14), 'vs bare p99'.padStart(12), 'failed'.padStart(7));
-    for (const row of [bareGet, game, bet, bareAfter]) {
-      const isBaseline = row === bareGet || row === bareAfter;
-      console.log(
-        row.name.padEnd(32),
-        row.rps.toFixed(0).padStart(9),
-        String(row.p99).padStart(8),
-        `${(row.rps / baseline).toFixed(2)}x`.padStart(14),
-        (isBaseline ? '-' : `${(row.p99 / baseP99).toFixed(1)}x`).padStart(12),
-        String(row.failures).padStart(7),
-      );
-    }
-    console.log('server: ratios are against the mean of the two bare runs; p99 is in whole ms, its baseline at least 1 ms');
-    if (game.failures || bet.failures) console.log('server: some requests failed; the figures above are not comparable');
+    const db = database.db;
+    const loops = kind === 'sqlite' ? 1 : CONNECTIONS;
+    const players = await seedBench(db, loops);
+    const markets = new Map((await db.selectFrom('markets').select(['id', 'name']).execute()).map((m) => [m.name, m.id]));
+    const today = localMoment(new Date(), 'Asia/Kolkata').date;
+    const lines = (): PreparedBet[] =>
+      benchList('').map((l) => ({
+        marketId: markets.get(l.gameName)!, family: 'main', gameName: l.gameName, betType: l.betType,
+        numbers: l.betNumber, betTime: l.betTime, amount: l.betAmount * 100, betDate: today,
+      }));
+    const latencies: number[] = [];
+    const until = performance.now() + SECONDS * 1000;
+    await Promise.all(
+      players.map(async (id) => {
+        while (performance.now() < until) {
+          const started = performance.now();
+          const { store } = listWrite(kind, { id }, lines(), {
+            recheck: async (trx) => void (await resultsOn(trx, 'main', today)),
+          });
+          await db.transaction().execute(store);
+          latencies.push(performance.now() - started);
+        }
+      }),
+    );
+    latencies.sort((a, b) => a - b);
+    const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
+    return { name: `ceiling: bet transaction x${loops}`, rps: latencies.length / SECONDS, p99: Math.round(p99), failures: 0 };
   } finally {
-    child.kill('SIGTERM');
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+    if (url && schema) {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await client.end();
+    }
   }
+}
+
+async function runOn(kind: Kind): Promise<void> {
+  const { stop, target } = await startTarget(kind);
+  let rows: { bareGet: Row; game: Row; bet10: Row; bet50: Row; bareAfter: Row };
+  let stats: { batches: number; requests: number };
+  try {
+    const auth = { authorization: `Bearer ${target.players[0]!.token}`, 'content-type': 'application/json' };
+    const bare = { url: `${target.base}/bench/bare`, connections: CONNECTIONS };
+    // Warm-up, so the first measurement does not pay for compilation and caches.
+    await autocannon({ ...bare, duration: 1 });
+    await autocannon({ ...betsBy(target.base, target.players, CONNECTIONS), duration: 1 });
+    const bareGet = await measure('bare JSON route (GET)', bare);
+    const game = await measure('GET /api/game/', { url: `${target.base}/api/game/`, headers: auth, connections: CONNECTIONS });
+    const before = (await (await fetch(`${target.base}/bench/stats`)).json()) as { batches: number; requests: number };
+    const bet10 = await measure(`POST /api/bet/, ${CONNECTIONS} players`, betsBy(target.base, target.players, CONNECTIONS));
+    const bet50 = await measure(`POST /api/bet/, ${PLAYERS} players`, betsBy(target.base, target.players, PLAYERS));
+    const after = (await (await fetch(`${target.base}/bench/stats`)).json()) as { batches: number; requests: number };
+    stats = { batches: after.batches - before.batches, requests: after.requests - before.requests };
+    // The baseline again after the writes, to show drift within the run.
+    const bareAfter = await measure('bare JSON route (GET), again', bare);
+    rows = { bareGet, game, bet10, bet50, bareAfter };
+  } finally {
+    await stop();
+  }
+  const top = await ceiling(kind);
+
+  const { bareGet, game, bet10, bet50, bareAfter } = rows;
+  const baseline = (bareGet.rps + bareAfter.rps) / 2;
+  const baseP99 = Math.max(1, (bareGet.p99 + bareAfter.p99) / 2);
+  const label = kind === 'sqlite' ? 'SQLite synchronous=FULL' : 'PostgreSQL';
+  console.log(`\nserver on ${label}: ${CONNECTIONS} connections unless named, ${SECONDS} s each, loopback; 3-line bet lists`);
+  console.log(
+    'route'.padEnd(34), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare'.padStart(9), 'vs ceiling'.padStart(11), 'p99 vs bare'.padStart(12), 'failed'.padStart(7),
+  );
+  for (const row of [bareGet, game, bet10, bet50, top, bareAfter]) {
+    const isBaseline = row === bareGet || row === bareAfter;
+    const isBet = row === bet10 || row === bet50;
+    console.log(
+      row.name.padEnd(34),
+      row.rps.toFixed(0).padStart(9),
+      String(row.p99).padStart(8),
+      `${(row.rps / baseline).toFixed(3)}x`.padStart(9),
+      (isBet ? `${(row.rps / top.rps).toFixed(2)}x` : '-').padStart(11),
+      (isBaseline ? '-' : `${(row.p99 / baseP99).toFixed(1)}x`).padStart(12),
+      String(row.failures).padStart(7),
+    );
+  }
+  if (kind === 'sqlite' && stats.batches > 0) {
+    console.log(`server: ${(stats.requests / stats.batches).toFixed(1)} bet lists per shared commit on average during the bet runs`);
+  }
+  console.log('server: ratios against the mean of the two bare runs and against the ceiling measured right after; p99 in whole ms');
+  if (game.failures || bet10.failures || bet50.failures) console.log('server: some requests failed; the figures above are not comparable');
+}
+
+export async function run(): Promise<void> {
+  await runOn('sqlite');
+  if (process.env.DATABASE_URL) await runOn('postgres');
+  else console.log('server: DATABASE_URL not set, PostgreSQL skipped');
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,13 +1,16 @@
 // The server under load for bench/server.ts, in its own process so the load tool does not share
-// its event loop. Seeds a temp database, adds a bare JSON route as the baseline, listens on a
-// free loopback port and prints one JSON line: { base, token, userId }.
+// its event loop. Seeds a fresh database (SQLite in a temp folder, or with BENCH_DB=postgres a
+// schema of its own in DATABASE_URL), adds a bare JSON route as the baseline and a stats route,
+// listens on a free loopback port and prints one JSON line: { base, players: [{ token, userId }] }.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { newId } from '../server/src/ids.js';
+import { groupCommitterOf } from '../server/src/services/group_commit.js';
+import { seedBench } from './server_seed.js';
 
 // A fixed-offset zone where it is around midday now, so the markets' late times are ahead.
 function middayZone(now: Date): string {
@@ -15,50 +18,45 @@ function middayZone(now: Date): string {
   return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
 }
 
+const onPostgres = process.env.BENCH_DB === 'postgres';
+const databaseUrl = onPostgres ? (process.env.DATABASE_URL ?? '') : null;
+if (onPostgres && !databaseUrl) throw new Error('BENCH_DB=postgres needs DATABASE_URL');
+const pgSchema = onPostgres ? `bench_${randomBytes(5).toString('hex')}` : undefined;
+const players = Number(process.env.BENCH_PLAYERS ?? 50);
+
 const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-server-'));
 const config = loadConfig(
   { KELVORA_DATA_DIR: dir },
-  { tokenKey: randomBytes(32).toString('hex'), databaseUrl: null, timeZone: middayZone(new Date()), host: '127.0.0.1', port: 0 },
+  {
+    tokenKey: randomBytes(32).toString('hex'),
+    databaseUrl,
+    databaseSchema: pgSchema ?? null,
+    timeZone: middayZone(new Date()),
+    host: '127.0.0.1',
+    port: 0,
+  },
 );
 const app = await buildApp({ config, serveClient: false, logger: false });
 app.get('/bench/bare', async () => ({ success: true, message: 'ok', data: { n: 1 } }));
+app.get('/bench/stats', async () => {
+  const committer = groupCommitterOf(app.ctx.db);
+  return { batches: committer.batches, requests: committer.requests };
+});
 
-const db = app.ctx.db;
-const at = new Date().toISOString();
-const userId = newId();
-await db
-  .insertInto('users')
-  .values({
-    id: userId, name: 'Bench', phone: '9000000002', phone_digits: '9000000002', password_hash: 'unused', role: 'user',
-    fcm_token: '', wallet: 1_000_000_000 * 100, active: 1, verify: 1, notifications_enabled: 1, payment: null,
-    token_version: 0, version: 0, created_at: at, updated_at: at,
-  })
-  .execute();
-// A market list of realistic length, one of them with weekday overrides and a result.
-for (let i = 0; i < 12; i++) {
-  const id = newId();
-  await db
-    .insertInto('markets')
-    .values({
-      id, family: 'main', name: `BENCH ${i}`, opening_time: '11:00 PM', closing_time: '11:59 PM', active: 1,
-      has_special_time: i === 0 ? 1 : 0, position: i, version: 0, created_at: at, updated_at: at,
-    })
-    .execute();
-  if (i === 0) {
-    await db
-      .insertInto('market_schedules')
-      .values({ id: newId(), market_id: id, day_of_week: 'SUNDAY', is_open: 1, opening_time: '10:00 PM', closing_time: '11:00 PM', position: 0 })
-      .execute();
-  }
-}
-const token = await app.ctx.tokens.issue({ userId, tokenVersion: 0 });
+const seeded = await seedBench(app.ctx.db, players);
+const tokens = await Promise.all(seeded.map((userId) => app.ctx.tokens.issue({ userId, tokenVersion: 0 })));
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
-process.stdout.write(JSON.stringify({ base, token, userId }) + '\n');
+process.stdout.write(JSON.stringify({ base, players: seeded.map((userId, i) => ({ userId, token: tokens[i] })) }) + '\n');
 
 const stop = async () => {
   await app.close();
+  if (databaseUrl && pgSchema) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS ${pgSchema} CASCADE`);
+    await client.end();
+  }
   process.exit(0);
 };
-const onSignal = () => void stop();
-process.on('SIGTERM', onSignal);
-process.on('SIGINT', onSignal);
+process.on('SIGTERM', () => void stop());
+process.on('SIGINT', () => void stop());

@@ -33,8 +33,6 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection text; when set, the embedded database is not used. */
   databaseUrl: string | null;
-  /** PostgreSQL schema to work in instead of public (KELVORA_PG_SCHEMA); every process of one service names the same. */
-  pgSchema?: string;
   /** SQLite synchronous mode; FULL unless told otherwise (only the bench may lower it). */
   sqliteSynchronous: 'FULL' | 'NORMAL';
   clientDist: string;
@@ -125,18 +123,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     tokenKey = developmentKey(dataDir);
   }
 
-  const pgSchema = env.KELVORA_PG_SCHEMA || undefined;
-  if (pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(pgSchema)) {
-    throw new ConfigError('KELVORA_PG_SCHEMA must be lower-case letters, digits and _, starting with a letter or _');
-  }
-
   const config: Config = {
     production,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: env.DATABASE_URL || null,
-    ...(pgSchema ? { pgSchema } : {}),
     sqliteSynchronous: sync,
     clientApiBaseUrl: env.VITE_API_BASE_URL?.trim() || null,
     databaseSchema: env.KELVORA_DATABASE_SCHEMA || null,

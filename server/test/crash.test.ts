@@ -17,7 +17,8 @@ import { addMarket, middayZone } from './starline_fixtures.js';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 const ROUNDS = 5;
-const LOOPS = 4;
+// Enough clients at once that several lists share each group commit when the kill lands.
+const LOOPS = 16;
 const OPENING = 100_000_000; // points
 
 let dir: string;

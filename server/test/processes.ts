@@ -14,7 +14,7 @@ export function sameDatabaseEnv(t: TestApp): NodeJS.ProcessEnv {
     KELVORA_TOKEN_KEY: t.config.tokenKey,
     KELVORA_TIME_ZONE: t.config.timeZone,
     DATABASE_URL: t.config.databaseUrl ?? '',
-    KELVORA_PG_SCHEMA: t.pgSchema ?? '',
+    KELVORA_DATABASE_SCHEMA: t.pgSchema ?? '',
     LOG_LEVEL: 'error',
   };
 }

@@ -38,7 +38,8 @@ async function main(): Promise<number> {
     return 2;
   }
   const config = loadConfig();
-  const database = await openDatabase(config);
+  // The same schema as the server's, or the operator's commands would act on another database's tables.
+  const database = await openDatabase({ ...config, pgSchema: config.databaseSchema ?? undefined });
   const ctx: AppContext = {
     config,
     db: database.db,

@@ -4,6 +4,7 @@ import type { BetsTable, Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { moveMoney, type Trx } from './money.js';
+import { groupCommitterOf } from './group_commit.js';
 
 /** One checked line, ready to store. */
 export interface PreparedBet {
@@ -37,13 +38,17 @@ export function requireBettor(user: Pick<UserRow, 'verify'>): void {
 }
 
 /**
- * PostgreSQL runs transactions side by side: a bet list and a declaration on the same market
- * take the market rows' locks (in one order), so no bet lands after its day was settled.
- * SQLite runs one write transaction at a time and needs nothing.
+ * PostgreSQL runs transactions side by side: a bet list takes its markets' rows FOR SHARE (in
+ * one order) and a declaration takes its market FOR UPDATE (mode 'declare'), which waits for every share holder
+ * and keeps new ones out until it commits; each list then re-checks the day's results (see
+ * `recheck`), so no bet lands after its day was settled. Share locks do not exclude each other,
+ * so bettors of one market no longer wait for one another. SQLite runs one write transaction at
+ * a time and needs nothing.
  */
-export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: string[]): Promise<void> {
+export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: string[], mode: 'bet' | 'declare'): Promise<void> {
   if (kind !== 'postgres' || ids.length === 0) return;
-  await trx.selectFrom('markets').select('id').where('id', 'in', [...new Set(ids)].sort()).orderBy('id').forUpdate().execute();
+  const query = trx.selectFrom('markets').select('id').where('id', 'in', [...new Set(ids)].sort()).orderBy('id');
+  await (mode === 'bet' ? query.forShare() : query.forUpdate()).execute();
 }
 
 export interface PlaceOptions {
@@ -54,17 +59,15 @@ export interface PlaceOptions {
   insufficientMessage?: string;
 }
 
-/**
- * Stores a whole checked list and debits its total in one transaction: either every line is
- * accepted with its debit, or nothing is.
- */
-export async function placeBets(
-  db: Db,
-  kind: 'sqlite' | 'postgres',
-  user: Pick<UserRow, 'id'>,
-  lines: PreparedBet[],
-  options: PlaceOptions = {},
-): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
+/** A checked list made ready to store: its rows, and the transaction work that stores them. */
+export interface ListWrite {
+  listId: string;
+  rows: BetsTable[];
+  /** Locks, re-checks, debits and inserts inside the given transaction; returns the new wallet. */
+  store: (trx: Trx) => Promise<number>;
+}
+
+export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListWrite {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   if (!Number.isSafeInteger(total)) throw new HttpError(400, 'The total amount is too large');
   const listId = newId();
@@ -85,8 +88,8 @@ export async function placeBets(
     created_at: now,
     settled_at: null,
   }));
-  const wallet = await db.transaction().execute(async (trx) => {
-    await lockMarkets(trx, kind, lines.map((l) => l.marketId));
+  const store = async (trx: Trx) => {
+    await lockMarkets(trx, kind, lines.map((l) => l.marketId), 'bet');
     if (options.recheck) await options.recheck(trx);
     const balance = await moveMoney(
       trx,
@@ -103,6 +106,25 @@ export async function placeBets(
       await trx.insertInto('bets').values(rows.slice(i, i + INSERT_SLICE)).execute();
     }
     return balance;
-  });
+  };
+  return { listId, rows, store };
+}
+
+/**
+ * Stores a whole checked list and debits its total in one transaction: either every line is
+ * accepted with its debit, or nothing is.
+ */
+export async function placeBets(
+  db: Db,
+  kind: 'sqlite' | 'postgres',
+  user: Pick<UserRow, 'id'>,
+  lines: PreparedBet[],
+  options: PlaceOptions = {},
+): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
+  const { listId, rows, store } = listWrite(kind, user, lines, options);
+  // SQLite: lists that arrive together share one durable commit (see group_commit.ts). PostgreSQL
+  // runs each list in its own transaction side by side and already flushes concurrent commits
+  // together; a shared transaction there would hold every row lock of the batch until its end.
+  const wallet = kind === 'sqlite' ? await groupCommitterOf(db).run(store) : await db.transaction().execute(store);
   return { listId, wallet, rows };
 }

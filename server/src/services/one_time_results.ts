@@ -95,7 +95,8 @@ async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day:
   const at = now.toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     const market = await findMarket(family, trx, input.gameName);
-    await lockMarkets(trx, ctx.database.kind, [market.id]);
+    // Exclusive: waits for every bet list holding the market and keeps new ones out until done.
+    await lockMarkets(trx, ctx.database.kind, [market.id], 'declare');
     const existing = await trx
       .selectFrom('results')
       .selectAll()
