@@ -116,11 +116,12 @@ interface Visit {
   onWire: string[];
 }
 
-async function throttledPage(context: BrowserContext): Promise<Page> {
+async function throttledPage(context: BrowserContext, uncompressed = false): Promise<Page> {
   await context.addInitScript({ content: OBSERVER });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  if (uncompressed) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
@@ -197,6 +198,7 @@ export async function run(): Promise<void> {
     const b = await browser();
     const appFirst: Visit[] = [];
     const appRepeat: Visit[] = [];
+    const plainFirst: Visit[] = [];
     const baseFirst: Visit[] = [];
     const baseRepeat: Visit[] = [];
     const precache: { bytes: number; requests: number }[] = [];
@@ -215,6 +217,12 @@ export async function run(): Promise<void> {
           const [bytes2, requests2] = [site.sentBytes(), site.sentRequests()];
           appRepeat.push(await visitRegister(page, `${site.url}/`));
           repeatServer.push({ bytes: site.sentBytes() - bytes2, requests: site.sentRequests() - requests2 });
+          await context.close();
+        }
+        {
+          const context = await fresh();
+          const page = await throttledPage(context, true);
+          plainFirst.push(await visitRegister(page, `${site.url}/`));
           await context.close();
         }
         {
@@ -241,6 +249,9 @@ export async function run(): Promise<void> {
     );
     console.log('registration screen, app beside a static HTML page of the same screen on the same server');
     printVisit('first visit', appFirst, baseFirst);
+    console.log(
+      `  the same first visit with compression refused (Accept-Encoding: identity): ${kb(median(plainFirst.map((v) => v.bytes)))}, LCP ${ms(median(plainFirst.map((v) => v.lcp)))}`,
+    );
     printVisit('repeat visit', appRepeat, baseRepeat);
     console.log('  (the app keeps its splash screen up for 1000 ms before the registration screen, by design)');
     console.log(

@@ -33,6 +33,23 @@ function watchApiFromWorker(context: BrowserContext): string[] {
   return fromWorker;
 }
 
+/**
+ * Collects the page's Content-Security-Policy violations (the server's policy must let the shell, the worker
+ * and the manifest work as they are).
+ */
+async function watchPolicyViolations(context: BrowserContext): Promise<() => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  return async () => {
+    const pages = context.pages();
+    const lists = await Promise.all(pages.map((p) => p.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? [])));
+    return lists.flat();
+  };
+}
+
 /** Waits until a service worker controls the page and has everything it precaches. */
 async function workerInCharge(page: Page): Promise<void> {
   const settled = () =>
@@ -80,12 +97,23 @@ async function pullDown(page: Page, selector: string, distance: number): Promise
 }
 
 describe('installable app', () => {
-  it('Chromium finds nothing that keeps the app from being installed', async () => {
+  it('Chromium finds nothing that keeps the app from being installed, and the page policy lets it all work', async () => {
     const { page, context } = phone();
+    const violations = await watchPolicyViolations(context);
+    const cdp = await context.newCDPSession(page);
+    // What the page fetched over the network (a revalidation too), not from a cache or the worker.
+    const fromCache = new Set<string>();
+    const overNetwork: string[] = [];
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      if (!fromCache.has(requestId) && !response.fromDiskCache && !response.fromServiceWorker) overNetwork.push(new URL(response.url).pathname);
+    });
     await page.goto(server.url + '/');
     await page.getByRole('heading', { name: 'Register' }).waitFor();
     await workerInCharge(page);
-    const cdp = await context.newCDPSession(page);
+    // The splash and the registration screen both show the logo: one download serves the whole load.
+    expect(overNetwork.filter((p) => p === '/assets/images/logo.png')).toHaveLength(1);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
     const manifest = await cdp.send('Page.getAppManifest');
@@ -97,6 +125,7 @@ describe('installable app', () => {
       expect(res.status(), icon.src).toBe(200);
       expect(res.headers()['content-type']).toBe('image/png');
     }
+    expect(await violations()).toEqual([]);
   });
 });
 
@@ -104,6 +133,7 @@ describe('without a network', () => {
   it('after one visit, a reload opens the app with the transport message, and pull to refresh works once the network is back', async () => {
     const { page, context } = phone();
     const fromWorker = watchApiFromWorker(context);
+    const violations = await watchPolicyViolations(context);
     await page.goto(server.url + '/');
     await signIn(page);
     await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
@@ -125,6 +155,7 @@ describe('without a network', () => {
 
     expect(fromWorker).toEqual([]);
     expect((await cachedUrls(page)).filter((u) => u.startsWith('/api/') || u.startsWith('/push/'))).toEqual([]);
+    expect(await violations()).toEqual([]);
   });
 
   it('the precache holds the shell and the lazily loaded screens, found by pattern', async () => {
@@ -139,6 +170,29 @@ describe('without a network', () => {
     expect(cached.some((u) => u.startsWith('/assets/images/logo.png'))).toBe(true);
     // the tiles are drawn in code: their PNGs are never fetched, so they are not kept either
     expect(cached.some((u) => u.startsWith('/assets/images/single_digit.png'))).toBe(false);
+  });
+});
+
+describe('launch with a stored session', () => {
+  it("fetches the home screen's code while the splash is up, and the API calls stay as they were", async () => {
+    const { page, context } = phone();
+    await page.goto(server.url + '/');
+    await signIn(page);
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    // Without the worker, so the order below is the page's own and not the worker's precache.
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    });
+    const seen: string[] = [];
+    context.on('request', (req) => {
+      const { pathname } = new URL(req.url());
+      if (pathname.startsWith('/api/')) seen.push(pathname);
+      else if (/^\/assets\/home_view-.*\.js$/.test(pathname)) seen.push('home code');
+    });
+    await page.reload();
+    await page.getByText(MARKET).waitFor();
+    expect(seen[0]).toBe('home code');
+    expect(seen.slice(1, 3)).toEqual(['/api/profile/', '/api/setting/']);
   });
 });
 

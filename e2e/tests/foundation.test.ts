@@ -218,9 +218,8 @@ describe('home', () => {
     await dots.nth(1).waitFor();
     expect(await dots.count()).toBe(2);
     const current = () => page.locator('.image-pager-dot.current').evaluate((el) => [...el.parentElement!.children].indexOf(el));
-    // Stop the phone's clock just ahead of where it is, then step it. The margin covers the round trip to the page
-    // on a loaded machine: a pause point already passed is refused.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    // Stop the phone's clock a little ahead (a loaded machine may take a while to get there), then step it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     const first = await current();
     await page.clock.runFor(3000);
     expect(await current()).toBe((first + 1) % 2);

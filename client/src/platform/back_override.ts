@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { Nav } from './navigator';
 import { OwnerContext } from './registry';
 
@@ -19,18 +19,21 @@ export function useBackOverride(action: () => void): void {
   // Read through a ref, so a new function on each render neither re-registers nor goes stale.
   const actionRef = useRef(action);
   actionRef.current = action;
+  // Back takes a panel off as it closes it: each use of the override registers it again.
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (!top) return undefined;
     return Nav.openClosable('sheet', () => {
       if (!passing) {
         actionRef.current();
+        setRound((n) => n + 1);
         return;
       }
       // popRoute: the override is already taken off, so this back pops the route itself.
       passing = false;
       Nav.back();
     });
-  }, [top]);
+  }, [top, round]);
 }
 
 /** Closes the top route, override or not; the last remaining route stays, as with back. */

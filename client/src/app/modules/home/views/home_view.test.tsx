@@ -55,19 +55,6 @@ describe('HomeView', () => {
     expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
   });
 
-  it.each([['Menu']])(
-    '"%s" opens a screen not built yet: shown, disabled, and pressing it goes nowhere',
-    async (name) => {
-      const { fx } = await drawHome(VERIFIED, []);
-      const button = screen.getByRole<HTMLButtonElement>('button', { name });
-      expect(button.disabled).toBe(true);
-      fireEvent.click(button);
-      const { Nav } = await import('../../../routes/app_nav');
-      expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
-      expect(fx.toast()).toBeNull();
-    },
-  );
-
   it.each<[string, string, Record<string, unknown>]>([
     ['Gali Disawar', '/gali-home', VERIFIED],
     ['Starline', '/star-line', VERIFIED],
@@ -78,6 +65,16 @@ describe('HomeView', () => {
     fireEvent.click(screen.getByRole('button', { name }));
     const { Nav } = await import('../../../routes/app_nav');
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home', route]);
+  });
+
+  it('"Menu" opens the side menu over home; back closes it', async () => {
+    await drawHome(VERIFIED, []);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
+    const { Nav } = await import('../../../routes/app_nav');
+    act(() => Nav.back());
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
   });
 
   it.each([['Game Rate'], ['Whatsapp'], ['Wallet'], ['Add Points'], ['Withdraw']])('"%s" leads to a built screen or link and is enabled', async (name) => {
