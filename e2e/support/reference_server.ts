@@ -13,6 +13,15 @@ export interface ReferenceServer {
   password: string;
   /** Runs an operator command (`npm run admin -- …`) against this server's database; returns what it printed. */
   admin(...args: string[]): string;
+  /** Everything the server has printed so far (stdout and stderr). */
+  output(): string;
+  /**
+   * The one-time code of the latest message the development SMS outbox printed for `phone`, waiting up to
+   * `timeoutMs` for one newer than `after` messages (count them with `smsCount`).
+   */
+  smsCode(phone: string, after?: number, timeoutMs?: number): Promise<string>;
+  /** How many outbox messages the server has printed for `phone`. */
+  smsCount(phone: string): number;
   close(): Promise<void>;
 }
 
@@ -59,13 +68,19 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     rmSync(dataDir, { recursive: true, force: true });
   };
 
+  // Kept for the whole run: the development SMS outbox prints one-time codes here, and nowhere else.
+  let out = '';
+  const collect = (chunk: Buffer): void => {
+    out += chunk.toString('utf8');
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+
   let url: string;
   try {
     url = await new Promise<string>((resolve, reject) => {
-      let out = '';
       const timer = setTimeout(() => reject(new Error(`the reference server did not start within 45 s:\n${out}`)), 45_000);
-      const read = (chunk: Buffer): void => {
-        out += chunk.toString('utf8');
+      const read = (): void => {
         const found = /Kelvora is running at (http:\/\/\S+)/.exec(out);
         if (found?.[1]) {
           clearTimeout(timer);
@@ -84,9 +99,27 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     throw error;
   }
 
+  const outboxCodes = (phone: string): string[] => {
+    const codes: string[] = [];
+    const line = /\[development SMS outbox\] to (\S+): .*?\b(\d{6})\b/g;
+    for (const m of out.matchAll(line)) if (m[1] === phone) codes.push(m[2]!);
+    return codes;
+  };
+
   return {
     url,
     password,
+    output: () => out,
+    smsCount: (phone) => outboxCodes(phone).length,
+    async smsCode(phone, after = 0, timeoutMs = 10_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const codes = outboxCodes(phone);
+        if (codes.length > after) return codes[codes.length - 1]!;
+        if (Date.now() > until) throw new Error(`no new SMS to ${phone} within ${timeoutMs} ms`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
     admin: (...adminArgs) =>
       execFileSync(TSX, ['server/src/admin/cli.ts', ...adminArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' }),
     close: stop,

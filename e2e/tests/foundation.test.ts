@@ -218,8 +218,8 @@ describe('home', () => {
     await dots.nth(1).waitFor();
     expect(await dots.count()).toBe(2);
     const current = () => page.locator('.image-pager-dot.current').evaluate((el) => [...el.parentElement!.children].indexOf(el));
-    // Stop the phone's clock where it is, then step it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Stop the phone's clock a little ahead (a loaded machine may take a while to get there), then step it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     const first = await current();
     await page.clock.runFor(3000);
     expect(await current()).toBe((first + 1) % 2);

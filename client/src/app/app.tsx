@@ -2,6 +2,7 @@ import { render, type JSX } from 'preact';
 import { NavigatorHost } from '../platform/navigator';
 import { Nav } from './routes/app_nav';
 import { OverlayHost } from '../platform/overlay';
+import { NoticePanelHost } from '../platform/widgets/notice_panel';
 import { Get } from '../platform/registry';
 import { debugLog } from '../platform/debug';
 import { AppPages } from './routes/app_pages';
@@ -27,6 +28,7 @@ export function App(): JSX.Element {
   return (
     <div class="app-shell">
       <NavigatorHost />
+      <NoticePanelHost />
       <OverlayHost />
     </div>
   );

@@ -180,6 +180,11 @@ function setRoutes(entries: readonly RouteEntry[]): void {
   flatten(entries, '');
 }
 
+/** Whether the table has a route of this full name (a screen of this build). */
+function hasRoute(name: string): boolean {
+  return table.has(parseName(name).name);
+}
+
 function whenReady(): Promise<void> {
   return readyPromise;
 }
@@ -220,6 +225,7 @@ export const Nav = {
   to,
   offAll,
   back,
+  hasRoute,
   whenReady,
   currentRoute: currentRoute,
   stack: stackSignal as ReadonlySignal<readonly RouteInstance[]>,

@@ -27,7 +27,9 @@ describe('token check', () => {
     expect(await service.read(token)).toEqual({ userId: 'u1', tokenVersion: 3 });
     const { payload, protectedHeader } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: 'kelvora' });
     expect(protectedHeader.alg).toBe('HS256');
-    expect(payload).toMatchObject({ sub: 'u1', tv: 3, exp: now() + TTL });
+    // The expiry is counted from the token's own issue time: the wall clock may have turned a second since.
+    expect(payload).toMatchObject({ sub: 'u1', tv: 3 });
+    expect(payload.exp).toBe(payload.iat! + TTL);
     const fromJose = await new SignJWT({ tv: 7 }).setProtectedHeader({ alg: 'HS256' }).setSubject('u2').setIssuer('kelvora').setIssuedAt().setExpirationTime('1h').sign(key);
     expect(service.readNow(fromJose)).toEqual({ userId: 'u2', tokenVersion: 7 });
   });

@@ -1,8 +1,19 @@
 import { namedNavigator } from '../../platform/named_routes';
-import type { AppRoutes } from './app_pages';
+import type { AppRoutes, RouteName } from './app_pages';
 
 /**
  * The navigator as the app uses it: route names (and what each takes) are those of the route table, so a
  * misspelled or unbuilt route fails the type check. Screens import `Nav` from here, not from the platform.
  */
 export const Nav = namedNavigator<AppRoutes>();
+
+/** Route names that take no arguments or parameters. */
+export type PlainRouteName = { [N in RouteName]: AppRoutes[N] extends undefined ? N : never }[RouteName];
+
+/**
+ * Whether a name held as data (a menu row) is a screen of this build. Only names of screens that take nothing
+ * are asked about, so a true answer makes it one of those.
+ */
+export function isBuiltScreen(name: string): name is PlainRouteName {
+  return Nav.hasRoute(name);
+}

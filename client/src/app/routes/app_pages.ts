@@ -74,6 +74,34 @@ const routes = {
     async () => (await import('../modules/chart/views/chart_view')).ChartView,
     async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
   ),
+  '/profile': lazyScreen(
+    async () => (await import('../modules/profile/views/profile_view')).ProfileView,
+    async () => new (await import('../modules/profile/bindings/profile_binding')).ProfileBinding(),
+  ),
+  '/bid-history': lazyScreen(
+    async () => (await import('../modules/bidHistory/views/bid_history_view')).BidHistoryView,
+    async () => new (await import('../modules/bidHistory/bindings/bid_history_binding')).BidHistoryBinding(),
+  ),
+  '/winning-history': lazyScreen(
+    async () => (await import('../modules/winningHistory/views/winning_history_view')).WinningHistoryView,
+    async () => new (await import('../modules/winningHistory/bindings/winning_history_binding')).WinningHistoryBinding(),
+  ),
+  '/how-to-play': lazyScreen(
+    async () => (await import('../modules/howToPlay/views/how_to_play_view')).HowToPlayView,
+    async () => new (await import('../modules/howToPlay/bindings/how_to_play_binding')).HowToPlayBinding(),
+  ),
+  '/notice': lazyScreen(
+    async () => (await import('../modules/notice/views/notice_view')).NoticeView,
+    async () => new (await import('../modules/notice/bindings/notice_binding')).NoticeBinding(),
+  ),
+  '/contact-us': lazyScreen(
+    async () => (await import('../modules/contact_us/views/contact_us_view')).ContactUsView,
+    async () => new (await import('../modules/contact_us/bindings/contact_us_binding')).ContactUsBinding(),
+  ),
+  '/forgot-password': lazyScreen(
+    async () => (await import('../modules/ForgotPassword/views/forgot_password_view')).ForgotPasswordView,
+    async () => new (await import('../modules/ForgotPassword/bindings/forgot_password_binding')).ForgotPasswordBinding(),
+  ),
   '/wallet': lazyScreen(
     async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
     async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),

@@ -11,6 +11,7 @@ import { ImageSlideModel } from '../models/image_slide_model';
 import { EasyLoading } from '../../../../platform/overlay';
 import { submissionBody, type BettingHistoryModel } from '../../create_bet/models/betting_history_model';
 import { errorText } from '../../../../platform/error_text';
+import { sendNotificationPreference } from '../../profile/controllers/notification_preference';
 import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
 import type { GameOptionArgs } from '../../game_option/views/game_option_page';
 
@@ -201,5 +202,14 @@ export class HomeController extends Controller {
 
   openWhatsapp(): Promise<void> {
     return UrlLauncher.launchUrl(UrlForms.whatsappHomeLink(this.userController.settings.value?.whatsappSupport));
+  }
+
+  /** The side menu's switch: its position, before the request is sent. */
+  changeIsNotificationEnable(value: boolean): void {
+    this.isNotificationEnabled.value = value;
+  }
+
+  changeNotificationPrefrences(): Promise<void> {
+    return sendNotificationPreference(this.userController, this.api(), this.isNotificationEnabled.value);
   }
 }

@@ -55,7 +55,7 @@ describe('HomeView', () => {
     expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
   });
 
-  it.each([['Menu'], ['Gali Disawar']])(
+  it.each([['Gali Disawar']])(
     '"%s" opens a screen not built yet: shown, disabled, and pressing it goes nowhere',
     async (name) => {
       const { fx } = await drawHome(VERIFIED, []);
@@ -67,6 +67,16 @@ describe('HomeView', () => {
       expect(fx.toast()).toBeNull();
     },
   );
+
+  it('"Menu" opens the side menu over home; back closes it', async () => {
+    await drawHome(VERIFIED, []);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeTruthy();
+    const { Nav } = await import('../../../routes/app_nav');
+    act(() => Nav.back());
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+  });
 
   it.each([['Game Rate'], ['Whatsapp'], ['Wallet'], ['Add Points'], ['Withdraw']])('"%s" leads to a built screen or link and is enabled', async (name) => {
     await drawHome(VERIFIED, []);

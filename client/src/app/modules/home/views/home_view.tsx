@@ -1,10 +1,12 @@
 import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
 import { useController } from '../../../../platform/registry';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
 import type { GameModel } from '../models/game_model';
 import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
+import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
 import { CasinoIcon, PlayIcon, StarIcon } from './icons';
 import './home_view.css';
@@ -70,11 +72,12 @@ export function HomeView(): JSX.Element {
   void c.userController.user.value;
   const verified = c.isVerified();
   const slides = c.sliderList.value;
+  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <div class="home">
+      <CustomeDrawerWidget controller={c} open={menuOpen} onClose={() => setMenuOpen(false)} />
       <header class="home-app-bar">
-        {/* Screens not built yet: their buttons stay in place, disabled, until their routes exist. */}
-        <button type="button" class="home-icon-button" aria-label="Menu" disabled>
+        <button type="button" class="home-icon-button" aria-label="Menu" onClick={() => setMenuOpen(true)}>
           <MenuIcon />
         </button>
         <h1 class="home-title">KELVORA</h1>

@@ -31,6 +31,11 @@ export class LoginController extends AccountController {
     Nav.offAllNamed('/register');
   }
 
+  /** "Forgot Password?": recovery opens over sign-in, so its back arrow returns here. */
+  toForgotPassword(): void {
+    Nav.toNamed('/forgot-password');
+  }
+
   whatsappNumber(): string {
     return this.userController.settings.value?.whatsappSupport ?? '';
   }

@@ -30,7 +30,7 @@ export function accountFixture() {
   Get.reset();
   Nav.reset();
   EasyLoading.dismiss();
-  Nav.setRoutes((['/home', '/register', '/login'] as const).map((name) => ({ name, page: Blank })));
+  Nav.setRoutes((['/home', '/register', '/login', '/forgot-password'] as const).map((name) => ({ name, page: Blank })));
   setChannelHandler('com.example.app/shared_preferences', (method, args) => {
     if (method === 'setString') {
       if (storeFails) return Promise.reject(new Error('disk full'));

@@ -5,8 +5,8 @@ export interface InputFieldOptions {
   hint: string;
   icon: ComponentChildren;
   field: FieldState;
-  /** "tel" brings up the phone keyboard. */
-  type?: 'text' | 'tel';
+  /** "tel" brings up the phone keyboard, "number" the digit keyboard (the field stays text, so leading zeros stay). */
+  type?: 'text' | 'tel' | 'number';
   /** The text is hidden (a password). */
   hidden?: boolean;
   trailing?: ComponentChildren;
@@ -43,8 +43,8 @@ function InputField({ hint, icon, field, type = 'text', hidden, trailing, maxLen
         <span class="account-field-icon">{icon}</span>
         <input
           class="account-field-input"
-          type={hidden ? 'password' : type}
-          inputMode={type === 'tel' ? 'tel' : undefined}
+          type={hidden ? 'password' : type === 'number' ? 'text' : type}
+          inputMode={type === 'tel' ? 'tel' : type === 'number' ? 'numeric' : undefined}
           placeholder={hint}
           aria-label={hint}
           value={field.value.value}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { Get } from '../../../../platform/registry';
 import { setChannelHandler } from '../../../../platform/channel';
 import { LoginController } from '../controllers/login_controller';
@@ -56,11 +56,14 @@ describe('account screens show field messages and send nothing', () => {
 });
 
 describe('sign-in links', () => {
-  it.each<[string, boolean]>([
-    ['Forgot Password?', true],
-    ['Register', false],
-  ])('"%s" disabled: %s (password recovery is not built yet)', (name, disabled) => {
+  it.each<[string, string[]]>([
+    ['Forgot Password?', ['/login', '/forgot-password']],
+    ['Register', ['/register']],
+  ])('"%s" leads to %j', async (name, stack) => {
+    const { Nav } = await import('../../../routes/app_nav');
+    act(() => Nav.offAllNamed('/login'));
     render(<LoginView />);
-    expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(disabled);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(stack);
   });
 });

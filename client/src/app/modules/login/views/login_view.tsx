@@ -13,8 +13,7 @@ export function LoginView(): JSX.Element {
       {phoneField(c.phone)}
       {passwordField(c, 'current-password')}
       <div class="account-forgot-row">
-        {/* Password recovery is not built yet: the link stays, disabled, until its route exists. */}
-        <button type="button" class="account-link" disabled>
+        <button type="button" class="account-link" onClick={() => c.toForgotPassword()}>
           Forgot Password?
         </button>
       </div>

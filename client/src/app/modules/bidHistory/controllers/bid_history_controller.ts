@@ -1,0 +1,33 @@
+import { signal } from '@preact/signals';
+import { Controller, Get } from '../../../../platform/registry';
+import { UserController } from '../../../core/controllers/user_controller';
+import { ApiServices } from '../../../core/services/api_services';
+import { newestFirst } from '../../../core/utils/timestamp_text';
+import { BetModel } from '../models/bet_model';
+import { fetchHistory, playerPath, type GetRequester } from './history_fetch';
+
+/** The player's main-market bets, newest first, fetched once when the screen opens. */
+export class BidHistoryController extends Controller {
+  readonly userController: UserController;
+  readonly bidHistory = signal<readonly BetModel[]>([]);
+  readonly loading = signal(false);
+
+  constructor(private readonly api: () => GetRequester = () => new ApiServices()) {
+    super();
+    this.userController = Get.find(UserController);
+  }
+
+  override onInit(): void {
+    void this.fetchBiddingHistory();
+  }
+
+  async fetchBiddingHistory(): Promise<void> {
+    this.loading.value = true;
+    try {
+      const bets = await fetchHistory(this.api(), playerPath('bet/', this.userController), 'Loading Bids', (json) => BetModel.fromMap(json));
+      if (bets) this.bidHistory.value = newestFirst(bets, (b) => b.timestamp);
+    } finally {
+      this.loading.value = false;
+    }
+  }
+}

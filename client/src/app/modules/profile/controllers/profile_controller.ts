@@ -1,0 +1,78 @@
+import { signal } from '@preact/signals';
+import { Controller, Get } from '../../../../platform/registry';
+import { EasyLoading } from '../../../../platform/overlay';
+import { FieldState, FormState } from '../../../../platform/form';
+import { UserController } from '../../../core/controllers/user_controller';
+import { ApiServices } from '../../../core/services/api_services';
+import { passwordValidator } from '../../../core/custom_validation';
+import { CustomWidget } from '../../../core/custom_widget';
+import { sendNotificationPreference, type PutRequester } from './notification_preference';
+
+export const oldPasswordValidator = (text: string): string | null => (text === '' ? 'Required Old Password' : null);
+
+/** The profile screen: the player's number, the push switch and the password change. */
+export class ProfileController extends Controller {
+  readonly userController: UserController;
+  readonly oldPassword = new FieldState(oldPasswordValidator);
+  readonly newPassword = new FieldState(passwordValidator);
+  readonly form = new FormState([this.oldPassword, this.newPassword]);
+  readonly isNotificationEnabled = signal(false);
+  /** Bumped each time the controller notifies its listeners. */
+  readonly revision = signal(0);
+
+  constructor(private readonly api: () => PutRequester = () => new ApiServices()) {
+    super();
+    this.userController = Get.find(UserController);
+  }
+
+  override onInit(): void {
+    this.isNotificationEnabled.value = this.userController.user.value?.isnotificationEnabled ?? false;
+  }
+
+  override onClose(): void {
+    // Passwords typed here do not outlive the screen.
+    this.form.reset();
+  }
+
+  private update(): void {
+    this.revision.value++;
+  }
+
+  /** "Edit Profile": only a valid form is sent. */
+  submit(): void {
+    if (this.form.validate()) void this.changePassword();
+  }
+
+  async changePassword(): Promise<void> {
+    EasyLoading.show('Updating Password');
+    let shown: string;
+    try {
+      const response = await this.api().putRequest(
+        { oldPassword: this.oldPassword.value.value, newPassword: this.newPassword.value.value },
+        'auth/change-password/',
+      );
+      shown = response.success ? 'Password Updated Successfully' : response.message;
+    } catch {
+      shown = 'Some thing went wrong';
+    }
+    EasyLoading.dismiss();
+    CustomWidget.showSnackBar(shown);
+    this.update();
+  }
+
+  changeIsNotificationEnable(value: boolean): void {
+    this.isNotificationEnabled.value = value;
+    this.update();
+  }
+
+  async changeNotificationPrefrences(): Promise<void> {
+    await sendNotificationPreference(this.userController, this.api(), this.isNotificationEnabled.value);
+    this.update();
+  }
+
+  /** The switch: move it, then send its new position. */
+  toggleNotifications(value: boolean): Promise<void> {
+    this.changeIsNotificationEnable(value);
+    return this.changeNotificationPrefrences();
+  }
+}

@@ -1,0 +1,13 @@
+import type { Binding } from '../../../../platform/navigator';
+import { Get } from '../../../../platform/registry';
+import { ApiServices } from '../../../core/services/api_services';
+import type { GetRequester } from '../../bidHistory/controllers/history_fetch';
+import { WinningHistoryController } from '../controllers/winning_history_controller';
+
+export class WinningHistoryBinding implements Binding {
+  constructor(private readonly api: () => GetRequester = () => new ApiServices()) {}
+
+  dependencies(): void {
+    Get.lazyPut(WinningHistoryController, () => new WinningHistoryController(this.api));
+  }
+}

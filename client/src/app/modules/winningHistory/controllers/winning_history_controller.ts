@@ -1,0 +1,28 @@
+import { signal } from '@preact/signals';
+import { Controller, Get } from '../../../../platform/registry';
+import { UserController } from '../../../core/controllers/user_controller';
+import { ApiServices } from '../../../core/services/api_services';
+import { newestFirst } from '../../../core/utils/timestamp_text';
+import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
+import { WinningHistoryModel } from '../models/winning_history_model';
+
+/** The player's main-market winnings, newest first, fetched once when the screen opens. */
+export class WinningHistoryController extends Controller {
+  readonly userController: UserController;
+  readonly winningHistory = signal<readonly WinningHistoryModel[]>([]);
+
+  constructor(private readonly api: () => GetRequester = () => new ApiServices()) {
+    super();
+    this.userController = Get.find(UserController);
+  }
+
+  override onInit(): void {
+    void this.fetchWinningHistoryHistory();
+  }
+
+  async fetchWinningHistoryHistory(): Promise<void> {
+    const path = playerPath('winning/', this.userController);
+    const winnings = await fetchHistory(this.api(), path, 'Loading Winning History', (json) => WinningHistoryModel.fromMap(json));
+    if (winnings) this.winningHistory.value = newestFirst(winnings, (w) => w.timestamp);
+  }
+}

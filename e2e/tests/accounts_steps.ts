@@ -1,0 +1,44 @@
+// What a player does around the account screens and the side menu, shared by the account browser tests and the
+// bid-history bench.
+import type { Page } from 'playwright-core';
+
+export const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
+export const fill = (page: Page, hint: string, value: string) => page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).fill(value);
+
+/** From a fresh page: the sign-in screen, signed in with `phone` and `password`, landing on home. */
+export async function signIn(page: Page, url: string, phone: string, password: string): Promise<void> {
+  await page.goto(url + '/');
+  await press(page, 'Log In');
+  await signInHere(page, phone, password);
+}
+
+/** On the sign-in screen: signs in and waits for home. */
+export async function signInHere(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
+  await fill(page, 'Enter Mobile Number', phone);
+  await fill(page, 'Enter Password', password);
+  await press(page, 'Log In');
+  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+}
+
+export const sideMenu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+
+/** From home: opens the side menu. */
+export async function openMenu(page: Page): Promise<void> {
+  await press(page, 'Menu');
+  await sideMenu(page).waitFor();
+  // Let the slide-in finish, so what is looked at (or tapped) is where it stays.
+  await sideMenu(page).evaluate((menu) => Promise.all(menu.getAnimations().map((a) => a.finished)));
+}
+
+/** From home: opens the side menu and taps one of its rows. */
+export async function openFromMenu(page: Page, row: string): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: row, exact: true }).click();
+}
+
+/** The text of every card of a history list, top to bottom. */
+export async function historyCards(page: Page, list: string): Promise<string[]> {
+  const items = page.getByRole('list', { name: list }).getByRole('listitem');
+  return items.allTextContents();
+}
