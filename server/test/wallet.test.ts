@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, createTestApp, type TestApp } from './helpers.js';
+import { listDeposits } from '../src/services/deposits.js';
 import { admin, expectLedgerMatchesWallets, ist, operatorToken, player, wallet, type Player } from './main_fixtures.js';
 
 let t: TestApp;
@@ -30,6 +31,8 @@ afterAll(async () => {
   vi.useRealTimers();
 });
 
+const toFullWidth = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0xff10 + Number(d)));
+
 describe('deposits', () => {
   it.each(['/api/transaction/add/', '/api/transaction/add/:id'])('%s records a pending deposit that an operator approval credits', async (path) => {
     const p = await player(t);
@@ -54,16 +57,44 @@ describe('deposits', () => {
     expect(await wallet(t, p)).toBe(500);
   });
 
-  it('accepts a transaction reference once, whoever reports it', async () => {
+  // One payment's reference "UPI-<digits>" as it may reach the server again.
+  const LOOK_ALIKES: [string, (digits: string) => string][] = [
+    ['the same text', (d) => `UPI-${d}`],
+    ['lower case', (d) => `upi-${d}`],
+    ['full-width digits', (d) => `UPI-${toFullWidth(d)}`],
+    ['a zero-width space inside', (d) => `UPI-${d.slice(0, 4)}\u200b${d.slice(4)}`],
+    ['a non-breaking hyphen', (d) => `UPI\u2011${d}`],
+    ['a minus sign', (d) => `UPI\u2212${d}`],
+    ['spaces around it', (d) => `  UPI-${d} `],
+  ];
+  let seq = 0;
+  const digits = () => String(7_700_000_000 + ++seq);
+
+  it.each(LOOK_ALIKES)('a player reporting one payment again as %s is told it was reported', async (_what, again) => {
     const p = await player(t);
-    const q = await player(t);
-    expect((await call(t.app, 'POST', `/api/transaction/add/${p.id}`, { token: p.token, body: deposit(p, 'ONCE-1') })).status).toBe(202);
-    const twice = await call(t.app, 'POST', `/api/transaction/add/${p.id}`, { token: p.token, body: deposit(p, 'ONCE-1') });
-    expect(twice.status).toBe(409);
-    const other = await call(t.app, 'POST', `/api/transaction/add/${q.id}`, { token: q.token, body: deposit(q, 'ONCE-1') });
-    expect(other.status).toBe(409);
-    const pending = await t.app.ctx.db.selectFrom('deposits').select('id').where('reference', '=', 'ONCE-1').execute();
-    expect(pending).toHaveLength(1);
+    const d = digits();
+    expect((await call(t.app, 'POST', `/api/transaction/add/${p.id}`, { token: p.token, body: deposit(p, `UPI-${d}`) })).status).toBe(202);
+    const twice = await call(t.app, 'POST', `/api/transaction/add/${p.id}`, { token: p.token, body: deposit(p, again(d)) });
+    expect([twice.status, twice.body.message]).toEqual([409, 'This transaction reference has already been reported']);
+  });
+
+  it.each(LOOK_ALIKES)("another player's claim of the payment as %s is kept, and both show as a conflict", async (_what, again) => {
+    const payer = await player(t);
+    const other = await player(t);
+    const d = digits();
+    const firstClaim = await call<{ _id: string }>(t.app, 'POST', `/api/transaction/add/${other.id}`, { token: other.token, body: deposit(other, `UPI-${d}`) });
+    const realPayer = await call<{ _id: string }>(t.app, 'POST', `/api/transaction/add/${payer.id}`, { token: payer.token, body: deposit(payer, again(d)) });
+    expect(realPayer.status).toBe(202);
+    const [a, b] = [firstClaim.body.data._id, realPayer.body.data._id];
+    expect(await run('list-deposits', { status: 'pending' })).toContain('claiming a reference another player claims too');
+    const rows = (await listDeposits(t.app.ctx, 'pending')).filter((r) => r.id === a || r.id === b);
+    expect(rows.map((r) => [r.id, r.conflictsWith]).sort()).toEqual([[a, [b]], [b, [a]]].sort());
+    // Nothing is credited without the operator, and one payment is credited once.
+    expect(await wallet(t, payer)).toBe(0);
+    await run('approve-deposit', { id: b });
+    await expect(run('approve-deposit', { id: a })).rejects.toMatchObject({ statusCode: 409, message: expect.stringContaining('already credited') });
+    expect([await wallet(t, payer), await wallet(t, other)]).toEqual([500, 0]);
+    await expectLedgerMatchesWallets(t);
   });
 
   it('gives nothing for a rejected deposit', async () => {

@@ -118,7 +118,11 @@ export const actions = {
     args: z.object({ status: z.enum(['pending', 'approved', 'rejected']).optional() }),
     async run(ctx, a) {
       const rows = await listDeposits(ctx, a.status);
-      return { message: `${rows.length} deposits`, data: rows.map((r) => ({ ...r, amount: points(r.amount) })) };
+      const conflicts = rows.filter((r) => r.conflictsWith.length > 0).length;
+      return {
+        message: `${rows.length} deposits${conflicts ? `, ${conflicts} claiming a reference another player claims too` : ''}`,
+        data: rows.map((r) => ({ ...r, amount: points(r.amount) })),
+      };
     },
   }),
   'approve-deposit': define({

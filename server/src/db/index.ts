@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type Migration } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
-import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile } from './sqlite_file.js';
+import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile, StartupError } from './sqlite_file.js';
 
 export type Db = Kysely<Database>;
 
@@ -19,6 +19,8 @@ export interface DatabaseOptions {
   sqliteSynchronous?: 'FULL' | 'NORMAL';
   /** PostgreSQL schema to use instead of public (tests give each file its own). */
   pgSchema?: string;
+  /** The migrations to run instead of the shipped ones (tests that make one fail). */
+  migrations?: Record<string, Migration>;
 }
 
 export interface OpenedDatabase {
@@ -32,16 +34,63 @@ export interface OpenedDatabase {
 // PostgreSQL sends bigint as text; money columns are bigint and must come back as numbers.
 pg.types.setTypeParser(20, (value: string) => Number.parseInt(value, 10));
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+/**
+ * SQLite runs schema changes inside a transaction as well as PostgreSQL does; Kysely's adapter only
+ * says otherwise to be safe. Saying so makes the migrator run every pending migration in one
+ * transaction, so a first start that fails half-way (a full disk, a kill) leaves no half-built schema.
+ */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+class TransactionalSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
+  }
+}
 
-export async function migrate(db: Db, schema?: string): Promise<void> {
+/** A count, or null when the table is not there. */
+async function countOf(db: Db, query: ReturnType<typeof sql<{ n: number | string }>>): Promise<number | null> {
+  try {
+    return Number((await query.execute(db)).rows[0]?.n ?? 0);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Tables without the record of the migration that made them: what an earlier version left when its
+ * first start failed part-way (its SQLite migrations ran outside a transaction).
+ */
+async function refuseHalfBuilt(db: Db, where: string, first: string, startOver: string): Promise<void> {
+  const users = await countOf(db, sql<{ n: number }>`select count(*) as n from users`);
+  if (users === null) return;
+  const recorded = await countOf(db, sql<{ n: number }>`select count(*) as n from kysely_migration where name = ${first}`);
+  if (recorded) return;
+  throw new StartupError([
+    users === 0
+      ? `${where} holds a half-built schema from a first start that failed (tables without their migration record); it holds no data: ${startOver}, then start again`
+      : `${where} has tables without their migration record but ${users} accounts in them: restore it from a backup taken before the failed upgrade`,
+  ]);
+}
+
+export async function migrate(db: Db, options: { schema?: string; where: string; startOver: string; list?: Record<string, Migration> }): Promise<void> {
+  const list = options.list ?? migrations;
+  const first = Object.keys(list).sort()[0];
+  if (first) await refuseHalfBuilt(db, options.where, first, options.startOver);
   // With a schema per test file the migrator must look for its own tables in that schema: by
   // default it finds another schema's lock table and never creates its own.
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => list }, ...(options.schema ? { migrationTableSchema: options.schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+    const cause = error instanceof Error ? error.message : String(error);
+    const full = /SQLITE_FULL|disk is full|ENOSPC|No space left/i.test(`${(error as { code?: string }).code ?? ''} ${cause}`);
+    throw new StartupError([
+      `the database migration${failed ? ` ${failed.migrationName}` : ''} of ${options.where} failed (${cause}); nothing of it was kept: ` +
+        (full ? 'free space on its disk, then start again' : 'fix the cause, then start again'),
+    ]);
   }
 }
 
@@ -63,7 +112,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
       }
     }
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrate(db, schema);
+    try {
+      await migrate(db, { schema, where: `the PostgreSQL database${schema ? ` (schema ${schema})` : ''}`, startOver: 'drop its tables', list: options.migrations });
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
     return {
       db,
       kind: 'postgres',
@@ -86,8 +140,13 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     sqlite?.close();
     throw describeOpenFailure(error, file) ?? error;
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  await migrate(db);
+  const db = new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }) });
+  try {
+    await migrate(db, { where: `the database file ${file}`, startOver: 'delete it and its -wal and -shm files', list: options.migrations });
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return {
     db,
     kind: 'sqlite',

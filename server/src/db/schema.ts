@@ -170,8 +170,10 @@ export interface DepositsTable {
   id: string;
   user_id: string;
   amount: number;
-  /** The UPI transaction reference; accepted once. */
+  /** The UPI transaction reference as the player sent it. */
   reference: string;
+  /** What references are compared by (domain/references.ts): one claim per player, one credit per key. */
+  reference_key: string;
   description: string;
   status: RequestStatus;
   /** Who or what confirmed it: an operator id, or a payment provider's name. */

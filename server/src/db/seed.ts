@@ -164,7 +164,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .insertInto('deposits')
-      .values({ id: depositId, user_id: player, amount: 500000, reference: 'DEMO-TXN-0001', description: 'You have added this money DEMO-TXN-0001', status: 'approved', decided_by: 'seed', created_at: stamp, decided_at: stamp })
+      .values({ id: depositId, user_id: player, amount: 500000, reference: 'DEMO-TXN-0001', reference_key: 'DEMO-TXN-0001', description: 'You have added this money DEMO-TXN-0001', status: 'approved', decided_by: 'seed', created_at: stamp, decided_at: stamp })
       .execute();
     await moveMoney(trx, { userId: player, amount: 500000, kind: 'deposit', description: 'You have added this money DEMO-TXN-0001', refId: depositId });
   });
@@ -195,7 +195,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
   await declareMainResult(ctx, { market: 'SUNRISE DAY', session: 'open', pana: '560' });
   await ctx.db
     .insertInto('deposits')
-    .values({ id: newId(), user_id: player, amount: 100000, reference: 'DEMO-TXN-0002', description: 'You have added this money DEMO-TXN-0002', status: 'pending', decided_by: null, created_at: stamp, decided_at: null })
+    .values({ id: newId(), user_id: player, amount: 100000, reference: 'DEMO-TXN-0002', reference_key: 'DEMO-TXN-0002', description: 'You have added this money DEMO-TXN-0002', status: 'pending', decided_by: null, created_at: stamp, decided_at: null })
     .execute();
 }
 

@@ -76,16 +76,21 @@ export function prepareSqliteFile(file: string): void {
     }
   } else if (problems.length === 0) {
     const fresh = `${file}.new`;
-    rmSync(fresh, { force: true });
-    closeSync(openSync(fresh, 'wx', FILE_MODE));
-    const init = new SQLite(fresh);
     try {
-      init.pragma('journal_mode = WAL');
-    } finally {
-      init.close();
+      rmSync(fresh, { force: true });
+      closeSync(openSync(fresh, 'wx', FILE_MODE));
+      const init = new SQLite(fresh);
+      try {
+        init.pragma('journal_mode = WAL');
+      } finally {
+        init.close();
+      }
+      for (const side of SIDE_FILES) rmSync(fresh + side, { force: true });
+      renameSync(fresh, file);
+    } catch (error) {
+      rmSync(fresh, { force: true });
+      throw describeOpenFailure(error, file) ?? error;
     }
-    for (const side of SIDE_FILES) rmSync(fresh + side, { force: true });
-    renameSync(fresh, file);
   }
   if (problems.length) throw new StartupError(problems);
   // Files made by earlier versions were readable by every local user.
@@ -130,7 +135,7 @@ export function describeOpenFailure(error: unknown, file: string): StartupError 
       `the database file ${file} cannot be opened for writing (${(error as Error).message}): give the server's user read and write access to it and its folder`,
     ]);
   }
-  if (code === 'SQLITE_FULL' || code === 'SQLITE_IOERR' || code.startsWith('SQLITE_IOERR')) {
+  if (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR') || code === 'ENOSPC') {
     return new StartupError([
       `the database file ${file} could not be written (${(error as Error).message}): free space on its disk, then start again`,
     ]);

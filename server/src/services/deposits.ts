@@ -3,6 +3,7 @@ import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { readSettings } from './settings.js';
 import { moveMoney } from './money.js';
+import { referenceKey } from '../domain/references.js';
 
 /**
  * A payment provider that can say whether a UPI reference was really paid. None is wired yet;
@@ -13,22 +14,47 @@ export interface PaymentProvider {
   check(reference: string): Promise<{ paid: boolean; amount?: number }>;
 }
 
-/** Credits a pending deposit once; the status change and the credit share one transaction. */
+/** A unique index refused the statement (SQLite and PostgreSQL word it differently). */
+const isUniqueViolation = (error: unknown): boolean =>
+  /UNIQUE constraint failed|duplicate key value violates unique constraint/i.test(error instanceof Error ? error.message : String(error));
+
+/**
+ * Credits a pending deposit once; the status change and the credit share one transaction. A payment
+ * is credited once whoever claimed it: approving a second claim of a credited reference is refused
+ * (by a unique index on the approved claims, so two operators approving at once cannot both win).
+ */
 export async function confirmDeposit(ctx: AppContext, id: string, decidedBy: string): Promise<{ amount: number; wallet: number }> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const deposit = await trx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
-    if (!deposit) throw new HttpError(404, `No deposit ${id}`);
-    const done = await trx
-      .updateTable('deposits')
-      .set({ status: 'approved', decided_by: decidedBy, decided_at: nowIso() })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `Deposit ${id} is already ${deposit.status}`);
-    const wallet = await moveMoney(trx, { userId: deposit.user_id, amount: deposit.amount, kind: 'deposit', description: deposit.description, refId: deposit.id });
-    return { amount: deposit.amount, wallet };
-  });
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const deposit = await trx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
+      if (!deposit) throw new HttpError(404, `No deposit ${id}`);
+      const credited = await trx
+        .selectFrom('deposits')
+        .select('id')
+        .where('reference_key', '=', deposit.reference_key)
+        .where('status', '=', 'approved')
+        .where('id', '!=', id)
+        .executeTakeFirst();
+      if (credited) throw new HttpError(409, alreadyCredited(deposit.reference, credited.id));
+      const done = await trx
+        .updateTable('deposits')
+        .set({ status: 'approved', decided_by: decidedBy, decided_at: nowIso() })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `Deposit ${id} is already ${deposit.status}`);
+      const wallet = await moveMoney(trx, { userId: deposit.user_id, amount: deposit.amount, kind: 'deposit', description: deposit.description, refId: deposit.id });
+      return { amount: deposit.amount, wallet };
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const deposit = await ctx.db.selectFrom('deposits').select('reference').where('id', '=', id).executeTakeFirst();
+    throw new HttpError(409, alreadyCredited(deposit?.reference ?? '', 'another claim'));
+  }
 }
+
+const alreadyCredited = (reference: string, by: string) =>
+  `The payment ${reference} was already credited (deposit ${by}); reject this claim`;
 
 /** Asks a provider about a pending deposit and credits it when the provider saw the payment. */
 export async function confirmWithProvider(ctx: AppContext, provider: PaymentProvider, id: string): Promise<boolean> {
@@ -52,10 +78,14 @@ export async function reportDeposit(
 ): Promise<string> {
   const settings = await readSettings(ctx);
   if (report.amount < settings.minimumDeposit) throw new HttpError(400, `Deposit minimum ${settings.minimumDeposit}`);
-  const taken = async () =>
-    (await ctx.db.selectFrom('deposits').select('id').where('reference', '=', report.reference).executeTakeFirst()) !== undefined;
+  // Look-alikes (case, full-width digits, invisible characters, other dashes) are one reference.
+  const key = referenceKey(report.reference);
+  if (key === '') throw new HttpError(400, 'transectionId is required');
+  // A player reports a payment once; another player's claim of the same reference is kept beside
+  // this one for the operator to judge (listDeposits marks both), never refused for the player.
   const TAKEN = 'This transaction reference has already been reported';
-  if (await taken()) throw new HttpError(409, TAKEN);
+  const mine = () => ctx.db.selectFrom('deposits').select('id').where('user_id', '=', userId).where('reference_key', '=', key).executeTakeFirst();
+  if (await mine()) throw new HttpError(409, TAKEN);
   const id = newId();
   try {
     await ctx.db
@@ -65,6 +95,7 @@ export async function reportDeposit(
         user_id: userId,
         amount: report.amount * 100,
         reference: report.reference,
+        reference_key: key,
         description: report.description || `You have added this money ${report.reference}`,
         status: 'pending',
         decided_by: null,
@@ -73,7 +104,7 @@ export async function reportDeposit(
       })
       .execute();
   } catch (error) {
-    if (await taken()) throw new HttpError(409, TAKEN);
+    if (await mine()) throw new HttpError(409, TAKEN);
     throw error;
   }
   return id;
@@ -81,13 +112,26 @@ export async function reportDeposit(
 
 export type DecisionStatus = 'pending' | 'approved' | 'rejected';
 
+/**
+ * Deposit claims for the operator. `conflictsWith` lists the other players' claims of the same
+ * payment reference (by its key): a reference claimed twice is a conflict to resolve, and only one
+ * claim of it can be credited.
+ */
 export async function listDeposits(ctx: AppContext, status?: DecisionStatus) {
   let q = ctx.db
     .selectFrom('deposits')
     .innerJoin('users', 'users.id', 'deposits.user_id')
-    .select(['deposits.id', 'users.phone', 'deposits.amount', 'deposits.reference', 'deposits.status', 'deposits.created_at']);
+    .select(['deposits.id', 'users.phone', 'deposits.amount', 'deposits.reference', 'deposits.reference_key', 'deposits.user_id', 'deposits.status', 'deposits.created_at']);
   if (status) q = q.where('deposits.status', '=', status);
-  return q.orderBy('deposits.created_at').execute();
+  const rows = await q.orderBy('deposits.created_at').orderBy('deposits.id').execute();
+  const keys = [...new Set(rows.map((r) => r.reference_key))];
+  const claims = keys.length
+    ? await ctx.db.selectFrom('deposits').select(['id', 'user_id', 'reference_key']).where('reference_key', 'in', keys).execute()
+    : [];
+  return rows.map(({ reference_key, user_id, ...row }) => ({
+    ...row,
+    conflictsWith: claims.filter((c) => c.reference_key === reference_key && c.user_id !== user_id).map((c) => c.id),
+  }));
 }
 
 export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string): Promise<void> {
