@@ -63,7 +63,7 @@ export async function run(): Promise<void> {
           const w = window as unknown as { betsReadAt?: number };
           w.betsReadAt = undefined;
           const observer = new MutationObserver(() => {
-            const list = document.querySelector('.rc-list');
+            const list = document.querySelector('.history-list');
             if (!list || w.betsReadAt === undefined || list.children.length < count) return;
             observer.disconnect();
             // The frame after the list is in the document: it has been laid out and painted.

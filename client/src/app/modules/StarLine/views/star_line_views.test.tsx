@@ -6,6 +6,7 @@ import { Nav } from '../../../routes/app_nav';
 import { StarLineController } from '../controllers/star_line_controller';
 import { StarLineGameRateController } from '../controllers/star_line_game_rate_controller';
 import { ok, refused, settle, starFixture } from '../testing/star_fixture';
+import { decodeJson } from '../../../core/models/number_text';
 import { StarLineView } from './star_line_view';
 import { StarLineGameRateView } from '../../StarLineGameRate/views/star_line_game_rate_view';
 import { StarLineChartView } from '../../StarLineChart/views/star_line_chart_view';
@@ -176,13 +177,15 @@ describe('Starline history views', () => {
     expect(within(li).getByText('Bid Time: 05 Mar 2024, 02:07 PM')).toBeTruthy();
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
-    ['whole points', { winningAmount: 95, betAmount: 10 }, ['₹95', '₹10', 'Profit: ₹85']],
-    ['a fractional win', { winningAmount: 10.1, betAmount: 10 }, ['₹10.1', '₹10', 'Profit: ₹0.1']],
-    ['no win amount', { betAmount: 10 }, ['₹0', '₹10', 'Profit: ₹-10']],
+  // Amounts as the reply's text carries them, read the way the transport reads it: a win written 90.0 keeps its form.
+  it.each<[string, string, string[]]>([
+    ['whole points', '"winningAmount":95,"betAmount":10', ['₹95', '₹10', 'Profit: ₹85']],
+    ['a fractional win', '"winningAmount":10.1,"betAmount":10', ['₹10.1', '₹10', 'Profit: ₹0.1']],
+    ['no win amount', '"betAmount":10', ['₹0', '₹10', 'Profit: ₹-10']],
+    ['a win written as 90.0', '"winningAmount":90.0,"betAmount":10', ['₹90.0', '₹10', 'Profit: ₹80.0']],
   ])('a win card with %s', async (_name, amounts, texts) => {
     const fx = starFixture(VERIFIED);
-    fx.reply('GET starline/winning/u1', ok([{ _id: 'w', gameName: 'STAR 3', betType: 'Single Digit', ...amounts }]));
+    fx.reply('GET starline/winning/u1', ok(decodeJson(`[{"_id":"w","gameName":"STAR 3","betType":"Single Digit",${amounts}}]`)));
     Get.put(new StarLineWinHistoryController(fx.api));
     render(<StarLineWinHistoryView />);
     await act(async () => {

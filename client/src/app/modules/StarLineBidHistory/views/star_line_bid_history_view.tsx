@@ -1,15 +1,14 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { TopBar } from '../../../../platform/widgets/top_bar';
+import type { IsoDate } from '../../../core/models/json_reader';
+import { amountText } from '../../../core/utils/amount_text';
+import { formatTimestamp } from '../../../core/utils/timestamp_text';
+import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../bidHistory/views/history_cards';
 import { StarLineBidHistoryController } from '../controllers/star_line_bid_history_controller';
 import type { StarLineBetModel } from '../../StarLine/models/star_line_bet_model';
-import type { IsoDate } from '../../../core/models/json_reader';
-import { formatTimestamp, pointsText } from '../../StarLine/logic/record_text';
-import { ClockIcon, DiceIcon, HistoryIcon } from '../../StarLine/views/record_icons';
-import '../../StarLine/views/record_cards.css';
 
-/** What a one-time family's bet card shows; the number is shown as the server sent it. */
-export interface BidCardRecord {
+/** What a one-time family's bet card is drawn from; the number is one text, shown as the server sent it. */
+export interface OneTimeBetRecord {
   readonly _id: string | null;
   readonly gameName: string | null;
   readonly betType: string | null;
@@ -18,74 +17,28 @@ export interface BidCardRecord {
   readonly timestamp: IsoDate | null;
 }
 
-/** One bet; `chip` is the text at the right of its header. */
-export function bidCard(record: BidCardRecord, chip: string, key: number): JSX.Element {
-  const betType = record.betType ?? '';
-  return (
-    <li class="rc-card" key={record._id ?? key}>
-      <div class="rc-head">
-        <span class="rc-name">{record.gameName ?? 'Game'}</span>
-        <span class="rc-chip">{chip}</span>
-      </div>
-      <div class="rc-type">
-        <DiceIcon />
-        <div>
-          <div class="rc-caption">Bet Type</div>
-          <div class="rc-strong">{betType}</div>
-        </div>
-      </div>
-      <div class="rc-tiles">
-        <div class="rc-tile">
-          <div class="rc-caption">Number</div>
-          <div class="rc-strong">{record.betNumber}</div>
-        </div>
-        <div class="rc-tile">
-          <div class="rc-caption">Points</div>
-          <div class="rc-strong">{pointsText(record.betAmount)}</div>
-        </div>
-      </div>
-      <div class="rc-foot">
-        <ClockIcon />
-        <span>Bid Time: {formatTimestamp(record.timestamp)}</span>
-      </div>
-    </li>
-  );
+/** The rows of a one-time family's bet card; `chip` is the text at the right of its header. */
+export function oneTimeBidRows(record: OneTimeBetRecord, chip: string): BidCardRows {
+  return {
+    title: record.gameName ?? 'Game',
+    chip,
+    betType: record.betType ?? '',
+    number: record.betNumber,
+    points: amountText(record.betAmount === null ? null : String(record.betAmount)),
+    time: formatTimestamp(record.timestamp),
+  };
 }
 
 /** A Starline bet: the chip repeats its bet type. */
-export function buildBidCard(record: StarLineBetModel, key: number): JSX.Element {
-  return bidCard(record, record.betType ?? '', key);
-}
-
-/** The bid history screen of a one-time family: spinner, empty state, or one card per record. */
-export function BidHistoryScreen<R extends BidCardRecord>({ loading, bets, card }: { loading: boolean; bets: readonly R[]; card: (r: R, i: number) => JSX.Element }): JSX.Element {
-  let body: JSX.Element;
-  if (loading) {
-    body = (
-      <div class="rc-state">
-        <span class="circular-progress rc-progress" role="progressbar" aria-label="Loading bids" />
-      </div>
-    );
-  } else if (bets.length === 0) {
-    body = (
-      <div class="rc-state">
-        <HistoryIcon size={64} />
-        <h2 class="rc-empty-title">No Bid History Found</h2>
-        <p class="rc-empty-line">Your betting history will appear here</p>
-      </div>
-    );
-  } else {
-    body = <ul class="rc-list">{bets.map((b, i) => card(b, i))}</ul>;
-  }
-  return (
-    <div class="rc-screen">
-      <TopBar title="Bid History" />
-      <main class="rc-body">{body}</main>
-    </div>
-  );
+export function buildBidCard(record: StarLineBetModel, index: number): JSX.Element {
+  return bidCard(oneTimeBidRows(record, record.betType ?? ''), record._id ?? index);
 }
 
 export function StarLineBidHistoryView(): JSX.Element {
   const c = useController(StarLineBidHistoryController);
-  return <BidHistoryScreen loading={c.loading.value} bets={c.betList.value} card={buildBidCard} />;
+  return (
+    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS}>
+      {c.betList.value.map(buildBidCard)}
+    </HistoryScreen>
+  );
 }

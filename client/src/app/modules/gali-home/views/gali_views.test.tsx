@@ -83,9 +83,10 @@ describe('GaliHomeView', () => {
 });
 
 describe('Gali records screens', () => {
-  it.each<[string, Record<string, unknown>, string, string]>([
+  it.each<[string, Record<string, unknown>, string | null, string]>([
     ['a right digit shows its side in the chip', { betType: 'Single Digit', betNumber: '7', betTime: 'Close' }, 'Close', '7'],
-    ['a jodi without a side has an empty chip', { betType: 'Jodi Digit', betNumber: '05' }, '', '05'],
+    // An empty chip is drawn as no pill at all, as on the main-market card.
+    ['a jodi without a side has an empty chip', { betType: 'Jodi Digit', betNumber: '05' }, null, '05'],
   ])('%s', async (_name, record, chip, number) => {
     const fx = starFixture(VERIFIED);
     fx.reply('GET gali/bet/u1', ok([{ _id: 'b', gameName: 'DISAWAR', betAmount: 10, ...record }]));
@@ -94,7 +95,7 @@ describe('Gali records screens', () => {
     await act(async () => {
       await settle();
     });
-    expect(view.container.querySelector('.rc-chip')?.textContent).toBe(chip);
+    expect(view.container.querySelector('.history-chip')?.textContent ?? null).toBe(chip);
     expect(within(screen.getByRole('listitem')).getByText(number)).toBeTruthy();
   });
 
