@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
-import { fetchRecords, type RecordsApi } from '../../StarLine/logic/fetch_records';
+import { newestFirst } from '../../../core/utils/timestamp_text';
+import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
 import { StarLineBetModel } from '../../StarLine/models/star_line_bet_model';
 
 /** The player's Starline bets, fetched once per opening of the screen. */
@@ -10,7 +11,7 @@ export class StarLineBidHistoryController extends Controller {
   readonly betList = signal<readonly StarLineBetModel[]>([]);
   readonly userController: UserController;
 
-  constructor(private readonly api: () => RecordsApi) {
+  constructor(private readonly api: () => GetRequester) {
     super();
     this.userController = Get.find(UserController);
   }
@@ -22,8 +23,8 @@ export class StarLineBidHistoryController extends Controller {
   async fetchBiddingHistory(): Promise<void> {
     this.loading.value = true;
     try {
-      const id = this.userController.user.value?.id ?? '';
-      await fetchRecords(this.api(), `starline/bet/${id}`, 'Loading Bids', (json) => StarLineBetModel.fromMap(json), this.betList);
+      const records = await fetchHistory(this.api(), playerPath('starline/bet/', this.userController), 'Loading Bids', (json) => StarLineBetModel.fromMap(json));
+      if (records) this.betList.value = newestFirst(records, (r) => r.timestamp);
     } finally {
       this.loading.value = false;
     }

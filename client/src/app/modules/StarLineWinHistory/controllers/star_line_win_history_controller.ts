@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
-import { fetchRecords, type RecordsApi } from '../../StarLine/logic/fetch_records';
+import { newestFirst } from '../../../core/utils/timestamp_text';
+import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
 import { StarLineWinningHistoryModel } from '../models/star_line_winning_history_model';
 
 /** The player's Starline winnings, fetched once per opening of the screen. */
@@ -9,7 +10,7 @@ export class StarLineWinHistoryController extends Controller {
   readonly winningList = signal<readonly StarLineWinningHistoryModel[]>([]);
   readonly userController: UserController;
 
-  constructor(private readonly api: () => RecordsApi) {
+  constructor(private readonly api: () => GetRequester) {
     super();
     this.userController = Get.find(UserController);
   }
@@ -18,8 +19,8 @@ export class StarLineWinHistoryController extends Controller {
     void this.fetchWinningHistoryHistory();
   }
 
-  fetchWinningHistoryHistory(): Promise<void> {
-    const id = this.userController.user.value?.id ?? '';
-    return fetchRecords(this.api(), `starline/winning/${id}`, 'Loading Winning History', (json) => StarLineWinningHistoryModel.fromMap(json), this.winningList);
+  async fetchWinningHistoryHistory(): Promise<void> {
+    const records = await fetchHistory(this.api(), playerPath('starline/winning/', this.userController), 'Loading Winning History', (json) => StarLineWinningHistoryModel.fromMap(json));
+    if (records) this.winningList.value = newestFirst(records, (r) => r.timestamp);
   }
 }

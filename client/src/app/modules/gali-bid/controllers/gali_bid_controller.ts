@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
-import { fetchRecords, type RecordsApi } from '../../StarLine/logic/fetch_records';
+import { newestFirst } from '../../../core/utils/timestamp_text';
+import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
 import { GaliBetModel } from '../models/gali_bet_model';
 
 /** The player's Gali bets, fetched once per opening of the screen. */
@@ -10,7 +11,7 @@ export class GaliBidController extends Controller {
   readonly betList = signal<readonly GaliBetModel[]>([]);
   readonly userController: UserController;
 
-  constructor(private readonly api: () => RecordsApi) {
+  constructor(private readonly api: () => GetRequester) {
     super();
     this.userController = Get.find(UserController);
   }
@@ -22,8 +23,8 @@ export class GaliBidController extends Controller {
   async fetchBiddingHistory(): Promise<void> {
     this.loading.value = true;
     try {
-      const id = this.userController.user.value?.id ?? '';
-      await fetchRecords(this.api(), `gali/bet/${id}`, 'Loading Bids', (json) => GaliBetModel.fromMap(json), this.betList);
+      const records = await fetchHistory(this.api(), playerPath('gali/bet/', this.userController), 'Loading Bids', (json) => GaliBetModel.fromMap(json));
+      if (records) this.betList.value = newestFirst(records, (r) => r.timestamp);
     } finally {
       this.loading.value = false;
     }
