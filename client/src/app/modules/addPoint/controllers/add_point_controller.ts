@@ -5,6 +5,7 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { debugLog } from '../../../../platform/debug';
 import { errorText } from '../../../../platform/error_text';
 import { popRoute } from '../../../../platform/back_override';
+import { Nav } from '../../../routes/app_nav';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { UserController } from '../../../core/controllers/user_controller';
 import type { GenericResponse } from '../../../core/models/generic_response';
@@ -25,6 +26,14 @@ export interface PostRequester {
 /** Shown when a payment or a request needs the operator's settings and they have not arrived yet. */
 export const SETTINGS_NOT_LOADED = 'Settings are not loaded yet, please try again';
 
+/**
+ * Closes the deposit screen once a payment attempt is over, but only while it is still the screen shown: a
+ * screen opened over it meanwhile (the sign-in screen after a refused session) must stay.
+ */
+export function leaveDepositScreen(): void {
+  if (Nav.currentRoute.value === '/add-point') popRoute();
+}
+
 export class AddPointController extends Controller {
   readonly amount: FieldState;
   readonly form: FormState;
@@ -37,7 +46,7 @@ export class AddPointController extends Controller {
     private readonly upi: UpiBridge,
     private readonly api: () => PostRequester,
     /** Leaves the screen once a payment attempt is over (to the screen below, if any). */
-    private readonly goBack: () => void = popRoute,
+    private readonly goBack: () => void = leaveDepositScreen,
   ) {
     super();
     this.amount = new FieldState((text) => depositAmountMessage(text, this.minimumDeposit()));

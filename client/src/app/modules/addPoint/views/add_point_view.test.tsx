@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { NavigatorHost } from '../../../../platform/navigator';
+import { OverlayHost } from '../../../../platform/overlay';
+import { GenericResponse } from '../../../core/models/generic_response';
 import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
-import { UpiApp } from '../../../core/upi_payment';
+import { UpiApp, type UpiReply } from '../../../core/upi_payment';
 import { openOverHome } from '../../chart/testing/held_replies';
 import { heldPosts, session } from '../../wallet/testing/wallet_fixture';
 import { AddPointBinding } from '../bindings/add_point_binding';
@@ -113,5 +116,47 @@ describe('AddPointView', () => {
     act(() => Nav.back());
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
     expect(Nav.stack.value[0]!.key).toBeGreaterThan(1);
+  });
+
+  it('leaves the sign-in screen a refused session opened over it in place when the payment ends', async () => {
+    // The transport answers a 401 by pushing the sign-in screen; closing "the deposit screen" afterwards must
+    // not take that screen off again.
+    const paid: UpiBridge = {
+      getInstalledUpiApps: async () => [new UpiApp('com.phonepe.app', 'PhonePe')],
+      initiateTransaction: async (r): Promise<UpiReply> => ({ status: 'SUCCESS', txnref: r.reference }),
+    };
+    const refusing = {
+      postRequest: async () => {
+        Nav.toNamed('/login');
+        return new GenericResponse(false, 'Unauthorised', {}, 401);
+      },
+    };
+    Get.put(session({ paytmUpi: 'kelvora@paytm' }), { permanent: true });
+    Nav.setRoutes([
+      { name: '/home', page: () => <p>home</p> },
+      { name: '/wallet', page: () => <p>wallet</p> },
+      { name: '/login', page: () => <p>sign in</p> },
+      { name: '/add-point', page: AddPointView, binding: new AddPointBinding(paid, () => refusing) },
+    ]);
+    render(
+      <>
+        <NavigatorHost />
+        <OverlayHost />
+      </>,
+    );
+    act(() => {
+      Nav.offAllNamed('/home');
+      Nav.toNamed('/wallet');
+      Nav.toNamed('/add-point');
+    });
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '₹500' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'PhonePe' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Proceed to Pay' }));
+    });
+    await act(async () => {});
+    expect(snack()).toBe('Unauthorised');
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home', '/wallet', '/add-point', '/login']);
   });
 });

@@ -43,21 +43,34 @@ export class WalletController extends Controller {
   }
 
   override onInit(): void {
-    void this.loadRecent();
-    void this.loadPending();
+    this.reload();
   }
 
   private userId(): string {
     return this.userController.user.value?.id ?? '';
   }
 
+  // Each list shows its newest reading: a reply to an older request that arrives late is dropped.
+  private recentRound = 0;
+  private pendingRound = 0;
+
+  /** Both lists again, e.g. when a deposit or withdrawal screen opened from here closes; the balance stays. */
+  reload(): void {
+    void this.loadRecent();
+    void this.loadPending();
+  }
+
   async loadRecent(): Promise<void> {
+    const round = ++this.recentRound;
     const response = await this.api().getRequest(`transaction/${this.userId()}`);
+    if (round !== this.recentRound) return;
     this.recent.value = read(response, (r) => readTransactions(r).slice(0, RECENT_COUNT));
   }
 
   async loadPending(): Promise<void> {
+    const round = ++this.pendingRound;
     const response = await this.api().getRequest(`transaction/pending/${this.userId()}`);
+    if (round !== this.pendingRound) return;
     this.pending.value = response.status === 404 ? { kind: 'absent' } : read(response, readPendingRequests);
   }
 }

@@ -50,10 +50,11 @@ export function heldGets() {
       return new Promise((resolve) => waiting.set(path, [...(waiting.get(path) ?? []), resolve]));
     },
   };
-  const reply = (path: string, r: GenericResponse) =>
+  /** Answers the oldest request to `path` still waiting, or with `newest` the latest one. */
+  const reply = (path: string, r: GenericResponse, which: 'oldest' | 'newest' = 'oldest') =>
     act(async () => {
       const queue = waiting.get(path) ?? [];
-      const next = queue.shift();
+      const next = which === 'oldest' ? queue.shift() : queue.pop();
       if (!next) throw new Error(`no request to ${path} is waiting`);
       next(r);
     });

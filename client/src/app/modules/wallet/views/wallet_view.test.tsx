@@ -135,4 +135,36 @@ describe('WalletView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
     expect(stack()).toEqual(['/home', '/wallet', '/withdraw-point']);
   });
+
+  it('reads the requests and movements again when a screen opened over it closes, keeping the balance', async () => {
+    const { gets, session: s } = open({ wallet: 250 });
+    await gets.reply(PENDING, list([]));
+    await gets.reply(RECENT, list([]));
+    // The session's start-up read of the device store (empty here) has cleared its user meanwhile.
+    s.user.value = new UserModel({ id: 'u1', token: 't', wallet: 9999 });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Fund' }));
+    await act(async () => {});
+    expect(gets.paths).toEqual([RECENT, PENDING]);
+    act(() => Nav.back());
+    await act(async () => {});
+    expect(gets.paths).toEqual([RECENT, PENDING, RECENT, PENDING]);
+    await gets.reply(PENDING, list([{ _id: 'd1', kind: 'deposit', amount: 500, reference: '1734688800123', timestamp: '2024-03-05T14:07:00.000Z' }]));
+    const section = within(screen.getByRole('region', { name: 'Requests in progress' }));
+    expect(section.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      '₹500Deposit · 173468880012305 Mar 2024, 02:07 PMAwaiting confirmation',
+    ]);
+    expect(balance()).toBe('250');
+  });
+
+  it('shows the newest reading when an older one answers last', async () => {
+    const { gets } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Fund' }));
+    act(() => Nav.back());
+    await act(async () => {});
+    // The second reading answers first; the first, late, must not put its older list back.
+    const fresh = [{ _id: 'w2', kind: 'withdrawal', amount: 300, paymentMethod: 'Paytm', timestamp: '2024-03-05T15:00:00.000Z' }];
+    await gets.reply(PENDING, list(fresh), 'newest');
+    await gets.reply(PENDING, list([]));
+    expect(within(screen.getByRole('region', { name: 'Requests in progress' })).getAllByRole('listitem')).toHaveLength(1);
+  });
 });

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { useController } from '../../../../platform/registry';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { OwnerContext, useController } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { WalletController, type Section } from '../controllers/wallet_controller';
@@ -109,8 +110,29 @@ function RecentSection({ section }: { section: Section<TransactionModel> }): JSX
   );
 }
 
+/** Runs `action` each time the enclosing route is on top again after another screen covered it. */
+function useShownAgain(action: () => void): void {
+  const owner = useContext(OwnerContext);
+  const stack = Nav.stack.value;
+  const top = owner !== null && stack[stack.length - 1]?.key === owner;
+  const covered = useRef(false);
+  const actionRef = useRef(action);
+  actionRef.current = action;
+  useEffect(() => {
+    if (!top) {
+      covered.current = true;
+      return;
+    }
+    if (!covered.current) return;
+    covered.current = false;
+    actionRef.current();
+  }, [top]);
+}
+
 export function WalletView(): JSX.Element {
   const c = useController(WalletController);
+  // A request just made on the deposit or withdrawal screen shows when the player comes back here.
+  useShownAgain(() => c.reload());
   return (
     <div class="ws-screen">
       <TopBar title="Wallet" />
