@@ -157,7 +157,7 @@ async function workerInCharge(page: Page): Promise<void> {
 
 interface TilesVisit {
   bytes: number;
-  /** When the last tile picture was painted (the load event for the page without pictures). */
+  /** When the last tile was painted: its picture's paint, or the page's first contentful paint and load event. */
   drawn: number;
   lcp: number;
 }
@@ -170,7 +170,9 @@ async function visitTiles(page: Page, url: string): Promise<TilesVisit> {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const painted = (m as unknown as { tiles: number[] }).tiles;
-    return { bytes: nav.transferSize + resources.reduce((sum, e) => sum + e.transferSize, 0), drawn: Math.max(nav.loadEventStart, ...painted), lcp: m.lcp };
+    // Tiles drawn in the page paint with its first contentful frame; pictures, each when painted.
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    return { bytes: nav.transferSize + resources.reduce((sum, e) => sum + e.transferSize, 0), drawn: Math.max(nav.loadEventStart, fcp, ...painted), lcp: m.lcp };
   });
 }
 
@@ -260,12 +262,12 @@ export async function run(): Promise<void> {
     console.log(
       `  server side during the app's repeat visit: ${kb(median(repeatServer.map((p) => p.bytes)))} in ${median(repeatServer.map((p) => p.requests))} requests (the screen's API call, the browser's check for a new worker)`,
     );
-    console.log('game-type tile grid, static pages: all nine tiles painted (the page without pictures: its load event)');
+    console.log('game-type tile grid, static pages: all nine tiles painted (at the latest of load event, first contentful paint, picture paints)');
     const none = median(tiles.none.map((t) => t.drawn));
     for (const kind of ['svg', 'png', 'none'] as const) {
       const drawn = median(tiles[kind].map((t) => t.drawn));
       console.log(
-        `  ${`${kind} tiles`.padEnd(14)}${ms(drawn).padStart(9)}  LCP ${ms(median(tiles[kind].map((t) => t.lcp))).padStart(8)}  ${kb(median(tiles[kind].map((t) => t.bytes))).padStart(9)}  ${(drawn / none).toFixed(2)}x of no pictures`,
+        `  ${`${kind === 'svg' ? 'drawn' : kind} tiles`.padEnd(14)}${ms(drawn).padStart(9)}  LCP ${ms(median(tiles[kind].map((t) => t.lcp))).padStart(8)}  ${kb(median(tiles[kind].map((t) => t.bytes))).padStart(9)}  ${(drawn / none).toFixed(2)}x of no pictures`,
       );
     }
   });

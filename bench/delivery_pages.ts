@@ -1,8 +1,8 @@
-import { tileArtUrl } from '../client/src/app/modules/game_option/views/tile_art.js';
+import { tileArtOf, tileSvg } from '../client/src/app/modules/game_option/views/tile_art.js';
 
 // Hand-written static pages the delivery bench compares the app with: the registration screen as plain HTML
 // (the app's own stylesheet, no script), and the game-type tile grid with the tiles drawn as the app draws them
-// (SVG in the page), with the PNG tiles, and with no pictures at all. No inline script or style, so the server's page policy applies to them as to the app.
+// (SVG markup in the page), with the PNG tiles, and with no pictures at all. No inline script or style, so the server's page policy applies to them as to the app.
 
 const TILES = ['single_digit', 'jodi_digit', 'single_pana', 'double_pana', 'triple_pana', 'half_sangam', 'full_sangam', 'sp_motor', 'dp_motor'];
 
@@ -59,8 +59,13 @@ ${field('Enter Password', 'password')}
 export type TileKind = 'svg' | 'png' | 'none';
 
 function tile(name: string, kind: TileKind): string {
-  const src = kind === 'svg' ? tileArtUrl(`assets/images/${name}.png`) : `/assets/images/${name}.png`;
-  const picture = kind === 'none' ? '<span class="bench-blank"></span>' : `<img src="${src}" alt="" width="320" height="240" />`;
+  const art = tileArtOf(`assets/images/${name}.png`);
+  const picture =
+    kind === 'svg' && art
+      ? `<span class="go-tile-art" aria-hidden="true">${tileSvg(art)}</span>`
+      : kind === 'none'
+        ? '<span class="bench-blank"></span>'
+        : `<img src="/assets/images/${name}.png" alt="" width="320" height="240" />`;
   return `<button type="button" class="go-tile" aria-label="${name}">${picture}</button>`;
 }
 
@@ -81,6 +86,6 @@ export const TILES_CSS = `body { margin: 0; font-family: system-ui, sans-serif; 
 .go-grid { display: flex; flex-direction: column; align-items: center; gap: 14px; padding: 18px 8px 32px; }
 .go-row { display: flex; justify-content: center; gap: 14px; width: 100%; }
 .go-tile { width: min(40vw, 192px); padding: 0; border: 0; background: transparent; border-radius: 14px; overflow: hidden; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.2); }
-.go-tile img { display: block; width: 100%; height: auto; }
+.go-tile img, .go-tile-art, .go-tile-art svg { display: block; width: 100%; height: auto; }
 .bench-blank { display: block; width: 100%; aspect-ratio: 4 / 3; background: #1f9d55; }
 `;

@@ -9,7 +9,7 @@ import { openSessionAvailable } from '../../create_bet/logic/market_rules';
 import { BackArrow } from '../../../../platform/widgets/icons';
 import { CreateBetWidget, type CreateBetArgs } from '../../create_bet/views/create_bet_widget';
 import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
-import { tileArtUrl } from './tile_art';
+import { tileArtOf, tileSvg } from './tile_art';
 import './game_option.css';
 
 export interface GameOptionArgs {
@@ -57,10 +57,14 @@ export function tileRows(tiles: readonly BetTile[]): BetTile[][] {
   return rows;
 }
 
-/** A tile's picture: its drawing (see tile_art.ts), or the tile's PNG where there is none. */
+/**
+ * A tile's picture: its drawing (tile_art.ts, our own constant markup, never outside text), or the tile's PNG
+ * where there is none.
+ */
 function TileImage({ file }: { file: string }): JSX.Element {
-  const src = tileArtUrl(file) ?? `${import.meta.env.BASE_URL}${file}`;
-  return <img src={src} alt="" width={320} height={240} draggable={false} />;
+  const art = tileArtOf(file);
+  if (art) return <span class="go-tile-art" aria-hidden="true" dangerouslySetInnerHTML={{ __html: tileSvg(art) }} />;
+  return <img src={`${import.meta.env.BASE_URL}${file}`} alt="" width={320} height={240} draggable={false} />;
 }
 
 export function TileGrid({ tiles, onTile }: { tiles: readonly BetTile[]; onTile: (t: BetTile) => void }): JSX.Element {

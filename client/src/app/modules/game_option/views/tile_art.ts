@@ -1,6 +1,6 @@
 // The game-type tiles drawn as SVG: the same picture as each tile's PNG (gradient card, light rim, white
 // number balls, the bet type's name) in about a kilobyte of code instead of fifty of image, sharp at any
-// screen density, and drawn with the page instead of after nine more requests on a slow network.
+// screen density, and drawn with the page itself instead of after nine more requests on a slow network.
 
 export interface TileArt {
   /** The tile's PNG (its named file, under assets/images) without extension. */
@@ -49,6 +49,10 @@ function layout(art: TileArt): { x: number; item: string }[] {
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
+/**
+ * The tile as SVG markup. Its gradients' ids carry the tile's name: the nine drawings sit in one document, where
+ * an id must be unique or every tile would take the first tile's colours.
+ */
 export function tileSvg(art: TileArt): string {
   const r = art.small ? 18 : 26;
   const digitSize = art.small ? 20 : 28;
@@ -61,7 +65,7 @@ export function tileSvg(art: TileArt): string {
     }
     parts.push(
       `<circle cx="${round(x)}" cy="${BALL_Y + 3}" r="${r}" fill="#000" opacity=".22"/>`,
-      `<circle cx="${round(x)}" cy="${BALL_Y}" r="${r}" fill="url(#b)"/>`,
+      `<circle cx="${round(x)}" cy="${BALL_Y}" r="${r}" fill="url(#${art.name}-ball)"/>`,
       `<text x="${round(x)}" y="${BALL_Y + digitSize * 0.36}" font-size="${digitSize}" fill="#170637" text-anchor="middle">${item}</text>`,
     );
   }
@@ -71,9 +75,9 @@ export function tileSvg(art: TileArt): string {
     parts.push(`<path d="M${ax} ${BALL_Y - 8}l14 8-14 8z" fill="#fff"/>`);
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${art.from}"/><stop offset="1" stop-color="${art.to}"/></linearGradient>
-<radialGradient id="b" cx=".4" cy=".35" r=".75"><stop offset=".6" stop-color="#fff"/><stop offset="1" stop-color="#e6e3ec"/></radialGradient></defs>
-<rect x="3" y="3" width="314" height="234" rx="20" fill="url(#g)" stroke="#fff" stroke-opacity=".5" stroke-width="6"/>
+<defs><linearGradient id="${art.name}-card" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${art.from}"/><stop offset="1" stop-color="${art.to}"/></linearGradient>
+<radialGradient id="${art.name}-ball" cx=".4" cy=".35" r=".75"><stop offset=".6" stop-color="#fff"/><stop offset="1" stop-color="#e6e3ec"/></radialGradient></defs>
+<rect x="3" y="3" width="314" height="234" rx="20" fill="url(#${art.name}-card)" stroke="#fff" stroke-opacity=".5" stroke-width="6"/>
 <g ${FONT} letter-spacing=".5">${parts.join('')}
 <text x="160" y="168" font-size="34" fill="#000" opacity=".25" text-anchor="middle">${art.label}</text>
 <text x="160" y="166" font-size="34" fill="#fff" text-anchor="middle">${art.label}</text></g>
@@ -81,20 +85,8 @@ export function tileSvg(art: TileArt): string {
 `;
 }
 
-const urls = new Map<string, string>();
-
-/**
- * The drawing of the tile whose PNG is `file` ("assets/images/single_digit.png") as an image URL that needs no
- * request, or undefined when there is no drawing of it.
- */
-export function tileArtUrl(file: string): string | undefined {
+/** The drawing of the tile whose PNG is `file` ("assets/images/single_digit.png"), if there is one. */
+export function tileArtOf(file: string): TileArt | undefined {
   const name = /(?:^|\/)([a-z0-9_]+)\.png$/.exec(file)?.[1];
-  const art = TILE_ART.find((a) => a.name === name);
-  if (!art) return undefined;
-  let url = urls.get(art.name);
-  if (url === undefined) {
-    url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(tileSvg(art))}`;
-    urls.set(art.name, url);
-  }
-  return url;
+  return TILE_ART.find((a) => a.name === name);
 }
