@@ -3,6 +3,7 @@ import type { ComponentType } from 'preact';
 import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
+import { setChannelHandler } from '../../../../platform/channel';
 import { NoticePanel, NOTICE_MS } from '../../../../platform/widgets/notice_panel';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { ApiServices, type FetchLike } from '../../../core/services/api_services';
@@ -267,8 +268,13 @@ describe('the notice panel', () => {
   });
 });
 
-it('no code, token or password reaches the debug log, through the real transport', async () => {
+it('no code, token or password reaches the debug log or the device store, through the real transport', async () => {
   const lines: string[] = [];
+  const storeCalls: string[] = [];
+  setChannelHandler('com.example.app/shared_preferences', (method, args) => {
+    storeCalls.push(`${method} ${JSON.stringify(args)}`);
+    return Promise.resolve(null);
+  });
   setDebugSink((...parts) => lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' ')));
   const replies: Record<string, unknown> = {
     'send-otp/': { message: 'OTP sent', data: { token: 'otp-token-1' } },
@@ -292,4 +298,6 @@ it('no code, token or password reaches the debug log, through the real transport
   for (const secret of ['123456', 'otp-token-1', 'reset-token-1', 'n3w-Secret']) {
     expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   }
+  expect(storeCalls).toEqual([]);
+  setChannelHandler('com.example.app/shared_preferences', null);
 });
