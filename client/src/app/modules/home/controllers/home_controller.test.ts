@@ -29,6 +29,22 @@ describe('HomeController start', () => {
     const fx = homeFixture(user);
     expect(fx.openHome().isNotificationEnabled.value).toBe(flag);
   });
+
+  it('the menu switch follows the signed-in record when another screen changes the preference', () => {
+    const fx = homeFixture(VERIFIED);
+    const home = fx.openHome();
+    const session = home.userController;
+    // The profile's switch turned it off and the server agreed: the record changes under the home screen.
+    session.user.value = session.user.value!.copyWith({ isnotificationEnabled: false });
+    expect(home.isNotificationEnabled.value).toBe(false);
+    // A record replaced with the same preference (a wallet refresh) leaves a position the player chose.
+    home.changeIsNotificationEnable(true);
+    session.user.value = session.user.value.copyWith({ isnotificationEnabled: false });
+    expect(home.isNotificationEnabled.value).toBe(true);
+    session.user.value = session.user.value.copyWith({ isnotificationEnabled: true });
+    session.user.value = session.user.value.copyWith({ isnotificationEnabled: false });
+    expect(home.isNotificationEnabled.value).toBe(false);
+  });
 });
 
 describe('loadGames', () => {

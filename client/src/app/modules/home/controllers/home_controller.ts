@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals';
+import { effect, signal, type Signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
 import { debugLog } from '../../../../platform/debug';
@@ -49,6 +49,7 @@ export class HomeController extends Controller {
   protected readonly api: () => ApiServices;
   /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
+  private stopFollowingPreference: (() => void) | undefined;
 
   constructor(opts: HomeControllerOptions = {}) {
     super();
@@ -58,10 +59,28 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     this.isNotificationEnabled.value = this.userController.user.value?.isnotificationEnabled ?? false;
+    this.followStoredPreference();
     this.reloadAll();
   }
 
+  /**
+   * The home screen outlives the profile pushed over it: when the signed-in record's preference changes (the
+   * profile's switch, a profile refresh), the menu's switch follows, or it would show a setting the player no
+   * longer has. Only a change of the record moves it, so a refused request still leaves the player's position.
+   */
+  private followStoredPreference(): void {
+    let seen = this.userController.user.peek()?.isnotificationEnabled ?? false;
+    this.stopFollowingPreference = effect(() => {
+      const now = this.userController.user.value?.isnotificationEnabled ?? false;
+      if (now === seen) return;
+      seen = now;
+      this.isNotificationEnabled.value = now;
+    });
+  }
+
   override onClose(): void {
+    this.stopFollowingPreference?.();
+    this.stopFollowingPreference = undefined;
     for (const timer of this.refreshTimers) clearTimeout(timer);
     this.refreshTimers.clear();
   }
