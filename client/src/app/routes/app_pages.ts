@@ -102,6 +102,46 @@ const routes = {
     async () => (await import('../modules/ForgotPassword/views/forgot_password_view')).ForgotPasswordView,
     async () => new (await import('../modules/ForgotPassword/bindings/forgot_password_binding')).ForgotPasswordBinding(),
   ),
+  '/star-line': lazyScreen(
+    async () => (await import('../modules/StarLine/views/star_line_view')).StarLineView,
+    async () => new (await import('../modules/StarLine/bindings/star_line_binding')).StarLineBinding(),
+  ),
+  '/star-line-game-rate': lazyScreen(
+    async () => (await import('../modules/StarLineGameRate/views/star_line_game_rate_view')).StarLineGameRateView,
+    async () => new (await import('../modules/StarLineGameRate/bindings/star_line_game_rate_binding')).StarLineGameRateBinding(),
+  ),
+  '/star-line-bid-history': lazyScreen(
+    async () => (await import('../modules/StarLineBidHistory/views/star_line_bid_history_view')).StarLineBidHistoryView,
+    async () => new (await import('../modules/StarLineBidHistory/bindings/star_line_bid_history_binding')).StarLineBidHistoryBinding(),
+  ),
+  '/star-line-win-history': lazyScreen(
+    async () => (await import('../modules/StarLineWinHistory/views/star_line_win_history_view')).StarLineWinHistoryView,
+    async () => new (await import('../modules/StarLineWinHistory/bindings/star_line_win_history_binding')).StarLineWinHistoryBinding(),
+  ),
+  '/star-line-chart': lazyScreen<{ parameters: { gameName: string } }>(
+    async () => (await import('../modules/StarLineChart/views/star_line_chart_view')).StarLineChartView,
+    async () => new (await import('../modules/StarLineChart/bindings/star_line_chart_binding')).StarLineChartBinding(),
+  ),
+  '/gali-rate': lazyScreen(
+    async () => (await import('../modules/gali-rate/views/gali_rate_view')).GaliRateView,
+    async () => new (await import('../modules/gali-rate/bindings/gali_rate_binding')).GaliRateBinding(),
+  ),
+  '/gali-home': lazyScreen(
+    async () => (await import('../modules/gali-home/views/gali_home_view')).GaliHomeView,
+    async () => new (await import('../modules/gali-home/bindings/gali_home_binding')).GaliHomeBinding(),
+  ),
+  '/gali-bid': lazyScreen(
+    async () => (await import('../modules/gali-bid/views/gali_bid_view')).GaliBidView,
+    async () => new (await import('../modules/gali-bid/bindings/gali_bid_binding')).GaliBidBinding(),
+  ),
+  '/gali-win': lazyScreen(
+    async () => (await import('../modules/gali-win/views/gali_win_view')).GaliWinView,
+    async () => new (await import('../modules/gali-win/bindings/gali_win_binding')).GaliWinBinding(),
+  ),
+  '/gali-chart': lazyScreen<{ parameters: { gameName: string } }>(
+    async () => (await import('../modules/gali-chart/views/gali_chart_view')).GaliChartView,
+    async () => new (await import('../modules/gali-chart/bindings/gali_chart_binding')).GaliChartBinding(),
+  ),
   '/wallet': lazyScreen(
     async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
     async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),

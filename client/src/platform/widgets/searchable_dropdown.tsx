@@ -18,6 +18,11 @@ export interface SearchableDropdownProps {
   inputMode?: 'numeric' | 'text';
   /** Highest the open list may grow, in CSS pixels. */
   menuMaxHeight?: number;
+  /**
+   * With a search box at the top of the open list (this is its hint): the player then only chooses, the face is
+   * not typed into, and tapping it opens the list. An entry stays listed while its text contains the search text.
+   */
+  searchHint?: string;
 }
 
 const keepAll = (text: string, maxLength: number) => text.slice(0, maxLength);
@@ -35,8 +40,10 @@ export function SearchableDropdown({
   filter = keepAll,
   inputMode = 'numeric',
   menuMaxHeight = 350,
+  searchHint,
 }: SearchableDropdownProps): JSX.Element {
   const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
   const root = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLUListElement>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -75,8 +82,11 @@ export function SearchableDropdown({
   const choose = (item: string) => {
     field.value.value = item;
     setOpen(false);
+    setSearch('');
     input.current?.focus();
   };
+
+  const shown = searchHint === undefined || search === '' ? items : items.filter((item) => item.includes(search));
 
   return (
     <div class={`sdd${error ? ' sdd-error' : ''}`} ref={root}>
@@ -91,7 +101,9 @@ export function SearchableDropdown({
           aria-label={hint}
           maxLength={maxLength}
           value={value}
+          readOnly={searchHint !== undefined}
           onInput={onInput}
+          onClick={searchHint === undefined ? undefined : () => setOpen(true)}
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={error ? errorId : undefined}
           aria-controls={listId}
@@ -111,9 +123,28 @@ export function SearchableDropdown({
           </svg>
         </button>
       </div>
+      {open && searchHint !== undefined && (
+        <input
+          class="sdd-search"
+          type="search"
+          inputMode={inputMode}
+          autoComplete="off"
+          placeholder={searchHint}
+          aria-label={searchHint}
+          value={search}
+          onInput={(e) => setSearch(e.currentTarget.value)}
+        />
+      )}
       {open && (
-        <ul class="sdd-menu" id={listId} role="listbox" aria-label={hint} ref={menu} style={{ maxHeight: `${menuMaxHeight}px` }}>
-          {items.map((item) => (
+        <ul
+          class={searchHint === undefined ? 'sdd-menu' : 'sdd-menu sdd-menu-searched'}
+          id={listId}
+          role="listbox"
+          aria-label={hint}
+          ref={menu}
+          style={{ maxHeight: `${menuMaxHeight}px` }}
+        >
+          {shown.map((item) => (
             <li
               key={item}
               role="option"

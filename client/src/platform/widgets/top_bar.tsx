@@ -7,17 +7,19 @@ export interface TopBarProps {
   title: string;
   /** Draw the back arrow (default); it runs Nav.back, like the system back gesture. */
   back?: boolean;
+  /** What the back arrow does instead of Nav.back (a screen that may be the only one on the stack). */
+  onBack?: () => void;
   /** Widgets at the right end. */
   actions?: ComponentChildren;
 }
 
 /** The app bar of a pushed screen: back arrow, centred title, optional actions. */
-export function TopBar({ title, back = true, actions }: TopBarProps): JSX.Element {
+export function TopBar({ title, back = true, onBack, actions }: TopBarProps): JSX.Element {
   return (
     <header class="top-bar">
       <div class="top-bar-side">
         {back && (
-          <button type="button" class="top-bar-icon" aria-label="Back" onClick={() => Nav.back()}>
+          <button type="button" class="top-bar-icon" aria-label="Back" onClick={onBack ?? (() => Nav.back())}>
             <BackArrowIcon />
           </button>
         )}

@@ -13,14 +13,20 @@ export interface GetRequester {
 }
 
 /**
- * The request path of a market's results. The name is one path segment: a "/", "?" or "#" inside an operator's
- * market name must not reach another endpoint, so everything but unreserved characters is percent-encoded (a
- * space becomes %20). A name of only "." or ".." cannot be a segment at all (URLs resolve it, encoded or not,
- * to the folder above), so it has no path: null.
+ * A market name as one path segment of a results path (every family's chart uses it). Everything but unreserved
+ * characters is percent-encoded (a space becomes %20), so a "/", "?" or "#" inside an operator's market name cannot
+ * reach another endpoint. A name of only "." or ".." cannot be a segment at all (URLs resolve it, encoded or not,
+ * to the folder above), so it has none: null.
  */
-export function resultPath(gameName: string): string | null {
+export function marketSegment(gameName: string): string | null {
   if (gameName === '.' || gameName === '..') return null;
-  return `result/${encodeURIComponent(gameName)}`;
+  return encodeURIComponent(gameName);
+}
+
+/** The request path of a main market's results; null when the name cannot be a path segment. */
+export function resultPath(gameName: string): string | null {
+  const segment = marketSegment(gameName);
+  return segment === null ? null : `result/${segment}`;
 }
 
 /** Reads the "data" list of a results reply; throws when it is not a list of result records. */

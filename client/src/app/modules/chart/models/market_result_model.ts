@@ -90,8 +90,11 @@ export class MarketResultModel {
   }
 }
 
-/** Newest first; records without a timestamp keep their server order after all dated ones. */
-export function sortNewestFirst(results: readonly MarketResultModel[]): MarketResultModel[] {
+/**
+ * Newest first; records without a timestamp keep their server order after all dated ones. Every dated record list
+ * of the app (results, bids, winnings) is ordered by this one rule.
+ */
+export function sortNewestFirst<T extends { readonly timestamp: IsoDate | null }>(results: readonly T[]): T[] {
   return [...results].sort((a, b) => {
     if (a.timestamp === null || b.timestamp === null) {
       return (a.timestamp === null ? 1 : 0) - (b.timestamp === null ? 1 : 0);

@@ -7,6 +7,7 @@ import type { FieldState } from '../../../../platform/form';
 import { TwoPartSwitch } from '../../../../platform/widgets/two_part_switch';
 import type { BettingHistoryModel } from '../models/betting_history_model';
 import type { BetForm } from '../logic/bet_form';
+import type { BidLine, BidList } from '../logic/bid_list';
 import { openSessionAvailable, type MarketTimes } from '../logic/market_rules';
 import './bet_form.css';
 
@@ -53,8 +54,11 @@ export function MarketSessionChoice({ market, close }: { market: MarketTimes; cl
   );
 }
 
-/** "Points" and the amount field; its check runs on every change once the player has typed. */
-export function AmountField({ field }: { field: FieldState }): JSX.Element {
+/**
+ * "Points" and the amount field; its check runs on every change once the player has typed, or with `live` false
+ * only when the form asks (on "Add Bid"): typing then clears a message shown.
+ */
+export function AmountField({ field, live = true }: { field: FieldState; live?: boolean }): JSX.Element {
   const error = field.error.value;
   return (
     <div class="bf-block">
@@ -70,7 +74,8 @@ export function AmountField({ field }: { field: FieldState }): JSX.Element {
         aria-invalid={error ? 'true' : undefined}
         onInput={(e) => {
           field.value.value = e.currentTarget.value;
-          field.validate();
+          if (live) field.validate();
+          else field.error.value = null;
         }}
       />
       {error && <div class="bf-message">{error}</div>}
@@ -102,38 +107,74 @@ function digitText(line: BettingHistoryModel, kind: TableKind): string {
   return line.betNumber[0] ?? '';
 }
 
-/** The bid table and "Submit", drawn only while the list has lines. */
-export function BidTable({ form, kind, onSubmit }: { form: BetForm; kind: TableKind; onSubmit: () => void }): JSX.Element | null {
-  const lines = form.bids.lines.value;
+/** The columns of a bid table: headings and cells of the text columns, and where the delete icon stands. */
+export interface TableColumns<L> {
+  headers: readonly string[];
+  cells: (line: L) => readonly (string | number | null)[];
+  /** A visible heading over the delete icons ("Action"); without one the column's heading is read, not shown. */
+  actionHeader?: string;
+}
+
+export interface LineTableProps<L extends BidLine> {
+  bids: BidList<L>;
+  columns: TableColumns<L>;
+  onSubmit: () => void;
+  /** Extra classes of the table, for a form's own column widths. */
+  tableClass?: string;
+  /** A heading over the table ("Added Bids"). */
+  title?: string;
+  /** Extra classes of the "Submit" button. */
+  submitClass?: string;
+}
+
+/** The bid table and "Submit" of any family's form, drawn only while the list has lines. */
+export function LineTable<L extends BidLine>({ bids, columns, onSubmit, tableClass, title, submitClass }: LineTableProps<L>): JSX.Element | null {
+  const lines = bids.lines.value;
   if (lines.length === 0) return null;
-  const third = kind === 'session' ? 'Session' : kind === 'jodi' ? 'Action' : null;
+  const { headers, actionHeader } = columns;
   return (
     <div class="bf-block">
-      <table class={`bf-table bf-table-${kind}`} aria-label="Bid list">
+      {title && <div class="bf-label bf-table-title">{title}</div>}
+      <table class={tableClass ? `bf-table ${tableClass}` : 'bf-table'} aria-label="Bid list">
         <thead>
           <tr>
-            <th scope="col">Digit</th>
-            <th scope="col">Amount</th>
-            {third && <th scope="col">{third}</th>}
-            {kind !== 'jodi' && <th scope="col" class="bf-icon-col"><span class="bf-hidden">Delete</span></th>}
+            {headers.map((h) => (
+              <th scope="col" key={h}>
+                {h}
+              </th>
+            ))}
+            <th scope="col" class="bf-icon-col">
+              {actionHeader ?? <span class="bf-hidden">Delete</span>}
+            </th>
           </tr>
         </thead>
         <tbody>
           {lines.map((line, i) => (
             <tr key={i}>
-              <td>{digitText(line, kind)}</td>
-              <td>{line.betAmount}</td>
-              {kind === 'session' && <td>{line.betTime}</td>}
+              {columns.cells(line).map((cell, c) => (
+                <td key={c}>{cell ?? ''}</td>
+              ))}
               <td class="bf-icon-col">
-                <DeleteIcon row={i} onPress={() => form.bids.removeBetByIndex(i)} />
+                <DeleteIcon row={i} onPress={() => bids.removeBetByIndex(i)} />
               </td>
             </tr>
           ))}
         </tbody>
       </table>
-      <button type="button" class="bf-button bf-submit" onClick={onSubmit}>
+      <button type="button" class={submitClass ? `bf-button bf-submit ${submitClass}` : 'bf-button bf-submit'} onClick={onSubmit}>
         Submit
       </button>
     </div>
   );
+}
+
+const MAIN_COLUMNS: Record<TableKind, TableColumns<BettingHistoryModel>> = {
+  session: { headers: ['Digit', 'Amount', 'Session'], cells: (l) => [digitText(l, 'session'), l.betAmount, l.betTime] },
+  jodi: { headers: ['Digit', 'Amount'], cells: (l) => [digitText(l, 'jodi'), l.betAmount], actionHeader: 'Action' },
+  sangam: { headers: ['Digit', 'Amount'], cells: (l) => [digitText(l, 'sangam'), l.betAmount] },
+};
+
+/** The main markets' bid table and "Submit". */
+export function BidTable({ form, kind, onSubmit }: { form: BetForm; kind: TableKind; onSubmit: () => void }): JSX.Element | null {
+  return <LineTable bids={form.bids} columns={MAIN_COLUMNS[kind]} onSubmit={onSubmit} tableClass={`bf-table-${kind}`} />;
 }

@@ -1,10 +1,10 @@
 import { FieldState } from '../../../../platform/form';
 import { amountMessage, NOT_ENOUGH_FOR_LINE, parseAmount } from './amount';
-import { BidList } from './bid_list';
+import { BidList, type BidLine } from './bid_list';
 import { betsAccepted, openBetAccepted, type MarketTimes } from './market_rules';
 import { BettingHistoryModel, type BetTime } from '../models/betting_history_model';
 
-export type { BetTime };
+export type { BetTime, BidLine };
 
 /**
  * What a bet screen sends its bid list through: its family's market controller, which knows the endpoint and the
@@ -39,23 +39,36 @@ export interface LineDraft {
   betTime: BetTime;
 }
 
+export type Drafts<D> = { ok: true; drafts: D[] } | { ok: false; message: string };
+
+/** What a family's entry forms supply to the shared add steps. */
+export interface BidRules<L, D> {
+  /** Builds the line a draft becomes, staked with the amount typed. */
+  makeLine(draft: D, amount: number): L;
+  /** Bets still go in; otherwise "Market is already closed" and the bet screen is left. */
+  accepting(): boolean;
+  /** The refusal when the remaining balance is below the total; the family's own wording where it has one. */
+  poorMessage?: string;
+}
+
 /**
- * What every entry form shares: the amount field, the bid list, the add steps in their fixed order and the
- * submission. A form supplies its own number fields (validated together with the amount) and builds its drafts.
+ * What every entry form of every family shares: the amount field, the bid list, the add steps in their fixed order
+ * and the submission. A form supplies its own number fields (validated together with the amount) and its drafts; a
+ * family supplies its line shape and its time check.
  */
-export class BetForm {
+export class BidForm<L extends BidLine & { toMap(): unknown }, D> {
   readonly amount: FieldState;
-  readonly bids: BidList;
+  readonly bids: BidList<L>;
   private alive = true;
 
   constructor(
-    readonly market: BetMarket,
     readonly user: BetUser,
-    private readonly submitter: BetSubmitter,
-    private readonly effects: BetEffects,
+    private readonly submitter: BetSubmitter<L>,
+    protected readonly effects: BetEffects,
+    private readonly rules: BidRules<L, D>,
   ) {
     this.amount = new FieldState((text) => amountMessage(text, user.wallet));
-    this.bids = new BidList(user.wallet);
+    this.bids = new BidList<L>(user.wallet);
   }
 
   /** The screen went away: a late reply must not put lines back into a list nobody sees. */
@@ -63,36 +76,23 @@ export class BetForm {
     this.alive = false;
   }
 
-  private line(draft: LineDraft, amount: number): BettingHistoryModel {
-    return new BettingHistoryModel({
-      userId: this.user.id ?? '',
-      gameName: this.market.gameName ?? '',
-      betType: draft.betType,
-      betAmount: amount,
-      betNumber: draft.betNumber,
-      betTime: draft.betTime,
-    });
-  }
-
   /**
-   * The add steps, first failure ends the attempt: fields, closing time, opening time for an Open line, then the
-   * drafts themselves (a generator may refuse) and the remaining balance against their total.
+   * The add steps, first failure ends the attempt: fields, the market's time, the caller's own refusal (the main
+   * markets' open session), then the drafts themselves (a generator may refuse) and the remaining balance against
+   * their total.
    */
-  add(
-    numberFieldsValid: () => boolean,
-    drafts: () => { ok: true; drafts: LineDraft[] } | { ok: false; message: string },
-    options: { openSession?: boolean } = {},
-  ): AddOutcome {
+  addLines(numberFieldsValid: () => boolean, drafts: () => Drafts<D>, refusal?: () => string | null): AddOutcome {
     const amountValid = this.amount.validate();
     const numbersValid = numberFieldsValid();
     if (!amountValid || !numbersValid) return 'invalid';
-    if (!betsAccepted(this.market)) {
+    if (!this.rules.accepting()) {
       this.effects.snack('Market is already closed');
       this.effects.leave();
       return 'closed';
     }
-    if (options.openSession && !openBetAccepted(this.market)) {
-      this.effects.snack('Open Market is already closed');
+    const refused = refusal?.() ?? null;
+    if (refused !== null) {
+      this.effects.snack(refused);
       return 'open-closed';
     }
     const amount = parseAmount(this.amount.value.value) ?? 0;
@@ -101,10 +101,10 @@ export class BetForm {
       this.effects.snack(built.message);
       return 'refused';
     }
-    const lines = built.drafts.map((draft) => this.line(draft, amount));
+    const lines = built.drafts.map((draft) => this.rules.makeLine(draft, amount));
     const total = amount * lines.length;
     if (!this.bids.canAfford(total)) {
-      this.effects.snack(NOT_ENOUGH_FOR_LINE);
+      this.effects.snack(this.rules.poorMessage ?? NOT_ENOUGH_FOR_LINE);
       return 'poor';
     }
     this.bids.add(lines);
@@ -127,6 +127,35 @@ export class BetForm {
       () => {
         if (this.alive) this.bids.restore(lines);
       },
+    );
+  }
+}
+
+/** The main markets' entry forms: six-key lines, the closing time, and the open session's own check. */
+export class BetForm extends BidForm<BettingHistoryModel, LineDraft> {
+  constructor(
+    readonly market: BetMarket,
+    user: BetUser,
+    submitter: BetSubmitter,
+    effects: BetEffects,
+  ) {
+    super(user, submitter, effects, {
+      accepting: () => betsAccepted(market),
+      makeLine: (draft, amount) =>
+        new BettingHistoryModel({
+          userId: user.id ?? '',
+          gameName: market.gameName ?? '',
+          betType: draft.betType,
+          betAmount: amount,
+          betNumber: draft.betNumber,
+          betTime: draft.betTime,
+        }),
+    });
+  }
+
+  add(numberFieldsValid: () => boolean, drafts: () => Drafts<LineDraft>, options: { openSession?: boolean } = {}): AddOutcome {
+    return this.addLines(numberFieldsValid, drafts, () =>
+      options.openSession && !openBetAccepted(this.market) ? 'Open Market is already closed' : null,
     );
   }
 }

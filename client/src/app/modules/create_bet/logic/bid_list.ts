@@ -1,12 +1,18 @@
 import { computed, signal } from '@preact/signals';
 import type { BettingHistoryModel } from '../models/betting_history_model';
 
+/** What the bid list needs of a line, whatever its family's shape. */
+export interface BidLine {
+  readonly betAmount: number;
+}
+
 /**
- * A bet screen's bid list and remaining balance, for any family's line shape (main markets by default). Invariant kept by every operation: remaining balance equals the
- * starting wallet less the amounts of the lines added and not removed. A submission does not give amounts back
- * (the server debits them); a failed one puts its lines back, so the balance stays consistent with the list.
+ * A bet screen's bid list and remaining balance, for any family's line shape (main markets by default). Invariant
+ * kept by every operation: remaining balance equals the starting wallet less the amounts of the lines added and not
+ * removed. A submission does not give amounts back (the server debits them); a failed one puts its lines back, so
+ * the balance stays consistent with the list.
  */
-export class BidList<L extends { readonly betAmount: number } = BettingHistoryModel> {
+export class BidList<L extends BidLine = BettingHistoryModel> {
   readonly lines = signal<readonly L[]>([]);
   readonly remaining = signal<number>(0);
   readonly isEmpty = computed(() => this.lines.value.length === 0);

@@ -61,7 +61,7 @@ export function tileRows(tiles: readonly BetTile[]): BetTile[][] {
  * A tile's picture: its drawing (tile_art.ts, our own constant markup, never outside text), or the tile's PNG
  * where there is none.
  */
-function TileImage({ file }: { file: string }): JSX.Element {
+export function TileImage({ file }: { file: string }): JSX.Element {
   const art = tileArtOf(file);
   if (art) return <span class="go-tile-art" aria-hidden="true" dangerouslySetInnerHTML={{ __html: tileSvg(art) }} />;
   return <img src={`${import.meta.env.BASE_URL}${file}`} alt="" width={320} height={240} draggable={false} />;

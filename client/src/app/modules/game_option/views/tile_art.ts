@@ -25,6 +25,9 @@ export const TILE_ART: readonly TileArt[] = [
   { name: 'full_sangam', label: 'Full Sangam', from: '#eab308', to: '#a16207', balls: ['1', '2', '8', '·', '3', '4', '7'], small: true },
   { name: 'sp_motor', label: 'SP Motor', from: '#6366f1', to: '#3730a3', balls: ['1', '2', '3', '4'], arrow: true },
   { name: 'dp_motor', label: 'DP Motor', from: '#ec4899', to: '#9d174d', balls: ['1', '1', '2', '3'], arrow: true },
+  // Gali's left and right digits of a two-digit result.
+  { name: 'left', label: 'Left Digit', from: '#0ea5e9', to: '#1d4ed8', balls: ['4', '?'] },
+  { name: 'right', label: 'Right Digit', from: '#0ea5e9', to: '#1d4ed8', balls: ['?', '7'] },
 ];
 
 const WIDTH = 320;

@@ -45,6 +45,22 @@ describe('HomeController start', () => {
     session.user.value = session.user.value.copyWith({ isnotificationEnabled: false });
     expect(home.isNotificationEnabled.value).toBe(false);
   });
+
+  it("the menu switch keeps the player's last position while its own earlier request is answered", async () => {
+    const fx = homeFixture(VERIFIED);
+    const home = fx.openHome();
+    await settle();
+    fx.reply('auth/change-notification/', { status: 200, body: { success: true, message: 'ok' } });
+    home.changeIsNotificationEnable(false);
+    const first = home.changeNotificationPrefrences();
+    // The second change is still on its way when the first one's reply updates the record.
+    fx.reply('auth/change-notification/', 'hang');
+    home.changeIsNotificationEnable(true);
+    void home.changeNotificationPrefrences();
+    await first;
+    expect(home.userController.user.value?.isnotificationEnabled).toBe(false);
+    expect(home.isNotificationEnabled.value).toBe(true);
+  });
 });
 
 describe('loadGames', () => {

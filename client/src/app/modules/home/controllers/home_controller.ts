@@ -50,6 +50,8 @@ export class HomeController extends Controller {
   /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
   private stopFollowingPreference: (() => void) | undefined;
+  /** The menu switch's own preference requests still on their way. */
+  private preferenceRequests = 0;
 
   constructor(opts: HomeControllerOptions = {}) {
     super();
@@ -66,7 +68,8 @@ export class HomeController extends Controller {
   /**
    * The home screen outlives the profile pushed over it: when the signed-in record's preference changes (the
    * profile's switch, a profile refresh), the menu's switch follows, or it would show a setting the player no
-   * longer has. Only a change of the record moves it, so a refused request still leaves the player's position.
+   * longer has. Only a change of the record moves it, so a refused request still leaves the player's position, and
+   * the replies of the switch's own requests do not move it either (the player may have moved it again since).
    */
   private followStoredPreference(): void {
     let seen = this.userController.user.peek()?.isnotificationEnabled ?? false;
@@ -74,7 +77,7 @@ export class HomeController extends Controller {
       const now = this.userController.user.value?.isnotificationEnabled ?? false;
       if (now === seen) return;
       seen = now;
-      this.isNotificationEnabled.value = now;
+      if (this.preferenceRequests === 0) this.isNotificationEnabled.value = now;
     });
   }
 
@@ -219,6 +222,15 @@ export class HomeController extends Controller {
     Nav.toNamed('/game-rate');
   }
 
+  /** Starline and Gali open on top of the home screen, so back returns to it. */
+  openStarLine(): void {
+    Nav.toNamed('/star-line');
+  }
+
+  openGaliHome(): void {
+    Nav.toNamed('/gali-home');
+  }
+
   openWhatsapp(): Promise<void> {
     return UrlLauncher.launchUrl(UrlForms.whatsappHomeLink(this.userController.settings.value?.whatsappSupport));
   }
@@ -228,7 +240,12 @@ export class HomeController extends Controller {
     this.isNotificationEnabled.value = value;
   }
 
-  changeNotificationPrefrences(): Promise<void> {
-    return sendNotificationPreference(this.userController, this.api(), this.isNotificationEnabled.value);
+  async changeNotificationPrefrences(): Promise<void> {
+    this.preferenceRequests++;
+    try {
+      await sendNotificationPreference(this.userController, this.api(), this.isNotificationEnabled.value);
+    } finally {
+      this.preferenceRequests--;
+    }
   }
 }

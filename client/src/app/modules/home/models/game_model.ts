@@ -1,7 +1,7 @@
 import { type JsonMap, asMap, readBool, readInt, readList, readMap, readString } from '../../../core/models/json_reader';
 import { SpecialSchedule } from './special_schedule';
 import { TodayResult } from './today_result';
-import { getDayName, isNowBefore, todayWeekday } from './time_rules';
+import { isNowBefore, specialEntryToday } from './time_rules';
 
 export { SpecialSchedule } from './special_schedule';
 export { TodayResult } from './today_result';
@@ -64,9 +64,7 @@ export class GameModel {
    * exactly. Undefined when overrides are not in force, or none is listed for today.
    */
   private specialToday(): SpecialSchedule | undefined {
-    if (this.hasSpecialTime !== true || this.specialSchedule === undefined) return undefined;
-    const name = getDayName(todayWeekday(new Date()));
-    return this.specialSchedule.find((s) => s.dayOfWeek === name);
+    return specialEntryToday(this.hasSpecialTime, this.specialSchedule);
   }
 
   // An override list in force that lists nothing for today falls back to the regular time: a

@@ -20,6 +20,19 @@ export function todayWeekday(now: Date = new Date()): number {
 }
 
 /**
+ * Today's weekday override of a market: the first entry whose "dayOfWeek" is today's name exactly. Undefined when
+ * overrides are not in force, the list is absent, or nothing is listed for today. Every market family uses it.
+ */
+export function specialEntryToday<T extends { dayOfWeek?: string }>(
+  hasSpecialTime: boolean | undefined,
+  schedule: readonly T[] | undefined,
+): T | undefined {
+  if (hasSpecialTime !== true || schedule === undefined) return undefined;
+  const name = getDayName(todayWeekday(new Date()));
+  return schedule.find((s) => s.dayOfWeek === name);
+}
+
+/**
  * The instant today (local date) at the given 12-hour time, second and millisecond zero.
  * Undefined when there is no time, or when the text cannot be converted: a market whose time
  * cannot be read counts as past it (closed), and a bad server value must never crash a screen.

@@ -15,7 +15,7 @@ export type Reply = { status: number; body: unknown } | 'offline' | 'hang';
 
 const Blank: ComponentType = () => null;
 
-export const ROUTES: readonly RouteName[] = ['/home', '/login', '/chart', '/game-rate', '/wallet', '/add-point', '/withdraw-point'];
+export const ROUTES: readonly RouteName[] = ['/home', '/login', '/chart', '/game-rate', '/wallet', '/add-point', '/withdraw-point', '/gali-home', '/star-line'];
 
 export function homeFixture(user: Record<string, unknown> | null) {
   const requests: string[] = [];

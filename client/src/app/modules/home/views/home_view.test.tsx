@@ -55,18 +55,17 @@ describe('HomeView', () => {
     expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
   });
 
-  it.each([['Gali Disawar']])(
-    '"%s" opens a screen not built yet: shown, disabled, and pressing it goes nowhere',
-    async (name) => {
-      const { fx } = await drawHome(VERIFIED, []);
-      const button = screen.getByRole<HTMLButtonElement>('button', { name });
-      expect(button.disabled).toBe(true);
-      fireEvent.click(button);
-      const { Nav } = await import('../../../routes/app_nav');
-      expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
-      expect(fx.toast()).toBeNull();
-    },
-  );
+  it.each<[string, string, Record<string, unknown>]>([
+    ['Gali Disawar', '/gali-home', VERIFIED],
+    ['Starline', '/star-line', VERIFIED],
+    ['Gali Disawar', '/gali-home', UNVERIFIED],
+    ['Starline', '/star-line', UNVERIFIED],
+  ])('"%s" opens %s on top of the home screen', async (name, route, user) => {
+    await drawHome(user, []);
+    fireEvent.click(screen.getByRole('button', { name }));
+    const { Nav } = await import('../../../routes/app_nav');
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home', route]);
+  });
 
   it('"Menu" opens the side menu over home; back closes it', async () => {
     await drawHome(VERIFIED, []);

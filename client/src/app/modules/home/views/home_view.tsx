@@ -8,7 +8,7 @@ import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
-import { CasinoIcon, PlayIcon, StarIcon } from './icons';
+import { CasinoIcon, PlayIcon, StarIcon, TimerIcon } from './icons';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -116,9 +116,13 @@ export function HomeView(): JSX.Element {
             <StarIcon />
             <span>Game Rate</span>
           </button>
-          <button type="button" class="home-link" disabled>
+          <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
             <CasinoIcon />
             <span>Gali Disawar</span>
+          </button>
+          <button type="button" class="home-link" onClick={() => c.openStarLine()}>
+            <TimerIcon />
+            <span>Starline</span>
           </button>
         </div>
         <MarketList c={c} />

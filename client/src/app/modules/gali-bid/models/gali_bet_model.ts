@@ -1,0 +1,51 @@
+import { asMap, formatIsoDate, JsonTypeError, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
+
+/** One Gali bet of the player as "gali/bet/<id>" lists it; "betNumber" is one text. */
+export class GaliBetModel {
+  constructor(
+    readonly _id: string | null,
+    readonly userId: string | null,
+    readonly gameName: string | null,
+    readonly betType: string | null,
+    readonly betAmount: number | null,
+    readonly betNumber: string,
+    readonly betTime: string | null,
+    readonly timestamp: IsoDate | null,
+    readonly __v: number | null,
+  ) {}
+
+  static fromMap(value: unknown): GaliBetModel {
+    const map = asMap(value, 'bet');
+    const betNumber = readString(map, 'betNumber');
+    if (betNumber === undefined) throw new JsonTypeError('betNumber', 'text', map['betNumber']);
+    return new GaliBetModel(
+      readString(map, '_id') ?? null,
+      readString(map, 'userId') ?? null,
+      readString(map, 'gameName') ?? null,
+      readString(map, 'betType') ?? null,
+      readInt(map, 'betAmount') ?? null,
+      betNumber,
+      readString(map, 'betTime') ?? null,
+      readIsoDate(map, 'timestamp') ?? null,
+      readInt(map, '__v') ?? null,
+    );
+  }
+
+  toMap(): JsonMap {
+    return {
+      _id: this._id,
+      userId: this.userId,
+      gameName: this.gameName,
+      betType: this.betType,
+      betAmount: this.betAmount,
+      betNumber: this.betNumber,
+      betTime: this.betTime,
+      timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),
+      __v: this.__v,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}

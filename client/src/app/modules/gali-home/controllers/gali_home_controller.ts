@@ -1,0 +1,58 @@
+import { Nav } from '../../../routes/app_nav';
+import { Get } from '../../../../platform/registry';
+import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import type { GaliGameOptionArgs } from '../views/gali_game_option_page';
+import { errorText } from '../../../../platform/error_text';
+import { CustomWidget } from '../../../core/custom_widget';
+import { OneTimeMarketController, type MarketApi } from '../../StarLine/controllers/one_time_market_controller';
+import { GaliGameModel } from '../models/gali_game_model';
+import type { GaliBettingHistoryModel } from '../models/gali_betting_history_model';
+import type { GaliGameRateModel } from '../models/gali_game_rate_model';
+import { GaliRateController } from './gali_rate_controller';
+
+/**
+ * The Gali bet screens send through a `GaliHomeController`: the registered one, or a new one owned by the bet
+ * screen's route (the play button replaced the whole stack). Creating it loads the Gali markets and rates.
+ */
+export const galiSubmitter: ObtainSubmitter<GaliBettingHistoryModel> = (owner) =>
+  Get.isRegistered(GaliHomeController) ? Get.find(GaliHomeController) : Get.put(new GaliHomeController(), { owner });
+
+/** The Gali market list, and the submission of Gali bid lists to "gali/bet/". */
+export class GaliHomeController extends OneTimeMarketController<GaliGameModel, GaliBettingHistoryModel, GaliGameRateModel> {
+  declare readonly rateController: GaliRateController;
+
+  constructor(opts: { api?: () => MarketApi } = {}) {
+    super(
+      { games: 'gali/game/', bets: 'gali/bet/' },
+      (json) => GaliGameModel.fromJson(json),
+      (api) => new GaliRateController(api),
+      opts.api,
+    );
+  }
+
+  onPlay(game: GaliGameModel, runningWhenDrawn: boolean): void {
+    if (!runningWhenDrawn) {
+      CustomWidget.showSnackBar('Biding Closed');
+      return;
+    }
+    const user = this.userController.user.value;
+    // Only a verified player has a play button, so there is a user.
+    if (!user) return;
+    import('../views/gali_game_option_page').then(
+      (m) => Nav.offAll(m.GaliGameOptionPage, { arguments: { game, user, submitter: galiSubmitter } satisfies GaliGameOptionArgs }),
+      (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
+    );
+  }
+
+  openChart(game: GaliGameModel): void {
+    Nav.toNamed('/gali-chart', { parameters: { gameName: game.gameName ?? '' } });
+  }
+
+  openBidHistory(): void {
+    Nav.toNamed('/gali-bid');
+  }
+
+  openWinHistory(): void {
+    Nav.toNamed('/gali-win');
+  }
+}

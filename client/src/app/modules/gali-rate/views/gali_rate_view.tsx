@@ -1,0 +1,12 @@
+import type { JSX } from 'preact';
+import { useController } from '../../../../platform/registry';
+import { RateCardsScreen } from '../../StarLineGameRate/views/star_line_game_rate_view';
+import { starRateCardText } from '../../StarLine/models/star_line_game_rate_model';
+import { GaliRateController } from '../../gali-home/controllers/gali_rate_controller';
+
+export function GaliRateView(): JSX.Element {
+  const c = useController(GaliRateController);
+  const rate = c.rate.value;
+  const cards = rate === null ? null : ([['Single Digit ', starRateCardText(rate.singleDigit)], ['Jodi Digit ', starRateCardText(rate.jodiDigit)]] as const);
+  return <RateCardsScreen title="Gali Rate" loading={c.loading.value} cards={cards} />;
+}

@@ -1,0 +1,9 @@
+import type { JSX } from 'preact';
+import { useController } from '../../../../platform/registry';
+import { WinHistoryScreen } from '../../StarLineWinHistory/views/star_line_win_history_view';
+import { GaliWinController } from '../controllers/gali_win_controller';
+
+export function GaliWinView(): JSX.Element {
+  const c = useController(GaliWinController);
+  return <WinHistoryScreen wins={c.winningList.value} />;
+}

@@ -1,0 +1,68 @@
+// A recording server for the Starline and Gali browser tests: one player, the family's markets and rates, and bid
+// lists taken (and debited) or refused as a test says.
+import { envelope, startFixtureServer, type FixtureServer, type RecordedRequest } from '../support/fixture_server.js';
+import { PLAYER } from './betting_pages.js';
+
+export type Family = 'starline' | 'gali';
+
+export interface OneTimeFixture {
+  fx: FixtureServer;
+  /** Every bid list the server took, as sent. */
+  accepted: Record<string, unknown>[][];
+  wallet(): number;
+  /** Refuse the next submissions with this message (null: accept). */
+  refuseWith(message: string | null): void;
+}
+
+export interface OneTimeOptions {
+  wallet?: number;
+  verified?: boolean;
+  rates: Record<string, number>;
+}
+
+/** Starts a server answering sign-in, profile and the family's screens; `markets` are sent as they are. */
+export async function startOneTimeFixture(family: Family, markets: object[], options: OneTimeOptions): Promise<OneTimeFixture> {
+  let wallet = options.wallet ?? 1000;
+  let refusal: string | null = null;
+  const accepted: Record<string, unknown>[][] = [];
+  const player = () => ({ ...PLAYER, verify: options.verified ?? true, wallet });
+  const fx = await startFixtureServer({
+    'POST auth/login/': () => ({ body: envelope(player(), 'Login Successfully') }),
+    'GET profile/': () => ({ body: envelope(player(), 'Profile') }),
+    'GET setting/': { body: envelope({ notice: 'Welcome' }, 'Settings') },
+    'GET image/': { body: envelope([], 'Images') },
+    'GET game/': { body: envelope([], 'Games') },
+    [`GET ${family}/game/`]: { body: envelope(markets, 'Games') },
+    [`GET ${family}/game/rate/`]: { body: envelope(options.rates, 'Rates') },
+    [`POST ${family}/bet/`]: (req: RecordedRequest) => {
+      if (refusal) return { status: 400, body: envelope({}, refusal, false) };
+      const lines = req.body as Record<string, unknown>[];
+      const total = lines.reduce((sum, l) => sum + Number(l.betAmount), 0);
+      if (total > wallet) return { status: 400, body: envelope({}, 'Insufficient balance', false) };
+      wallet -= total;
+      accepted.push(lines);
+      return { status: 201, body: envelope(lines, 'Bet placed') };
+    },
+  });
+  return {
+    fx,
+    accepted,
+    wallet: () => wallet,
+    refuseWith: (message) => {
+      refusal = message;
+    },
+  };
+}
+
+const ZONE = process.env.TZ ?? 'Asia/Kolkata';
+
+/** The instant whose wall-clock time in the browser's zone is 16 Dec 2026 at h:m:s. */
+export function atLocal(h: number, m: number, s = 0): Date {
+  const guess = Date.UTC(2026, 11, 16, h, m, s);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+  }).formatToParts(new Date(guess));
+  const n = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  const wall = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
+  return new Date(guess - (wall - guess));
+}
