@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/index.js';
 import { GroupCommitter, groupCommitterOf } from '../src/services/group_commit.js';
 import { HttpError } from '../src/http.js';
+import { sqliteWriterOf } from '../src/services/sqlite_writer.js';
 import { call, createTestApp, type TestApp } from './helpers.js';
 import { addMarket, addPlayer, ledgerMismatches, middayZone, walletOf } from './starline_fixtures.js';
 
@@ -131,7 +132,7 @@ describe('a burst of bet lists, some refused', () => {
   it.each(families)('%s: every funded list stored once, every unfunded one refused alone', async (family, path, body) => {
     // 45 players: two lists each; every third one can pay for only one of them.
     const players = await Promise.all(Array.from({ length: 45 }, (_, i) => addPlayer(t.app, { wallet: i % 3 === 0 ? 10 : 100 })));
-    const committer = groupCommitterOf(t.database.db);
+    const committer = sqliteWriterOf(t.database.db) ?? groupCommitterOf(t.database.db);
     const before = { batches: committer.batches, requests: committer.requests };
     const replies = await Promise.all(
       players.flatMap((p) => [0, 1].map(async () => ({ p, reply: await call<{ wallet: number }>(t.app, 'POST', path, { token: p.token, body: body(p.id) }) }))),
@@ -150,7 +151,8 @@ describe('a burst of bet lists, some refused', () => {
     }
     expect(await ledgerMismatches(t.database.db)).toEqual([]);
     if (t.database.kind === 'sqlite') {
-      // The burst really went through shared commits: far fewer commits than lists.
+      // The burst went through the writer thread, in shared commits: far fewer commits than lists.
+      expect(sqliteWriterOf(t.database.db)?.mode).toBe('thread');
       const lists = committer.requests - before.requests;
       expect(lists).toBe(90);
       expect(committer.batches - before.batches).toBeLessThan(lists / 4);

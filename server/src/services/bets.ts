@@ -3,8 +3,10 @@ import type { Db } from '../db/index.js';
 import type { BetsTable, Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
-import { moveMoney, type Trx } from './money.js';
+import type { Trx } from './money.js';
+import { ClosedLine, storeList, type ListJob, type ResultColumn } from './bet_store.js';
 import { groupCommitterOf } from './group_commit.js';
+import { sqliteWriterOf } from './sqlite_writer.js';
 
 /** One checked line, ready to store. */
 export interface PreparedBet {
@@ -21,9 +23,6 @@ export interface PreparedBet {
 
 /** The longest bid list taken in one request; longer ones are refused before any line is read. */
 export const MAX_BET_LINES = 5000;
-
-/** Rows per insert: one statement for a long list would pass SQLite's limit of bound values. */
-const INSERT_SLICE = 500;
 
 /** Refuses a list longer than MAX_BET_LINES with a clear message (anything else is left to the line checks). */
 export function checkListLength(body: unknown): void {
@@ -51,18 +50,31 @@ export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: st
   await (mode === 'bet' ? query.forShare() : query.forUpdate()).execute();
 }
 
+export type { ResultColumn } from './bet_store.js';
+
+/**
+ * The re-check made under the market locks, for what a declaration could have changed since the
+ * list was checked: a line is closed once any of its columns is declared (not null) in the result
+ * row of its market and day. The refusal names the first closed line.
+ */
+export interface Closing {
+  /** For each line, in list order. */
+  columns: ResultColumn[][];
+  message: (line: number) => string;
+}
+
 export interface PlaceOptions {
-  /** Runs inside the transaction after the markets are locked: re-checks what a declaration could have changed. */
-  recheck?: (trx: Trx) => Promise<void>;
+  closing?: Closing;
   /** Start of the ledger entry's text, e.g. "Starline bet placed". */
   label?: string;
   insufficientMessage?: string;
 }
 
-/** A checked list made ready to store: its rows, and the transaction work that stores them. */
+/** A checked list made ready to store: its rows, the job as data, and the transaction work that stores it. */
 export interface ListWrite {
   listId: string;
   rows: BetsTable[];
+  job: ListJob;
   /** Locks, re-checks, debits and inserts inside the given transaction; returns the new wallet. */
   store: (trx: Trx) => Promise<number>;
 }
@@ -88,26 +100,30 @@ export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>
     created_at: now,
     settled_at: null,
   }));
+  const job: ListJob = {
+    userId: user.id,
+    listId,
+    total,
+    description: `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
+    rows,
+    closers: options.closing?.columns ?? null,
+    ...(options.insufficientMessage ? { insufficientMessage: options.insufficientMessage } : {}),
+  };
   const store = async (trx: Trx) => {
     await lockMarkets(trx, kind, lines.map((l) => l.marketId), 'bet');
-    if (options.recheck) await options.recheck(trx);
-    const balance = await moveMoney(
-      trx,
-      {
-        userId: user.id,
-        amount: -total,
-        kind: 'bet',
-        description: `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
-        refId: listId,
-      },
-      options.insufficientMessage,
-    );
-    for (let i = 0; i < rows.length; i += INSERT_SLICE) {
-      await trx.insertInto('bets').values(rows.slice(i, i + INSERT_SLICE)).execute();
-    }
-    return balance;
+    return worded(storeList(trx, job), options.closing);
   };
-  return { listId, rows, store };
+  return { listId, rows, job, store };
+}
+
+/** Words a closed line's refusal the way the list's family does. */
+async function worded(stored: Promise<number>, closing: Closing | undefined): Promise<number> {
+  try {
+    return await stored;
+  } catch (error) {
+    if (error instanceof ClosedLine) throw new HttpError(400, closing?.message(error.line) ?? 'Market is already closed');
+    throw error;
+  }
 }
 
 /**
@@ -121,10 +137,17 @@ export async function placeBets(
   lines: PreparedBet[],
   options: PlaceOptions = {},
 ): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
-  const { listId, rows, store } = listWrite(kind, user, lines, options);
-  // SQLite: lists that arrive together share one durable commit (see group_commit.ts). PostgreSQL
-  // runs each list in its own transaction side by side and already flushes concurrent commits
-  // together; a shared transaction there would hold every row lock of the batch until its end.
-  const wallet = kind === 'sqlite' ? await groupCommitterOf(db).run(store) : await db.transaction().execute(store);
+  const { listId, rows, job, store } = listWrite(kind, user, lines, options);
+  // SQLite: lists that arrive together share one durable commit, written by the writer thread
+  // (see sqlite_writer.ts). PostgreSQL runs each list in its own transaction side by side and
+  // already flushes concurrent commits together; a shared transaction there would hold every row
+  // lock of the batch until its end.
+  let wallet: number;
+  if (kind === 'sqlite') {
+    const writer = sqliteWriterOf(db);
+    wallet = writer ? await worded(writer.place(job), options.closing) : await groupCommitterOf(db).run(store);
+  } else {
+    wallet = await db.transaction().execute(store);
+  }
   return { listId, wallet, rows };
 }
