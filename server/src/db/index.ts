@@ -6,7 +6,7 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
 import { KelvoraSqliteDialect } from './sqlite_dialect.js';
-import { openSqliteWriter } from '../services/sqlite_writer.js';
+import { openSqliteWriter, type WriterOptions } from '../services/sqlite_writer.js';
 import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile, StartupError } from './sqlite_file.js';
 
 export type Db = Kysely<Database>;
@@ -23,6 +23,8 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** The migrations to run instead of the shipped ones (tests that make one fail). */
   migrations?: Record<string, Migration>;
+  /** Options of the SQLite bet writer (tests). */
+  sqliteWriter?: WriterOptions;
 }
 
 export interface OpenedDatabase {
@@ -135,7 +137,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   }
   // Bet lists are written by a thread of their own over a second connection (it starts with the
   // first list); closing finishes what it has in hand first.
-  const writer = openSqliteWriter(db, sqlite, { file, synchronous: options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL' });
+  const writer = openSqliteWriter(db, sqlite, { file, synchronous: options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL' }, options.sqliteWriter);
   return {
     db,
     kind: 'sqlite',

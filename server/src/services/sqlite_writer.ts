@@ -130,8 +130,9 @@ export class SqliteListWriter {
     this.worker = worker;
     worker.on('message', (message: FromWriter) => this.onMessage(message));
     // An error the thread did not catch ends it; 'exit' follows and deals with what was in hand.
-    worker.on('error', () => {});
-    worker.once('exit', (code) => this.onExit(worker, code));
+    let uncaught: Error | undefined;
+    worker.on('error', (error) => (uncaught = error));
+    worker.once('exit', (code) => this.onExit(worker, uncaught?.message ?? `exit code ${code}`));
   }
 
   private onMessage(message: FromWriter): void {
@@ -147,10 +148,10 @@ export class SqliteListWriter {
     }
   }
 
-  private onExit(worker: Worker, code: number): void {
+  private onExit(worker: Worker, why: string): void {
     if (this.worker !== worker) return; // stopped by close()
     this.worker = null;
-    const reason = new ThreadLost(`the writer thread stopped (exit code ${code})`);
+    const reason = new ThreadLost(`the writer thread stopped: ${why}`);
     this.reply?.reject(reason);
     this.toInThread(reason);
   }
