@@ -43,6 +43,7 @@ interface Loaded {
   rates: Map<Family, Record<string, number>>;
   results: Map<string, Promise<Map<string, ResultsTable>>>;
   memos: Map<string, Promise<unknown>>;
+  view?: CatalogView;
 }
 
 export async function catalogRevision(db: Db): Promise<number> {
@@ -100,7 +101,7 @@ export class CatalogCache {
       }
       loaded = await this.loading.promise;
     }
-    return this.view(loaded);
+    return (loaded.view ??= this.view(loaded));
   }
 
   private async load(revision: number): Promise<Loaded> {
