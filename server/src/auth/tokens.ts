@@ -101,7 +101,7 @@ export class TokenService {
     if (payload.nbf !== undefined && !finiteNumber(payload.nbf)) return null;
     if (payload.iat !== undefined && !finiteNumber(payload.iat)) return null;
     if (typeof payload.sub !== 'string' || typeof payload.tv !== 'number') return null;
-    const checked: Checked = { claims: Object.freeze({ userId: payload.sub, tokenVersion: payload.tv }), exp: payload.exp, nbf: payload.nbf as number | undefined };
+    const checked: Checked = { claims: Object.freeze({ userId: payload.sub, tokenVersion: payload.tv }), exp: payload.exp, nbf: payload.nbf };
     // The oldest goes first; a player whose token went is checked in full once more.
     if (this.checked.size >= CHECKED_TOKENS) this.checked.delete(this.checked.keys().next().value as string);
     this.checked.set(token, checked);

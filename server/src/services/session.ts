@@ -46,7 +46,7 @@ function sessionQuery(db: Db): CompiledQuery<SessionRow> {
       .select(USER_COLUMNS)
       .select((eb) => eb.selectFrom('catalog_revision').select('n').where('id', '=', eb.lit(1)).as('catalog_revision'))
       .where('users.id', '=', '')
-      .compile() as CompiledQuery<SessionRow>;
+      .compile();
     if (query.parameters.length !== 1) throw new Error('the session query must take the account id as its only parameter');
     compiled.set(db, query);
   }
