@@ -15,7 +15,7 @@ import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.js';
 import { localMoment } from '../server/src/domain/clock.js';
 import { listWrite, type PreparedBet } from '../server/src/services/bets.js';
-import { resultsOn } from '../server/src/services/markets.js';
+import { storeOnPostgres } from '../server/src/services/bet_list_pg.js';
 import { benchList, seedBench } from './server_seed.js';
 
 interface AutocannonResult {
@@ -96,7 +96,8 @@ function betsBy(base: string, players: Player[], connections: number): Request {
 
 /**
  * The disk's ceiling: the bet's own transaction (market locks, the results re-check, the debit
- * with its ledger row, the bet rows) straight on a scratch database, one commit per request.
+ * with its ledger row, the bet rows; on PostgreSQL the one call that does all of it) straight on a
+ * scratch database, one commit per request.
  * SQLite takes one writer at a time, so one loop; PostgreSQL overlaps commits, so one loop per
  * connection, each its own player.
  */
@@ -122,10 +123,10 @@ async function ceiling(kind: Kind): Promise<Row> {
       players.map(async (id) => {
         while (performance.now() < until) {
           const started = performance.now();
-          const { store } = listWrite(kind, { id }, lines(), {
-            recheck: async (trx) => void (await resultsOn(trx, 'main', today)),
+          const write = listWrite(kind, { id }, lines(), {
+            closing: { columns: lines().map(() => ['close_pana']), message: () => 'closed' },
           });
-          await db.transaction().execute(store);
+          await (kind === 'postgres' ? storeOnPostgres(db, { id }, write) : db.transaction().execute(write.store));
           latencies.push(performance.now() - started);
         }
       }),

@@ -54,6 +54,7 @@ export const galiFamily: OneTimeFamily = {
     betTypeProblem(galiFamily, bet.betType) ??
     galiLineProblem({ betType: bet.betType as GaliBetType, betNumber: bet.betNumber, betTime: bet.betTime }),
   resultValue: (result) => result.digit,
+  resultColumn: 'digit',
   isValidResult: isGaliResult,
   invalidResultMessage: 'A Gali result is two digits such as 47',
   resultColumns: (value) => ({ open_pana: null, digit: value }),

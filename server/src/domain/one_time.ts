@@ -57,6 +57,8 @@ export interface OneTimeFamily {
   lineProblem(bet: OneTimeBet): string | null;
   /** The declared value stored in a result row (Starline's pana, Gali's two digits), or null. */
   resultValue(result: ResultValueColumns): string | null;
+  /** The column resultValue reads: the one whose declaration closes the day's bets. */
+  resultColumn: keyof ResultValueColumns;
   isValidResult(value: string): boolean;
   /** Why a value is no result of this family. */
   invalidResultMessage: string;

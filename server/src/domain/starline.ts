@@ -42,6 +42,7 @@ export const starlineFamily: OneTimeFamily = {
   lineProblem: (bet) =>
     betTypeProblem(starlineFamily, bet.betType) ?? starlineNumberProblem(bet.betType as StarlineBetType, bet.betNumber),
   resultValue: (result) => result.open_pana,
+  resultColumn: 'open_pana',
   // A declared Starline result must be a catalogue pana.
   isValidResult: (value) => inList('pana', value),
   invalidResultMessage: 'A Starline result is a pana from the catalogue such as 128',

@@ -5,6 +5,7 @@ import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { moveMoney, type Trx } from './money.js';
 import { groupCommitterOf } from './group_commit.js';
+import { storeOnPostgres } from './bet_list_pg.js';
 
 /** One checked line, ready to store. */
 export interface PreparedBet {
@@ -51,20 +52,53 @@ export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: st
   await (mode === 'bet' ? query.forShare() : query.forUpdate()).execute();
 }
 
+/** Result columns whose declaration can close a line. */
+export type ResultColumn = 'open_pana' | 'close_pana' | 'digit';
+
+/**
+ * The re-check made under the market locks, for what a declaration could have changed since the
+ * list was checked: a line is closed once any of its columns is declared (not null) in the result
+ * row of its market and day. The refusal names the first closed line.
+ */
+export interface Closing {
+  /** For each line, in list order. */
+  columns: ResultColumn[][];
+  message: (line: number) => string;
+}
+
 export interface PlaceOptions {
-  /** Runs inside the transaction after the markets are locked: re-checks what a declaration could have changed. */
-  recheck?: (trx: Trx) => Promise<void>;
+  closing?: Closing;
   /** Start of the ledger entry's text, e.g. "Starline bet placed". */
   label?: string;
   insufficientMessage?: string;
 }
 
-/** A checked list made ready to store: its rows, and the transaction work that stores them. */
+/** A checked list made ready to store: its rows and debit, and the transaction work that stores them. */
 export interface ListWrite {
   listId: string;
   rows: BetsTable[];
+  /** Hundredths of a point taken from the wallet. */
+  total: number;
+  /** The ledger entry's text. */
+  description: string;
+  options: PlaceOptions;
   /** Locks, re-checks, debits and inserts inside the given transaction; returns the new wallet. */
   store: (trx: Trx) => Promise<number>;
+}
+
+/** The index of the first line closed by the results now stored, or -1. */
+async function firstClosedLine(trx: Trx, rows: BetsTable[], columns: ResultColumn[][]): Promise<number> {
+  const results = await trx
+    .selectFrom('results')
+    .select(['market_id', 'result_date', 'open_pana', 'close_pana', 'digit'])
+    .where('market_id', 'in', [...new Set(rows.map((r) => r.market_id))])
+    .where('result_date', 'in', [...new Set(rows.map((r) => r.bet_date))])
+    .execute();
+  const byDay = new Map(results.map((r) => [`${r.market_id} ${r.result_date}`, r]));
+  return rows.findIndex((row, i) => {
+    const result = byDay.get(`${row.market_id} ${row.bet_date}`);
+    return result !== undefined && (columns[i] ?? []).some((column) => result[column] !== null);
+  });
 }
 
 export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListWrite {
@@ -88,26 +122,21 @@ export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>
     created_at: now,
     settled_at: null,
   }));
+  const description = `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`;
   const store = async (trx: Trx) => {
     await lockMarkets(trx, kind, lines.map((l) => l.marketId), 'bet');
-    if (options.recheck) await options.recheck(trx);
-    const balance = await moveMoney(
-      trx,
-      {
-        userId: user.id,
-        amount: -total,
-        kind: 'bet',
-        description: `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
-        refId: listId,
-      },
-      options.insufficientMessage,
-    );
+    const { closing } = options;
+    if (closing) {
+      const closed = await firstClosedLine(trx, rows, closing.columns);
+      if (closed >= 0) throw new HttpError(400, closing.message(closed));
+    }
+    const balance = await moveMoney(trx, { userId: user.id, amount: -total, kind: 'bet', description, refId: listId }, options.insufficientMessage);
     for (let i = 0; i < rows.length; i += INSERT_SLICE) {
       await trx.insertInto('bets').values(rows.slice(i, i + INSERT_SLICE)).execute();
     }
     return balance;
   };
-  return { listId, rows, store };
+  return { listId, rows, total, description, options, store };
 }
 
 /**
@@ -121,10 +150,11 @@ export async function placeBets(
   lines: PreparedBet[],
   options: PlaceOptions = {},
 ): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
-  const { listId, rows, store } = listWrite(kind, user, lines, options);
+  const write = listWrite(kind, user, lines, options);
+  const { listId, rows, store } = write;
   // SQLite: lists that arrive together share one durable commit (see group_commit.ts). PostgreSQL
-  // runs each list in its own transaction side by side and already flushes concurrent commits
-  // together; a shared transaction there would hold every row lock of the batch until its end.
-  const wallet = kind === 'sqlite' ? await groupCommitterOf(db).run(store) : await db.transaction().execute(store);
+  // runs each list as one statement of its own, side by side, and already flushes concurrent
+  // commits together; a shared transaction there would hold every row lock of the batch until its end.
+  const wallet = kind === 'sqlite' ? await groupCommitterOf(db).run(store) : await storeOnPostgres(db, user, write);
   return { listId, wallet, rows };
 }

@@ -9,7 +9,7 @@ import { mainSessionOpen, type Session } from '../domain/schedule.js';
 import { HttpError } from '../http.js';
 import { requireOwnAccount } from './access.js';
 import { placeBets, requireBettor, type PreparedBet } from './bets.js';
-import { marketTimes, resultsOn } from './markets.js';
+import { marketTimes } from './markets.js';
 
 export interface MainLineInput {
   userId: string;
@@ -52,18 +52,13 @@ export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainL
       betDate: today,
     };
   });
-  // A result declared between the checks above and the debit must still close its session.
+  // A result declared between the checks above and the debit must still close its session: the
+  // open session closes with either pana, the close session with the close pana.
   return placeBets(ctx.db, ctx.database.kind, user, prepared, {
     insufficientMessage: "You don't have enough points for this bid list",
-    recheck: async (trx) => {
-      const fresh = await resultsOn(trx, 'main', today);
-      prepared.forEach((bet, index) => {
-        const r = fresh.get(bet.marketId);
-        const session = sessions[index]!;
-        if (r?.close_pana || (session === 'open' && r?.open_pana)) {
-          throw new HttpError(400, lineLabel(index, lines.length) + closedMessage(session));
-        }
-      });
+    closing: {
+      columns: sessions.map((session) => (session === 'open' ? ['open_pana', 'close_pana'] : ['close_pana'])),
+      message: (index) => lineLabel(index, lines.length) + closedMessage(sessions[index]!),
     },
   });
 }

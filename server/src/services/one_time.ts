@@ -10,8 +10,7 @@ import { HttpError } from '../http.js';
 import { requireActive, requireOwnAccount } from './access.js';
 import { betAmountField, textField } from './bet_fields.js';
 import { checkListLength, placeBets, requireBettor } from './bets.js';
-import { resultsOn, type MarketWithSchedule } from './markets.js';
-import type { Trx } from './money.js';
+import type { MarketWithSchedule } from './markets.js';
 import type { CatalogView } from './catalog.js';
 
 export interface FamilyCall {
@@ -63,11 +62,6 @@ export const scheduleOf = (market: MarketWithSchedule): OneTimeSchedule => ({
   hasSpecialTime: Boolean(market.has_special_time),
   specialSchedule: market.schedule.map((s) => ({ dayOfWeek: s.day_of_week, time: s.opening_time })),
 });
-
-/** Markets whose result for `date` is declared, by id. */
-async function declaredMarkets(family: OneTimeFamily, db: AppContext['db'] | Trx, date: string): Promise<Set<string>> {
-  return declaredIn(family, await resultsOn(db, family.family, date));
-}
 
 function declaredIn(family: OneTimeFamily, results: Map<string, ResultsTable>): Set<string> {
   return new Set([...results.values()].filter((r) => family.resultValue(r) !== null).map((r) => r.market_id));
@@ -128,10 +122,7 @@ export async function placeOneTimeBets(call: FamilyCall, user: UserRow, body: un
     {
       label: `${family.label} bet placed`,
       // Declared while the list was being checked: the day is settled, so refuse the list.
-      recheck: async (trx) => {
-        const fresh = await declaredMarkets(family, trx, date);
-        if (lines.some((l) => fresh.has(markets.get(l.gameName)!.id))) throw new HttpError(400, 'Market is already closed');
-      },
+      closing: { columns: lines.map(() => [family.resultColumn]), message: () => 'Market is already closed' },
     },
   );
   return { listId: placed.listId, wallet: placed.wallet, rows: placed.rows };
