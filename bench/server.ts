@@ -17,6 +17,7 @@ import { openDatabase } from '../server/src/db/index.js';
 import { localMoment } from '../server/src/domain/clock.js';
 import { listWrite, type PreparedBet } from '../server/src/services/bets.js';
 import { writeBatch } from '../server/src/services/sqlite_batch.js';
+import { storeOnPostgres } from '../server/src/services/bet_list_pg.js';
 import { benchList, seedBench } from './server_seed.js';
 
 interface AutocannonResult {
@@ -99,7 +100,7 @@ function betsBy(base: string, players: Player[], connections: number): Request {
  * The disk's ceiling: the bet's own transaction (market locks, the results re-check, the debit
  * with its ledger row, the bet rows) straight on a scratch database, one commit per request. On
  * SQLite that is the server's own batch writer handed one list per transaction, on a connection
- * of its own as the writer thread has.
+ * of its own as the writer thread has; on PostgreSQL the one call that does all of it.
  * SQLite takes one writer at a time, so one loop; PostgreSQL overlaps commits, so one loop per
  * connection, each its own player.
  */
@@ -128,11 +129,11 @@ async function ceiling(kind: Kind): Promise<Row> {
       players.map(async (id) => {
         while (performance.now() < until) {
           const started = performance.now();
-          const { store, job } = listWrite(kind, { id }, lines(), {
+          const write = listWrite(kind, { id }, lines(), {
             closing: { columns: lines().map(() => ['close_pana']), message: () => 'closed' },
           });
-          if (writer) writeBatch(writer, [job]);
-          else await db.transaction().execute(store);
+          if (writer) writeBatch(writer, [write.job]);
+          else await (kind === 'postgres' ? storeOnPostgres(db, { id }, write) : db.transaction().execute(write.store));
           latencies.push(performance.now() - started);
         }
       }),

@@ -7,6 +7,7 @@ import { migrations } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
 import { KelvoraSqliteDialect } from './sqlite_dialect.js';
 import { openSqliteWriter, type WriterOptions } from '../services/sqlite_writer.js';
+import { quickReader, type QuickRead } from './quick_read.js';
 import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile, StartupError } from './sqlite_file.js';
 
 export type Db = Kysely<Database>;
@@ -30,6 +31,8 @@ export interface DatabaseOptions {
 export interface OpenedDatabase {
   db: Db;
   kind: 'sqlite' | 'postgres';
+  /** A committed row without Kysely's per-query work, where the database allows it (SQLite). */
+  quickRead?: QuickRead;
   /** Runs SQLite's integrity check; always "ok" on PostgreSQL. */
   integrityCheck(): Promise<string>;
   close(): Promise<void>;
@@ -141,6 +144,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   return {
     db,
     kind: 'sqlite',
+    quickRead: quickReader(sqlite),
     integrityCheck: async () => {
       const rows = sqlite.pragma('integrity_check') as { integrity_check: string }[];
       return rows.map((r) => r.integrity_check).join('; ');

@@ -7,6 +7,7 @@ import type { Trx } from './money.js';
 import { ClosedLine, storeList, type ListJob, type ResultColumn } from './bet_store.js';
 import { groupCommitterOf } from './group_commit.js';
 import { sqliteWriterOf } from './sqlite_writer.js';
+import { storeOnPostgres } from './bet_list_pg.js';
 
 /** One checked line, ready to store. */
 export interface PreparedBet {
@@ -70,10 +71,15 @@ export interface PlaceOptions {
   insufficientMessage?: string;
 }
 
-/** A checked list made ready to store: its rows, the job as data, and the transaction work that stores it. */
+/** A checked list made ready to store: its rows and debit, the job as data, and the transaction work that stores it. */
 export interface ListWrite {
   listId: string;
   rows: BetsTable[];
+  /** Hundredths of a point taken from the wallet. */
+  total: number;
+  /** The ledger entry's text. */
+  description: string;
+  options: PlaceOptions;
   job: ListJob;
   /** Locks, re-checks, debits and inserts inside the given transaction; returns the new wallet. */
   store: (trx: Trx) => Promise<number>;
@@ -100,11 +106,12 @@ export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>
     created_at: now,
     settled_at: null,
   }));
+  const description = `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`;
   const job: ListJob = {
     userId: user.id,
     listId,
     total,
-    description: `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`,
+    description,
     rows,
     closers: options.closing?.columns ?? null,
     ...(options.insufficientMessage ? { insufficientMessage: options.insufficientMessage } : {}),
@@ -113,7 +120,7 @@ export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>
     await lockMarkets(trx, kind, lines.map((l) => l.marketId), 'bet');
     return worded(storeList(trx, job), options.closing);
   };
-  return { listId, rows, job, store };
+  return { listId, rows, total, description, options, job, store };
 }
 
 /** Words a closed line's refusal the way the list's family does. */
@@ -137,17 +144,18 @@ export async function placeBets(
   lines: PreparedBet[],
   options: PlaceOptions = {},
 ): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
-  const { listId, rows, job, store } = listWrite(kind, user, lines, options);
+  const write = listWrite(kind, user, lines, options);
+  const { listId, rows, job, store } = write;
   // SQLite: lists that arrive together share one durable commit, written by the writer thread
-  // (see sqlite_writer.ts). PostgreSQL runs each list in its own transaction side by side and
-  // already flushes concurrent commits together; a shared transaction there would hold every row
-  // lock of the batch until its end.
+  // (see sqlite_writer.ts). PostgreSQL runs each list as one statement of its own, side by side,
+  // and already flushes concurrent commits together; a shared transaction there would hold every
+  // row lock of the batch until its end.
   let wallet: number;
   if (kind === 'sqlite') {
     const writer = sqliteWriterOf(db);
     wallet = writer ? await worded(writer.place(job), options.closing) : await groupCommitterOf(db).run(store);
   } else {
-    wallet = await db.transaction().execute(store);
+    wallet = await storeOnPostgres(db, user, write);
   }
   return { listId, wallet, rows };
 }
