@@ -19,7 +19,7 @@ import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
 import { registerPush } from './push/plugin.js';
 import { serveClientFiles } from './client_files.js';
-import { authenticatedUser } from './services/users.js';
+import { authenticatedSession } from './services/session.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { DEFAULT_BODY_LIMIT, registerBodyLimits, tooLargeMessage } from './body_limits.js';
 
@@ -33,6 +33,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: UserRow | null;
+    /** The catalog revision read with the account (NaN before authentication): see services/session.ts. */
+    catalogRevision: number;
   }
 }
 
@@ -77,6 +79,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });
   registerBodyLimits(app);
   app.decorateRequest('user', null);
+  app.decorateRequest('catalogRevision', Number.NaN);
   app.addHook('onClose', async () => {
     await database.close();
   });
@@ -85,7 +88,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const header = request.headers.authorization ?? '';
     const match = BEARER.exec(header);
     if (!match?.[1]) throw new HttpError(401, 'Please sign in to continue');
-    request.user = await authenticatedUser(ctx, match[1]);
+    const session = await authenticatedSession(ctx, match[1]);
+    request.user = session.user;
+    request.catalogRevision = session.catalogRevision;
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);

@@ -18,6 +18,14 @@ export function send(reply: FastifyReply, message: string, data: unknown, status
   return reply.code(status).send({ success: status < 300, message, data });
 }
 
+/** The body `send` makes for a 200 reply, as text: for replies built once and sent many times. */
+export const okText = (message: string, data: unknown): string => JSON.stringify({ success: true, message, data });
+
+/** Sends a body made by `okText`, exactly as `send` would have sent its object. */
+export function sendOkText(reply: FastifyReply, text: string) {
+  return reply.code(200).type('application/json; charset=utf-8').send(text);
+}
+
 function describeIssue(issue: ZodIssue): string {
   const where = issue.path.length ? issue.path.join('.') : 'body';
   if (issue.code === 'invalid_type') {

@@ -12,6 +12,8 @@ const LATE = '11:59 PM';
 beforeAll(async () => {
   t = await createTestApp({ timeZone: middayZone(new Date()) });
   await addMarket(t.database.db, 'main', 'CACHE MAIN', LATE, { closingTime: LATE });
+  await addMarket(t.database.db, 'starline', 'CACHE STAR', LATE);
+  await addMarket(t.database.db, 'gali', 'CACHE GALI', LATE);
   p = await addPlayer(t.app, { wallet: 1000 });
 });
 afterAll(async () => {
@@ -29,6 +31,8 @@ const game = async () => {
   expect(reply.status).toBe(200);
   return reply.body.data.find((g) => g.gameName === 'CACHE MAIN');
 };
+const listed = async (path: string, name: string) =>
+  (await call<GameRow[]>(t.app, 'GET', path, { token: p.token })).body.data.find((g) => g.gameName === name);
 const setting = async (key: string) => (await call<Record<string, unknown>>(t.app, 'GET', '/api/setting/')).body.data[key];
 const rate = async (key: string) => (await call<Record<string, unknown>>(t.app, 'GET', '/api/game/rate/', { token: p.token })).body.data[key];
 
@@ -40,6 +44,10 @@ describe('an operator change made by the command line', () => {
       async () => (await game())?.specialSchedule.length, 0, 1],
     ['a declared result', ['declare-result', '--market', 'CACHE MAIN', '--session', 'open', '--pana', '128'], async () => (await game())?.todayResultDeclared, false, true],
     ['a market switched off', ['set-market', '--family', 'main', '--name', 'CACHE MAIN', '--active', 'false'], async () => (await game())?.active, true, false],
+    ['a Starline market switched off', ['set-market', '--family', 'starline', '--name', 'CACHE STAR', '--active', 'false'],
+      async () => (await listed('/api/starline/game/', 'CACHE STAR'))?.active, true, false],
+    ['a Gali result declared', ['declare-gali', '--market', 'CACHE GALI', '--digit', '42'],
+      async () => (await listed('/api/gali/game/', 'CACHE GALI'))?.todayResultDeclared, false, true],
   ];
   it.each(cases)('%s shows in the next reply', async (_name, args, read, before, after) => {
     // Read twice first, so the value is served from memory when the change lands.

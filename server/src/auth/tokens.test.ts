@@ -101,4 +101,20 @@ describe('token check', () => {
     vi.setSystemTime(new Date('2026-03-01T11:00:00.000Z'));
     expect(service.readNow(token)).toBeNull();
   });
+
+  it('checks the times of a token it has already read on every read', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
+    const token = forge({ alg: 'HS256' }, { ...good(), nbf: now() + 60, exp: now() + 120 });
+    const readAt = (iso: string) => {
+      vi.setSystemTime(new Date(iso));
+      return service.readNow(token);
+    };
+    expect(readAt('2026-03-01T10:00:59.999Z')).toBeNull();
+    expect(readAt('2026-03-01T10:01:00.000Z')).toEqual({ userId: 'u1', tokenVersion: 3 });
+    // A clock set back (or a second server's) puts it before its not-before time again.
+    expect(readAt('2026-03-01T10:00:30.000Z')).toBeNull();
+    expect(readAt('2026-03-01T10:01:59.999Z')).toEqual({ userId: 'u1', tokenVersion: 3 });
+    expect(readAt('2026-03-01T10:02:00.000Z')).toBeNull();
+  });
 });

@@ -28,8 +28,23 @@ function decodeJson(part: string): Record<string, unknown> | null {
 
 const finiteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+interface Checked {
+  claims: TokenClaims;
+  exp: number;
+  nbf: number | undefined;
+}
+
+/** Tokens whose form and signature were checked, kept by their text. */
+const CHECKED_TOKENS = 4096;
+
 export class TokenService {
   private readonly key: Buffer;
+  /**
+   * A player's token comes back with every request; its signature and claims are the same each
+   * time, only the clock moves. So a token that passed once is kept, and a later read checks only
+   * its times. Any other text, one changed character included, is checked in full.
+   */
+  private readonly checked = new Map<string, Checked>();
 
   constructor(
     secret: string,
@@ -56,6 +71,16 @@ export class TokenService {
 
   /** The same check without a promise, for callers on a hot path. */
   readNow(token: string): TokenClaims | null {
+    const checked = this.checked.get(token) ?? this.check(token);
+    if (!checked) return null;
+    const now = Math.floor(Date.now() / 1000);
+    if (checked.exp <= now) return null;
+    if (checked.nbf !== undefined && checked.nbf > now) return null;
+    return checked.claims;
+  }
+
+  /** Everything but the clock: form, algorithm, signature, issuer and claim types. */
+  private check(token: string): Checked | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [headerPart, payloadPart, signaturePart] = parts as [string, string, string];
@@ -71,12 +96,15 @@ export class TokenService {
 
     const payload = decodeJson(payloadPart);
     if (!payload || payload.iss !== ISSUER) return null;
-    const now = Math.floor(Date.now() / 1000);
     // Every token we issue expires; one without an expiry is not ours.
-    if (!finiteNumber(payload.exp) || payload.exp <= now) return null;
-    if (payload.nbf !== undefined && (!finiteNumber(payload.nbf) || payload.nbf > now)) return null;
+    if (!finiteNumber(payload.exp)) return null;
+    if (payload.nbf !== undefined && !finiteNumber(payload.nbf)) return null;
     if (payload.iat !== undefined && !finiteNumber(payload.iat)) return null;
     if (typeof payload.sub !== 'string' || typeof payload.tv !== 'number') return null;
-    return { userId: payload.sub, tokenVersion: payload.tv };
+    const checked: Checked = { claims: Object.freeze({ userId: payload.sub, tokenVersion: payload.tv }), exp: payload.exp, nbf: payload.nbf };
+    // The oldest goes first; a player whose token went is checked in full once more.
+    if (this.checked.size >= CHECKED_TOKENS) this.checked.delete(this.checked.keys().next().value as string);
+    this.checked.set(token, checked);
+    return checked;
   }
 }

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, t
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
+import { quickReader, type QuickRead } from './quick_read.js';
 import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile, StartupError } from './sqlite_file.js';
 
 export type Db = Kysely<Database>;
@@ -26,6 +27,8 @@ export interface DatabaseOptions {
 export interface OpenedDatabase {
   db: Db;
   kind: 'sqlite' | 'postgres';
+  /** A committed row without Kysely's per-query work, where the database allows it (SQLite). */
+  quickRead?: QuickRead;
   /** Runs SQLite's integrity check; always "ok" on PostgreSQL. */
   integrityCheck(): Promise<string>;
   close(): Promise<void>;
@@ -158,6 +161,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   return {
     db,
     kind: 'sqlite',
+    quickRead: quickReader(sqlite),
     integrityCheck: async () => {
       const rows = sqlite.pragma('integrity_check') as { integrity_check: string }[];
       return rows.map((r) => r.integrity_check).join('; ');

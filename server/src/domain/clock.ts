@@ -59,16 +59,40 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-export function localMoment(now: Date, zone: string): LocalMoment {
+interface SecondMoment {
+  second: number;
+  date: string;
+  weekday: Weekday;
+  /** Milliseconds since local midnight at the start of that second. */
+  msOfDay: number;
+}
+
+// Formatting to parts is the dearest step of a read (every request asks for the operator's day),
+// and its answer is the same for every millisecond of one second: offsets of time zones are whole
+// seconds, so a DST change or a day boundary always falls on a second boundary. The last second
+// formatted per zone is kept and only the milliseconds are added.
+const lastSecond = new Map<string, SecondMoment>();
+
+function momentOfSecond(second: number, zone: string): SecondMoment {
   const parts: Record<string, string> = {};
-  for (const p of formatter(zone).formatToParts(now)) parts[p.type] = p.value;
-  const weekday = (parts.weekday ?? '').toUpperCase() as Weekday;
-  const ms = now.getTime() % 1000;
+  for (const p of formatter(zone).formatToParts(new Date(second * 1000))) parts[p.type] = p.value;
   return {
+    second,
     date: `${parts.year}-${parts.month}-${parts.day}`,
-    weekday,
-    msOfDay: ((Number(parts.hour) * 60 + Number(parts.minute)) * 60 + Number(parts.second)) * 1000 + (ms < 0 ? ms + 1000 : ms),
+    weekday: (parts.weekday ?? '').toUpperCase() as Weekday,
+    msOfDay: ((Number(parts.hour) * 60 + Number(parts.minute)) * 60 + Number(parts.second)) * 1000,
   };
+}
+
+export function localMoment(now: Date, zone: string): LocalMoment {
+  const time = now.getTime();
+  const second = Math.floor(time / 1000);
+  let moment = lastSecond.get(zone);
+  if (moment?.second !== second) {
+    moment = momentOfSecond(second, zone);
+    lastSecond.set(zone, moment);
+  }
+  return { date: moment.date, weekday: moment.weekday, msOfDay: moment.msOfDay + (time - second * 1000) };
 }
 
 /** True while the local time is strictly before the given time of today (second 0). */

@@ -2,7 +2,7 @@
 // result/ + name and POST bet/, under the family's own prefix.
 import type { FastifyInstance } from 'fastify';
 import type { OneTimeFamily } from '../domain/one_time.js';
-import { send } from '../http.js';
+import { okText, send, sendOkText } from '../http.js';
 import { points, winningJson } from '../present.js';
 import { oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson } from '../presenters/one_time.js';
 import { requireOwnAccount } from '../services/access.js';
@@ -15,9 +15,14 @@ export function oneTimeRoutes(family: OneTimeFamily) {
     const auth = { preHandler: app.authenticate };
     const call = () => ({ ctx: app.ctx, family });
 
-    app.get(`${prefix}/game/`, auth, async (_request, reply) => {
-      const markets = await familyMarkets(call());
-      return send(reply, `${label} markets fetched`, markets.map((m) => oneTimeMarketJson(family, m)));
+    // Built from the catalog and the operator's day alone: made once per revision and day.
+    app.get(`${prefix}/game/`, auth, async (request, reply) => {
+      const catalog = await app.ctx.catalog.current(request.catalogRevision);
+      const today = catalog.today();
+      const body = await catalog.memo(`${prefix}/game/ ${today}`, async () =>
+        okText(`${label} markets fetched`, (await familyMarkets(catalog, family, today)).map((m) => oneTimeMarketJson(family, m))),
+      );
+      return sendOkText(reply, body);
     });
 
     app.get(`${prefix}/game/rate/`, auth, async (_request, reply) => {

@@ -14,6 +14,8 @@ import { loadMarkets, ratesOf, resultsOn, type MarketWithSchedule } from './mark
 const FAMILIES: readonly Family[] = ['main', 'starline', 'gali'];
 /** Days of results kept per revision; requests ask for today (two days around midnight). */
 const RESULT_DAYS = 8;
+/** Replies kept per revision (a few lists, each for the day or two around midnight). */
+const MEMO_ENTRIES = 32;
 
 export interface CatalogView {
   revision: number;
@@ -26,6 +28,11 @@ export interface CatalogView {
   results(family: Family, date: string): Promise<Map<string, ResultsTable>>;
   /** The operator's day at that instant. */
   today(now?: Date): string;
+  /**
+   * What `make` gives, kept while this revision is served: for replies built only from the
+   * catalog at this revision and from what `key` names (such as the day). A failure is not kept.
+   */
+  memo<T>(key: string, make: () => Promise<T>): Promise<T>;
 }
 
 interface Loaded {
@@ -35,6 +42,8 @@ interface Loaded {
   byName: Map<Family, Map<string, MarketWithSchedule>>;
   rates: Map<Family, Record<string, number>>;
   results: Map<string, Promise<Map<string, ResultsTable>>>;
+  memos: Map<string, Promise<unknown>>;
+  view?: CatalogView;
 }
 
 export async function catalogRevision(db: Db): Promise<number> {
@@ -65,10 +74,16 @@ export class CatalogCache {
     this.log?.warn({ key, cause }, `setting "${key}" is stored unreadable and its default is used until it is set again`);
   }
 
-  async current(): Promise<CatalogView> {
+  /**
+   * The catalog at the database's revision. `revision` is one the caller read itself during this
+   * request (the session query reads it with the account); without one it is read here.
+   */
+  async current(revision?: number): Promise<CatalogView> {
     // The revision is read before the tables: a change committed in between is then newer than
     // the revision recorded, and the next request loads again. The other order could keep it.
-    const revision = await catalogRevision(this.db);
+    // A revision read earlier in the request keeps that order and the promise that a change
+    // acknowledged before the request arrived is seen.
+    revision ??= await catalogRevision(this.db);
     let loaded = this.loaded;
     if (!loaded || loaded.revision !== revision || Number.isNaN(revision)) {
       if (this.loading?.revision !== revision || Number.isNaN(revision)) {
@@ -86,7 +101,7 @@ export class CatalogCache {
       }
       loaded = await this.loading.promise;
     }
-    return this.view(loaded);
+    return (loaded.view ??= this.view(loaded));
   }
 
   private async load(revision: number): Promise<Loaded> {
@@ -103,6 +118,7 @@ export class CatalogCache {
       byName: new Map(FAMILIES.map((f, i) => [f, new Map(markets[i]!.map((m) => [m.name, m]))])),
       rates: new Map(FAMILIES.map((f, i) => [f, rates[i]!])),
       results: new Map(),
+      memos: new Map(),
     };
   }
 
@@ -126,6 +142,19 @@ export class CatalogCache {
         return entry;
       },
       today: (now = new Date()) => localMoment(now, settings.timeZone).date,
+      memo: <T>(key: string, make: () => Promise<T>) => {
+        let entry = loaded.memos.get(key) as Promise<T> | undefined;
+        if (!entry) {
+          if (loaded.memos.size >= MEMO_ENTRIES) loaded.memos.clear();
+          entry = make();
+          loaded.memos.set(key, entry);
+          const made = entry;
+          made.catch(() => {
+            if (loaded.memos.get(key) === made) loaded.memos.delete(key);
+          });
+        }
+        return entry;
+      },
     };
   }
 }

@@ -8,6 +8,7 @@ import { operatorToday } from './settings.js';
 import { ratesOf, type MarketWithSchedule } from './markets.js';
 import { reverseResult, settleResult, type SettleRules } from './settlement.js';
 import type { Trx } from './money.js';
+import type { CatalogView } from './catalog.js';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -143,9 +144,9 @@ export async function mainResults(ctx: AppContext, name: string): Promise<Result
 }
 
 /** Every main market with today's result row, if any. */
-export async function mainMarkets(ctx: AppContext): Promise<{ market: MarketWithSchedule; today: ResultsTable | undefined }[]> {
-  const catalog = await ctx.catalog.current();
-  const results = await catalog.results('main', catalog.today());
+/** Every main market with its result of `date` (the operator's day), from the catalog. */
+export async function mainMarkets(catalog: CatalogView, date: string): Promise<{ market: MarketWithSchedule; today: ResultsTable | undefined }[]> {
+  const results = await catalog.results('main', date);
   return catalog.markets('main').map((market) => ({ market, today: results.get(market.id) }));
 }
 

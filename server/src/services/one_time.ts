@@ -11,6 +11,7 @@ import { requireActive, requireOwnAccount } from './access.js';
 import { betAmountField, textField } from './bet_fields.js';
 import { checkListLength, placeBets, requireBettor } from './bets.js';
 import type { MarketWithSchedule } from './markets.js';
+import type { CatalogView } from './catalog.js';
 
 export interface FamilyCall {
   ctx: AppContext;
@@ -132,12 +133,9 @@ export interface FamilyMarket {
   today: ResultsTable | null;
 }
 
-/** Every market of the family with today's result row, if any. */
-export async function familyMarkets(call: FamilyCall): Promise<FamilyMarket[]> {
-  const { ctx, family } = call;
-  const catalog = await ctx.catalog.current();
-  const today = localMoment(call.now ?? new Date(), catalog.settings.timeZone).date;
-  const results = await catalog.results(family.family, today);
+/** Every market of the family with its result row of `date` (the operator's day), from the catalog. */
+export async function familyMarkets(catalog: CatalogView, family: OneTimeFamily, date: string): Promise<FamilyMarket[]> {
+  const results = await catalog.results(family.family, date);
   return catalog.markets(family.family).map((market) => ({ market, today: results.get(market.id) ?? null }));
 }
 

@@ -12,7 +12,7 @@ import { requireActive } from './access.js';
 import { countAttempt, reserveAccountCheck, signInLimit } from './auth_limits.js';
 import { release } from '../auth/rate_limit.js';
 
-const SESSION_EXPIRED = 'Your session has expired, please sign in again';
+export const SESSION_EXPIRED = 'Your session has expired, please sign in again';
 
 export const ALREADY_REGISTERED = 'This mobile number is already registered';
 
@@ -201,22 +201,8 @@ export async function listUsers(ctx: AppContext): Promise<UserRow[]> {
   return ctx.db.selectFrom('users').selectAll().orderBy('created_at').execute();
 }
 
-
 /** Whether an older token is the one a password change kept. Asked only when the versions differ. */
-async function isKeptSession(ctx: AppContext, userId: string, token: string, tokenVersion: number): Promise<boolean> {
+export async function isKeptSession(ctx: AppContext, userId: string, token: string, tokenVersion: number): Promise<boolean> {
   const kept = await ctx.db.selectFrom('kept_sessions').selectAll().where('user_id', '=', userId).executeTakeFirst();
   return kept !== undefined && kept.token_version === tokenVersion && kept.token_hash === tokenHash(token);
-}
-
-/** The active account a bearer token names; 401 for a bad, old or unknown token. */
-export async function authenticatedUser(ctx: AppContext, token: string): Promise<UserRow> {
-  const claims = ctx.tokens.readNow(token);
-  if (!claims) throw new HttpError(401, SESSION_EXPIRED);
-  const user = await userById(ctx, claims.userId);
-  if (!user) throw new HttpError(401, SESSION_EXPIRED);
-  if (user.token_version !== claims.tokenVersion && !(await isKeptSession(ctx, user.id, token, claims.tokenVersion))) {
-    throw new HttpError(401, SESSION_EXPIRED);
-  }
-  requireActive(user);
-  return user;
 }

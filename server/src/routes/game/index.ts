@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { send } from '../../http.js';
+import { okText, send, sendOkText } from '../../http.js';
 import { mainMarketJson, mainResultJson } from '../../presenters/main.js';
 import { mainMarkets, mainRates, mainResults } from '../../services/main_results.js';
 import { listSlides } from '../../services/slides.js';
@@ -7,9 +7,14 @@ import { listSlides } from '../../services/slides.js';
 export async function gameRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.get('/game/', { preHandler: app.authenticate }, async (_request, reply) => {
-    const markets = await mainMarkets(ctx);
-    return send(reply, 'Games fetched', markets.map(({ market, today }) => mainMarketJson(market, today)));
+  // Built from the catalog and the operator's day alone: made once per revision and day.
+  app.get('/game/', { preHandler: app.authenticate }, async (request, reply) => {
+    const catalog = await ctx.catalog.current(request.catalogRevision);
+    const today = catalog.today();
+    const body = await catalog.memo(`game/ ${today}`, async () =>
+      okText('Games fetched', (await mainMarkets(catalog, today)).map(({ market, today: result }) => mainMarketJson(market, result))),
+    );
+    return sendOkText(reply, body);
   });
 
   app.get('/game/rate/', { preHandler: app.authenticate }, async (_request, reply) => {
