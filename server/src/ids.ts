@@ -1,20 +1,19 @@
-import { randomFillSync } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 
-// Random bytes are drawn from the system's generator in blocks and each byte is used once: the
-// ids are as unguessable as with one draw per id, at a fraction of the calls.
 const ID_BYTES = 12;
-const pool = Buffer.alloc(ID_BYTES * 256);
-let offset = pool.length;
+/** Ids drawn per call of the random source: one call per id was a visible share of a bet's CPU. */
+const IDS_PER_DRAW = 256;
+let pool = Buffer.alloc(0);
+let offset = 0;
 
 /** 24 hex characters: opaque, unguessable record ids (the client only ever treats them as text). */
-export function newId(): string {
+export const newId = (): string => {
   if (offset + ID_BYTES > pool.length) {
-    randomFillSync(pool);
+    pool = randomBytes(ID_BYTES * IDS_PER_DRAW);
     offset = 0;
   }
-  const id = pool.toString('hex', offset, offset + ID_BYTES);
   offset += ID_BYTES;
-  return id;
-}
+  return pool.toString('hex', offset - ID_BYTES, offset);
+};
 
 export const nowIso = (): string => new Date().toISOString();
