@@ -34,6 +34,13 @@ export interface OpenedDatabase {
   close(): Promise<void>;
 }
 
+const pgPools = new WeakMap<Db, pg.Pool>();
+
+/** The pg pool under a PostgreSQL handle, for the few hot queries sent as named prepared statements. */
+export function pgPoolOf(db: Db): pg.Pool | undefined {
+  return pgPools.get(db);
+}
+
 // PostgreSQL sends bigint as text; money columns are bigint and must come back as numbers.
 pg.types.setTypeParser(20, (value: string) => Number.parseInt(value, 10));
 
@@ -115,6 +122,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
       }
     }
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pgPools.set(db, pool);
     try {
       await migrate(db, { schema, where: `the PostgreSQL database${schema ? ` (schema ${schema})` : ''}`, startOver: 'drop its tables', list: options.migrations });
     } catch (error) {

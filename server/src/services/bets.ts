@@ -42,9 +42,10 @@ export function requireBettor(user: Pick<UserRow, 'verify'>): void {
  * PostgreSQL runs transactions side by side: a bet list takes its markets' rows FOR SHARE (in
  * one order) and a declaration takes its market FOR UPDATE (mode 'declare'), which waits for every share holder
  * and keeps new ones out until it commits; each list then re-checks the day's results (see
- * `recheck`), so no bet lands after its day was settled. Share locks do not exclude each other,
+ * `Closing`), so no bet lands after its day was settled. Share locks do not exclude each other,
  * so bettors of one market no longer wait for one another. SQLite runs one write transaction at
- * a time and needs nothing.
+ * a time and needs nothing. The server's bet lists on PostgreSQL take the same locks inside
+ * place_bet_list (bet_list_pg.ts); this form is the transaction path `ListWrite.store`.
  */
 export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: string[], mode: 'bet' | 'declare'): Promise<void> {
   if (kind !== 'postgres' || ids.length === 0) return;
