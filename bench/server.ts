@@ -11,10 +11,12 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.js';
 import { localMoment } from '../server/src/domain/clock.js';
 import { listWrite, type PreparedBet } from '../server/src/services/bets.js';
+import { writeBatch } from '../server/src/services/sqlite_batch.js';
 import { storeOnPostgres } from '../server/src/services/bet_list_pg.js';
 import { benchList, seedBench } from './server_seed.js';
 
@@ -96,8 +98,9 @@ function betsBy(base: string, players: Player[], connections: number): Request {
 
 /**
  * The disk's ceiling: the bet's own transaction (market locks, the results re-check, the debit
- * with its ledger row, the bet rows; on PostgreSQL the one call that does all of it) straight on a
- * scratch database, one commit per request.
+ * with its ledger row, the bet rows) straight on a scratch database, one commit per request. On
+ * SQLite that is the server's own batch writer handed one list per transaction, on a connection
+ * of its own as the writer thread has; on PostgreSQL the one call that does all of it.
  * SQLite takes one writer at a time, so one loop; PostgreSQL overlaps commits, so one loop per
  * connection, each its own player.
  */
@@ -117,6 +120,9 @@ async function ceiling(kind: Kind): Promise<Row> {
         marketId: markets.get(l.gameName)!, family: 'main', gameName: l.gameName, betType: l.betType,
         numbers: l.betNumber, betTime: l.betTime, amount: l.betAmount * 100, betDate: today,
       }));
+    const writer = kind === 'sqlite' ? new SQLite(path.join(dir, 'kelvora.sqlite')) : null;
+    writer?.pragma('synchronous = FULL');
+    writer?.pragma('busy_timeout = 5000');
     const latencies: number[] = [];
     const until = performance.now() + SECONDS * 1000;
     await Promise.all(
@@ -126,11 +132,13 @@ async function ceiling(kind: Kind): Promise<Row> {
           const write = listWrite(kind, { id }, lines(), {
             closing: { columns: lines().map(() => ['close_pana']), message: () => 'closed' },
           });
-          await (kind === 'postgres' ? storeOnPostgres(db, { id }, write) : db.transaction().execute(write.store));
+          if (writer) writeBatch(writer, [write.job]);
+          else await (kind === 'postgres' ? storeOnPostgres(db, { id }, write) : db.transaction().execute(write.store));
           latencies.push(performance.now() - started);
         }
       }),
     );
+    writer?.close();
     latencies.sort((a, b) => a - b);
     const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
     return { name: `ceiling: bet transaction x${loops}`, rps: latencies.length / SECONDS, p99: Math.round(p99), failures: 0 };
