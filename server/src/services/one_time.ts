@@ -140,8 +140,9 @@ export async function familyMarkets(catalog: CatalogView, family: OneTimeFamily,
 }
 
 /** The family's rates under every key its descriptor names; an unset rate is 0. */
-export async function familyRates(call: FamilyCall): Promise<Record<string, number>> {
-  const stored = (await call.ctx.catalog.current()).rates(call.family.family);
+/** `revision`: the catalog revision this request has read already, if any. */
+export async function familyRates(call: FamilyCall, revision?: number): Promise<Record<string, number>> {
+  const stored = (await call.ctx.catalog.current(revision)).rates(call.family.family);
   return Object.fromEntries(Object.values(call.family.rateKeys).map((key) => [key, stored[key] ?? 0]));
 }
 
