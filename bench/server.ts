@@ -27,6 +27,7 @@ interface AutocannonResult {
   errors: number;
 }
 interface AutocannonClient {
+  setHeaders(headers: Record<string, string>): void;
   setHeadersAndBody(headers: Record<string, string>, body: string): void;
 }
 type Autocannon = (options: {
@@ -83,6 +84,18 @@ async function measure(name: string, options: Request): Promise<Row> {
 }
 
 /** Each connection bets as a player of its own, so `connections` players bet at once. */
+/** The market list, each connection signed in as a player of its own. */
+function gamesBy(base: string, players: Player[], connections: number): Request {
+  let next = 0;
+  return {
+    url: `${base}/api/game/`,
+    connections,
+    setupClient: (client) => {
+      client.setHeaders({ authorization: `Bearer ${players[next++ % players.length]!.token}` });
+    },
+  };
+}
+
 function betsBy(base: string, players: Player[], connections: number): Request {
   let next = 0;
   return {
@@ -156,7 +169,7 @@ async function ceiling(kind: Kind): Promise<Row> {
 
 async function runOn(kind: Kind): Promise<void> {
   const { stop, target } = await startTarget(kind);
-  let rows: { bareGet: Row; game: Row; bet10: Row; bet50: Row; bareAfter: Row };
+  let rows: { bareGet: Row; game: Row; games: Row; bet10: Row; bet50: Row; bareAfter: Row };
   let stats: { batches: number; requests: number };
   try {
     const auth = { authorization: `Bearer ${target.players[0]!.token}`, 'content-type': 'application/json' };
@@ -166,6 +179,7 @@ async function runOn(kind: Kind): Promise<void> {
     await autocannon({ ...betsBy(target.base, target.players, CONNECTIONS), duration: 1 });
     const bareGet = await measure('bare JSON route (GET)', bare);
     const game = await measure('GET /api/game/', { url: `${target.base}/api/game/`, headers: auth, connections: CONNECTIONS });
+    const games = await measure(`GET /api/game/, ${CONNECTIONS} players`, gamesBy(target.base, target.players, CONNECTIONS));
     const before = (await (await fetch(`${target.base}/bench/stats`)).json()) as { batches: number; requests: number };
     const bet10 = await measure(`POST /api/bet/, ${CONNECTIONS} players`, betsBy(target.base, target.players, CONNECTIONS));
     const bet50 = await measure(`POST /api/bet/, ${PLAYERS} players`, betsBy(target.base, target.players, PLAYERS));
@@ -173,13 +187,13 @@ async function runOn(kind: Kind): Promise<void> {
     stats = { batches: after.batches - before.batches, requests: after.requests - before.requests };
     // The baseline again after the writes, to show drift within the run.
     const bareAfter = await measure('bare JSON route (GET), again', bare);
-    rows = { bareGet, game, bet10, bet50, bareAfter };
+    rows = { bareGet, game, games, bet10, bet50, bareAfter };
   } finally {
     await stop();
   }
   const top = await ceiling(kind);
 
-  const { bareGet, game, bet10, bet50, bareAfter } = rows;
+  const { bareGet, game, games, bet10, bet50, bareAfter } = rows;
   const baseline = (bareGet.rps + bareAfter.rps) / 2;
   const baseP99 = Math.max(1, (bareGet.p99 + bareAfter.p99) / 2);
   const label = kind === 'sqlite' ? 'SQLite synchronous=FULL' : 'PostgreSQL';
@@ -187,7 +201,7 @@ async function runOn(kind: Kind): Promise<void> {
   console.log(
     'route'.padEnd(34), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare'.padStart(9), 'vs ceiling'.padStart(11), 'p99 vs bare'.padStart(12), 'failed'.padStart(7),
   );
-  for (const row of [bareGet, game, bet10, bet50, top, bareAfter]) {
+  for (const row of [bareGet, game, games, bet10, bet50, top, bareAfter]) {
     const isBaseline = row === bareGet || row === bareAfter;
     const isBet = row === bet10 || row === bet50;
     console.log(
@@ -204,7 +218,7 @@ async function runOn(kind: Kind): Promise<void> {
     console.log(`server: ${(stats.requests / stats.batches).toFixed(1)} bet lists per shared commit on average during the bet runs`);
   }
   console.log('server: ratios against the mean of the two bare runs and against the ceiling measured right after; p99 in whole ms');
-  if (game.failures || bet10.failures || bet50.failures) console.log('server: some requests failed; the figures above are not comparable');
+  if (game.failures || games.failures || bet10.failures || bet50.failures) console.log('server: some requests failed; the figures above are not comparable');
 }
 
 export async function run(): Promise<void> {

@@ -1,5 +1,6 @@
-// Bets and records of the families with one time a day (Starline, Gali). Each function takes a
-// `FamilyCall`: the app's context, the family's descriptor, and the moment of the call.
+// Bets and records of the families with one time a day (Starline, Gali). Most functions take a
+// `FamilyCall`: the app's context, the family's descriptor, and the moment of the call; the
+// market list takes the catalog its request is served from.
 import { z } from 'zod';
 import type { AppContext, UserRow } from '../context.js';
 import type { BetsTable, MarketsTable, ResultsTable, WinningsTable } from '../db/schema.js';
