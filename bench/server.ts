@@ -11,10 +11,12 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.js';
 import { localMoment } from '../server/src/domain/clock.js';
 import { listWrite, type PreparedBet } from '../server/src/services/bets.js';
+import { writeBatch } from '../server/src/services/sqlite_batch.js';
 import { storeOnPostgres } from '../server/src/services/bet_list_pg.js';
 import { benchList, seedBench } from './server_seed.js';
 
@@ -25,6 +27,7 @@ interface AutocannonResult {
   errors: number;
 }
 interface AutocannonClient {
+  setHeaders(headers: Record<string, string>): void;
   setHeadersAndBody(headers: Record<string, string>, body: string): void;
 }
 type Autocannon = (options: {
@@ -81,6 +84,18 @@ async function measure(name: string, options: Request): Promise<Row> {
 }
 
 /** Each connection bets as a player of its own, so `connections` players bet at once. */
+/** The market list, each connection signed in as a player of its own. */
+function gamesBy(base: string, players: Player[], connections: number): Request {
+  let next = 0;
+  return {
+    url: `${base}/api/game/`,
+    connections,
+    setupClient: (client) => {
+      client.setHeaders({ authorization: `Bearer ${players[next++ % players.length]!.token}` });
+    },
+  };
+}
+
 function betsBy(base: string, players: Player[], connections: number): Request {
   let next = 0;
   return {
@@ -96,8 +111,9 @@ function betsBy(base: string, players: Player[], connections: number): Request {
 
 /**
  * The disk's ceiling: the bet's own transaction (market locks, the results re-check, the debit
- * with its ledger row, the bet rows; on PostgreSQL the one call that does all of it) straight on a
- * scratch database, one commit per request.
+ * with its ledger row, the bet rows) straight on a scratch database, one commit per request. On
+ * SQLite that is the server's own batch writer handed one list per transaction, on a connection
+ * of its own as the writer thread has; on PostgreSQL the one call that does all of it.
  * SQLite takes one writer at a time, so one loop; PostgreSQL overlaps commits, so one loop per
  * connection, each its own player.
  */
@@ -117,6 +133,9 @@ async function ceiling(kind: Kind): Promise<Row> {
         marketId: markets.get(l.gameName)!, family: 'main', gameName: l.gameName, betType: l.betType,
         numbers: l.betNumber, betTime: l.betTime, amount: l.betAmount * 100, betDate: today,
       }));
+    const writer = kind === 'sqlite' ? new SQLite(path.join(dir, 'kelvora.sqlite')) : null;
+    writer?.pragma('synchronous = FULL');
+    writer?.pragma('busy_timeout = 5000');
     const latencies: number[] = [];
     const until = performance.now() + SECONDS * 1000;
     await Promise.all(
@@ -126,11 +145,13 @@ async function ceiling(kind: Kind): Promise<Row> {
           const write = listWrite(kind, { id }, lines(), {
             closing: { columns: lines().map(() => ['close_pana']), message: () => 'closed' },
           });
-          await (kind === 'postgres' ? storeOnPostgres(db, { id }, write) : db.transaction().execute(write.store));
+          if (writer) writeBatch(writer, [write.job]);
+          else await (kind === 'postgres' ? storeOnPostgres(db, { id }, write) : db.transaction().execute(write.store));
           latencies.push(performance.now() - started);
         }
       }),
     );
+    writer?.close();
     latencies.sort((a, b) => a - b);
     const p99 = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? 0;
     return { name: `ceiling: bet transaction x${loops}`, rps: latencies.length / SECONDS, p99: Math.round(p99), failures: 0 };
@@ -148,7 +169,7 @@ async function ceiling(kind: Kind): Promise<Row> {
 
 async function runOn(kind: Kind): Promise<void> {
   const { stop, target } = await startTarget(kind);
-  let rows: { bareGet: Row; game: Row; bet10: Row; bet50: Row; bareAfter: Row };
+  let rows: { bareGet: Row; game: Row; games: Row; bet10: Row; bet50: Row; bareAfter: Row };
   let stats: { batches: number; requests: number };
   try {
     const auth = { authorization: `Bearer ${target.players[0]!.token}`, 'content-type': 'application/json' };
@@ -158,6 +179,7 @@ async function runOn(kind: Kind): Promise<void> {
     await autocannon({ ...betsBy(target.base, target.players, CONNECTIONS), duration: 1 });
     const bareGet = await measure('bare JSON route (GET)', bare);
     const game = await measure('GET /api/game/', { url: `${target.base}/api/game/`, headers: auth, connections: CONNECTIONS });
+    const games = await measure(`GET /api/game/, ${CONNECTIONS} players`, gamesBy(target.base, target.players, CONNECTIONS));
     const before = (await (await fetch(`${target.base}/bench/stats`)).json()) as { batches: number; requests: number };
     const bet10 = await measure(`POST /api/bet/, ${CONNECTIONS} players`, betsBy(target.base, target.players, CONNECTIONS));
     const bet50 = await measure(`POST /api/bet/, ${PLAYERS} players`, betsBy(target.base, target.players, PLAYERS));
@@ -165,13 +187,13 @@ async function runOn(kind: Kind): Promise<void> {
     stats = { batches: after.batches - before.batches, requests: after.requests - before.requests };
     // The baseline again after the writes, to show drift within the run.
     const bareAfter = await measure('bare JSON route (GET), again', bare);
-    rows = { bareGet, game, bet10, bet50, bareAfter };
+    rows = { bareGet, game, games, bet10, bet50, bareAfter };
   } finally {
     await stop();
   }
   const top = await ceiling(kind);
 
-  const { bareGet, game, bet10, bet50, bareAfter } = rows;
+  const { bareGet, game, games, bet10, bet50, bareAfter } = rows;
   const baseline = (bareGet.rps + bareAfter.rps) / 2;
   const baseP99 = Math.max(1, (bareGet.p99 + bareAfter.p99) / 2);
   const label = kind === 'sqlite' ? 'SQLite synchronous=FULL' : 'PostgreSQL';
@@ -179,7 +201,7 @@ async function runOn(kind: Kind): Promise<void> {
   console.log(
     'route'.padEnd(34), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'vs bare'.padStart(9), 'vs ceiling'.padStart(11), 'p99 vs bare'.padStart(12), 'failed'.padStart(7),
   );
-  for (const row of [bareGet, game, bet10, bet50, top, bareAfter]) {
+  for (const row of [bareGet, game, games, bet10, bet50, top, bareAfter]) {
     const isBaseline = row === bareGet || row === bareAfter;
     const isBet = row === bet10 || row === bet50;
     console.log(
@@ -196,7 +218,7 @@ async function runOn(kind: Kind): Promise<void> {
     console.log(`server: ${(stats.requests / stats.batches).toFixed(1)} bet lists per shared commit on average during the bet runs`);
   }
   console.log('server: ratios against the mean of the two bare runs and against the ceiling measured right after; p99 in whole ms');
-  if (game.failures || bet10.failures || bet50.failures) console.log('server: some requests failed; the figures above are not comparable');
+  if (game.failures || games.failures || bet10.failures || bet50.failures) console.log('server: some requests failed; the figures above are not comparable');
 }
 
 export async function run(): Promise<void> {

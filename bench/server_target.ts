@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { groupCommitterOf } from '../server/src/services/group_commit.js';
+import { sqliteWriterOf } from '../server/src/services/sqlite_writer.js';
 import { seedBench } from './server_seed.js';
 
 // A fixed-offset zone where it is around midday now, so the markets' late times are ahead.
@@ -39,7 +40,7 @@ const config = loadConfig(
 const app = await buildApp({ config, serveClient: false, logger: false });
 app.get('/bench/bare', async () => ({ success: true, message: 'ok', data: { n: 1 } }));
 app.get('/bench/stats', async () => {
-  const committer = groupCommitterOf(app.ctx.db);
+  const committer = sqliteWriterOf(app.ctx.db) ?? groupCommitterOf(app.ctx.db);
   return { batches: committer.batches, requests: committer.requests };
 });
 

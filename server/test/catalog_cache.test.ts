@@ -46,6 +46,8 @@ describe('an operator change made by the command line', () => {
     ['a market switched off', ['set-market', '--family', 'main', '--name', 'CACHE MAIN', '--active', 'false'], async () => (await game())?.active, true, false],
     ['a Starline market switched off', ['set-market', '--family', 'starline', '--name', 'CACHE STAR', '--active', 'false'],
       async () => (await listed('/api/starline/game/', 'CACHE STAR'))?.active, true, false],
+    ['a Gali rate', ['set-rate', '--family', 'gali', '--key', 'jodiDigit', '--rate', '90'],
+      async () => (await call<Record<string, unknown>>(t.app, 'GET', '/api/gali/game/rate/', { token: p.token })).body.data.jodiDigit, 0, 90],
     ['a Gali result declared', ['declare-gali', '--market', 'CACHE GALI', '--digit', '42'],
       async () => (await listed('/api/gali/game/', 'CACHE GALI'))?.todayResultDeclared, false, true],
   ];

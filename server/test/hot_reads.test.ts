@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { newId } from '../src/ids.js';
 import { okText, send, sendOkText } from '../src/http.js';
 import { call, createTestApp, type TestApp } from './helpers.js';
-import { addMarket, addPlayer, kolkata, middayZone } from './starline_fixtures.js';
+import { addMarket, addPlayer, kolkata, middayZone, type Player } from './starline_fixtures.js';
 
 interface ListRow {
   gameName: string;
@@ -44,6 +44,21 @@ describe('signed-in reads', () => {
     for (let i = 0; i < 2; i++) expect((await call(t.app, 'GET', path, { token: p.token })).status).toBe(200);
     await change(p.id);
     expect((await call(t.app, 'GET', path, { token: p.token })).status).toBe(status);
+  });
+
+  it('requests arriving together each get their own account and their own answer', async () => {
+    const players = await Promise.all(Array.from({ length: 6 }, () => addPlayer(t.app)));
+    const [older, off, gone] = players as [Player, Player, Player];
+    await changes[0]![1](older.id);
+    await changes[1]![1](off.id);
+    await changes[2]![1](gone.id);
+    // All at once, twice over: on PostgreSQL they share session reads.
+    const replies = await Promise.all([...players, ...players].map((p) => call<{ id: string }>(t.app, 'GET', '/api/profile/', { token: p.token })));
+    const expected = [401, 403, 401, 200, 200, 200];
+    expect(replies.map((r) => r.status)).toEqual([...expected, ...expected]);
+    replies.forEach((reply, i) => {
+      if (reply.status === 200) expect(reply.body.data.id).toBe(players[i % players.length]!.id);
+    });
   });
 
   it('never shows what a transaction of this process has not committed yet', async () => {

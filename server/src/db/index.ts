@@ -1,10 +1,12 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import type { Database } from './schema.js';
 import { migrations } from './migrations.js';
 import { withStatementCache } from './statement_cache.js';
+import { KelvoraSqliteDialect } from './sqlite_dialect.js';
+import { openSqliteWriter, type WriterOptions } from '../services/sqlite_writer.js';
 import { quickReader, type QuickRead } from './quick_read.js';
 import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile, StartupError } from './sqlite_file.js';
 
@@ -22,6 +24,8 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** The migrations to run instead of the shipped ones (tests that make one fail). */
   migrations?: Record<string, Migration>;
+  /** Options of the SQLite bet writer (tests). */
+  sqliteWriter?: WriterOptions;
 }
 
 export interface OpenedDatabase {
@@ -43,22 +47,6 @@ export function pgPoolOf(db: Db): pg.Pool | undefined {
 
 // PostgreSQL sends bigint as text; money columns are bigint and must come back as numbers.
 pg.types.setTypeParser(20, (value: string) => Number.parseInt(value, 10));
-
-/**
- * SQLite runs schema changes inside a transaction as well as PostgreSQL does; Kysely's adapter only
- * says otherwise to be safe. Saying so makes the migrator run every pending migration in one
- * transaction, so a first start that fails half-way (a full disk, a kill) leaves no half-built schema.
- */
-class TransactionalSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean {
-    return true;
-  }
-}
-class TransactionalSqliteDialect extends SqliteDialect {
-  override createAdapter(): DialectAdapter {
-    return new TransactionalSqliteAdapter();
-  }
-}
 
 /** A count, or null when the table is not there. */
 async function countOf(db: Db, query: ReturnType<typeof sql<{ n: number | string }>>): Promise<number | null> {
@@ -151,13 +139,16 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
     sqlite?.close();
     throw describeOpenFailure(error, file) ?? error;
   }
-  const db = new Kysely<Database>({ dialect: new TransactionalSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new KelvoraSqliteDialect({ database: withStatementCache(sqlite) }) });
   try {
     await migrate(db, { where: `the database file ${file}`, startOver: 'delete it and its -wal and -shm files', list: options.migrations });
   } catch (error) {
     await db.destroy();
     throw error;
   }
+  // Bet lists are written by a thread of their own over a second connection (it starts with the
+  // first list); closing finishes what it has in hand first.
+  const writer = openSqliteWriter(db, sqlite, { file, synchronous: options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL' }, options.sqliteWriter);
   return {
     db,
     kind: 'sqlite',
@@ -166,6 +157,9 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
       const rows = sqlite.pragma('integrity_check') as { integrity_check: string }[];
       return rows.map((r) => r.integrity_check).join('; ');
     },
-    close: () => db.destroy(),
+    close: async () => {
+      await writer.close();
+      await db.destroy();
+    },
   };
 }

@@ -25,8 +25,8 @@ export function oneTimeRoutes(family: OneTimeFamily) {
       return sendOkText(reply, body);
     });
 
-    app.get(`${prefix}/game/rate/`, auth, async (_request, reply) => {
-      return send(reply, `${label} rates fetched`, oneTimeRatesJson(family, await familyRates(call())));
+    app.get(`${prefix}/game/rate/`, auth, async (request, reply) => {
+      return send(reply, `${label} rates fetched`, oneTimeRatesJson(family, await familyRates(call(), request.catalogRevision)));
     });
 
     app.post(`${prefix}/bet/`, auth, async (request, reply) => {

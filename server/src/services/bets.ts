@@ -3,8 +3,10 @@ import type { Db } from '../db/index.js';
 import type { BetsTable, Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
-import { moveMoney, type Trx } from './money.js';
+import type { Trx } from './money.js';
+import { ClosedLine, storeList, type ListJob, type ResultColumn } from './bet_store.js';
 import { groupCommitterOf } from './group_commit.js';
+import { sqliteWriterOf } from './sqlite_writer.js';
 import { storeOnPostgres } from './bet_list_pg.js';
 
 /** One checked line, ready to store. */
@@ -22,9 +24,6 @@ export interface PreparedBet {
 
 /** The longest bid list taken in one request; longer ones are refused before any line is read. */
 export const MAX_BET_LINES = 5000;
-
-/** Rows per insert: one statement for a long list would pass SQLite's limit of bound values. */
-const INSERT_SLICE = 500;
 
 /** Refuses a list longer than MAX_BET_LINES with a clear message (anything else is left to the line checks). */
 export function checkListLength(body: unknown): void {
@@ -53,8 +52,7 @@ export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: st
   await (mode === 'bet' ? query.forShare() : query.forUpdate()).execute();
 }
 
-/** Result columns whose declaration can close a line. */
-export type ResultColumn = 'open_pana' | 'close_pana' | 'digit';
+export type { ResultColumn } from './bet_store.js';
 
 /**
  * The re-check made under the market locks, for what a declaration could have changed since the
@@ -74,7 +72,7 @@ export interface PlaceOptions {
   insufficientMessage?: string;
 }
 
-/** A checked list made ready to store: its rows and debit, and the transaction work that stores them. */
+/** A checked list made ready to store: its rows and debit, the job as data, and the transaction work that stores it. */
 export interface ListWrite {
   listId: string;
   rows: BetsTable[];
@@ -83,23 +81,9 @@ export interface ListWrite {
   /** The ledger entry's text. */
   description: string;
   options: PlaceOptions;
+  job: ListJob;
   /** Locks, re-checks, debits and inserts inside the given transaction; returns the new wallet. */
   store: (trx: Trx) => Promise<number>;
-}
-
-/** The index of the first line closed by the results now stored, or -1. */
-async function firstClosedLine(trx: Trx, rows: BetsTable[], columns: ResultColumn[][]): Promise<number> {
-  const results = await trx
-    .selectFrom('results')
-    .select(['market_id', 'result_date', 'open_pana', 'close_pana', 'digit'])
-    .where('market_id', 'in', [...new Set(rows.map((r) => r.market_id))])
-    .where('result_date', 'in', [...new Set(rows.map((r) => r.bet_date))])
-    .execute();
-  const byDay = new Map(results.map((r) => [`${r.market_id} ${r.result_date}`, r]));
-  return rows.findIndex((row, i) => {
-    const result = byDay.get(`${row.market_id} ${row.bet_date}`);
-    return result !== undefined && (columns[i] ?? []).some((column) => result[column] !== null);
-  });
 }
 
 export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListWrite {
@@ -124,20 +108,30 @@ export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>
     settled_at: null,
   }));
   const description = `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`;
+  const job: ListJob = {
+    userId: user.id,
+    listId,
+    total,
+    description,
+    rows,
+    closers: options.closing?.columns ?? null,
+    ...(options.insufficientMessage ? { insufficientMessage: options.insufficientMessage } : {}),
+  };
   const store = async (trx: Trx) => {
     await lockMarkets(trx, kind, lines.map((l) => l.marketId), 'bet');
-    const { closing } = options;
-    if (closing) {
-      const closed = await firstClosedLine(trx, rows, closing.columns);
-      if (closed >= 0) throw new HttpError(400, closing.message(closed));
-    }
-    const balance = await moveMoney(trx, { userId: user.id, amount: -total, kind: 'bet', description, refId: listId }, options.insufficientMessage);
-    for (let i = 0; i < rows.length; i += INSERT_SLICE) {
-      await trx.insertInto('bets').values(rows.slice(i, i + INSERT_SLICE)).execute();
-    }
-    return balance;
+    return worded(storeList(trx, job), options.closing);
   };
-  return { listId, rows, total, description, options, store };
+  return { listId, rows, total, description, options, job, store };
+}
+
+/** Words a closed line's refusal the way the list's family does. */
+async function worded(stored: Promise<number>, closing: Closing | undefined): Promise<number> {
+  try {
+    return await stored;
+  } catch (error) {
+    if (error instanceof ClosedLine) throw new HttpError(400, closing?.message(error.line) ?? 'Market is already closed');
+    throw error;
+  }
 }
 
 /**
@@ -152,10 +146,17 @@ export async function placeBets(
   options: PlaceOptions = {},
 ): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
   const write = listWrite(kind, user, lines, options);
-  const { listId, rows, store } = write;
-  // SQLite: lists that arrive together share one durable commit (see group_commit.ts). PostgreSQL
-  // runs each list as one statement of its own, side by side, and already flushes concurrent
-  // commits together; a shared transaction there would hold every row lock of the batch until its end.
-  const wallet = kind === 'sqlite' ? await groupCommitterOf(db).run(store) : await storeOnPostgres(db, user, write);
+  const { listId, rows, job, store } = write;
+  // SQLite: lists that arrive together share one durable commit, written by the writer thread
+  // (see sqlite_writer.ts). PostgreSQL runs each list as one statement of its own, side by side,
+  // and already flushes concurrent commits together; a shared transaction there would hold every
+  // row lock of the batch until its end.
+  let wallet: number;
+  if (kind === 'sqlite') {
+    const writer = sqliteWriterOf(db);
+    wallet = writer ? await worded(writer.place(job), options.closing) : await groupCommitterOf(db).run(store);
+  } else {
+    wallet = await storeOnPostgres(db, user, write);
+  }
   return { listId, wallet, rows };
 }

@@ -143,7 +143,6 @@ export async function mainResults(ctx: AppContext, name: string): Promise<Result
     .execute();
 }
 
-/** Every main market with today's result row, if any. */
 /** Every main market with its result of `date` (the operator's day), from the catalog. */
 export async function mainMarkets(catalog: CatalogView, date: string): Promise<{ market: MarketWithSchedule; today: ResultsTable | undefined }[]> {
   const results = await catalog.results('main', date);
@@ -151,7 +150,7 @@ export async function mainMarkets(catalog: CatalogView, date: string): Promise<{
 }
 
 /** The main rates under every key of the main bet types; an unset rate is 0. */
-export async function mainRates(ctx: AppContext): Promise<Record<string, number>> {
-  const rates = (await ctx.catalog.current()).rates('main');
+export async function mainRates(ctx: AppContext, revision?: number): Promise<Record<string, number>> {
+  const rates = (await ctx.catalog.current(revision)).rates('main');
   return Object.fromEntries(Object.values(MAIN_RATE_KEYS).map((key) => [key, rates[key] ?? 0]));
 }

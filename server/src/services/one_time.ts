@@ -1,5 +1,6 @@
-// Bets and records of the families with one time a day (Starline, Gali). Each function takes a
-// `FamilyCall`: the app's context, the family's descriptor, and the moment of the call.
+// Bets and records of the families with one time a day (Starline, Gali). Most functions take a
+// `FamilyCall`: the app's context, the family's descriptor, and the moment of the call; the
+// market list takes the catalog its request is served from.
 import { z } from 'zod';
 import type { AppContext, UserRow } from '../context.js';
 import type { BetsTable, MarketsTable, ResultsTable, WinningsTable } from '../db/schema.js';
@@ -140,8 +141,9 @@ export async function familyMarkets(catalog: CatalogView, family: OneTimeFamily,
 }
 
 /** The family's rates under every key its descriptor names; an unset rate is 0. */
-export async function familyRates(call: FamilyCall): Promise<Record<string, number>> {
-  const stored = (await call.ctx.catalog.current()).rates(call.family.family);
+/** `revision`: the catalog revision this request has read already, if any. */
+export async function familyRates(call: FamilyCall, revision?: number): Promise<Record<string, number>> {
+  const stored = (await call.ctx.catalog.current(revision)).rates(call.family.family);
   return Object.fromEntries(Object.values(call.family.rateKeys).map((key) => [key, stored[key] ?? 0]));
 }
 

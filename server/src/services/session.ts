@@ -1,6 +1,7 @@
 // The account behind a request's bearer token, read with the catalog revision in one query: every
-// signed-in request needs both, and on PostgreSQL two queries are two round trips.
-import type { CompiledQuery } from 'kysely';
+// signed-in request needs both, and on PostgreSQL two queries are two round trips. On PostgreSQL
+// the reads of requests that arrive together also share one query.
+import { sql, type CompiledQuery } from 'kysely';
 import type { AppContext, UserRow } from '../context.js';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../http.js';
@@ -35,26 +36,91 @@ const USER_COLUMNS = Object.keys({
 
 type SessionRow = UserRow & { catalog_revision: number | string | null };
 
-const compiled = new WeakMap<Db, CompiledQuery<SessionRow>>();
-
-/** Built and compiled once per database; only the id changes between requests. */
-function sessionQuery(db: Db): CompiledQuery<SessionRow> {
-  let query = compiled.get(db);
+/** Built and compiled once per database; only the id (or the list of ids) changes between requests. */
+function compileOnce(cache: WeakMap<Db, CompiledQuery<SessionRow>>, db: Db, build: (db: Db) => CompiledQuery<SessionRow>): CompiledQuery<SessionRow> {
+  let query = cache.get(db);
   if (!query) {
-    query = db
-      .selectFrom('users')
-      .select(USER_COLUMNS)
-      .select((eb) => eb.selectFrom('catalog_revision').select('n').where('id', '=', eb.lit(1)).as('catalog_revision'))
-      .where('users.id', '=', '')
-      .compile();
-    if (query.parameters.length !== 1) throw new Error('the session query must take the account id as its only parameter');
-    compiled.set(db, query);
+    query = build(db);
+    if (query.parameters.length !== 1) throw new Error('a session query must take the account id (or ids) as its only parameter');
+    cache.set(db, query);
   }
   return query;
 }
 
+const sessionColumns = (db: Db) =>
+  db
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .select((eb) => eb.selectFrom('catalog_revision').select('n').where('id', '=', eb.lit(1)).as('catalog_revision'));
+
+const oneQuery = new WeakMap<Db, CompiledQuery<SessionRow>>();
+const oneSession = (db: Db) => compileOnce(oneQuery, db, (d) => sessionColumns(d).where('users.id', '=', '').compile());
+
+const manyQuery = new WeakMap<Db, CompiledQuery<SessionRow>>();
+const manySessions = (db: Db) => compileOnce(manyQuery, db, (d) => sessionColumns(d).where(sql<boolean>`users.id = any(${sql.val([])})`).compile());
+
+/** Ids in one PostgreSQL read at most. */
+const MAX_BATCH = 200;
+
+/**
+ * PostgreSQL: the session reads of requests that arrive together (in one turn of the event loop)
+ * go in one query, one round trip and one parse of the reply for all of them. Each request's read
+ * still starts after the request arrived, so it sees every change committed before then.
+ */
+interface Waiter {
+  resolve(row: SessionRow | undefined): void;
+  reject(error: Error): void;
+}
+
+class SessionBatch {
+  private waiting = new Map<string, Waiter[]>();
+  private scheduled = false;
+
+  constructor(private readonly db: Db) {}
+
+  read(userId: string): Promise<SessionRow | undefined> {
+    return new Promise((resolve, reject) => {
+      const list = this.waiting.get(userId);
+      if (list) list.push({ resolve, reject });
+      else this.waiting.set(userId, [{ resolve, reject }]);
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    const batch = this.waiting;
+    this.waiting = new Map();
+    this.scheduled = false;
+    const ids = [...batch.keys()];
+    for (let from = 0; from < ids.length; from += MAX_BATCH) void this.run(ids.slice(from, from + MAX_BATCH), batch);
+  }
+
+  private async run(ids: string[], batch: Map<string, Waiter[]>): Promise<void> {
+    let rows: Map<string, SessionRow>;
+    try {
+      const result = await this.db.executeQuery<SessionRow>({ ...manySessions(this.db), parameters: [ids] });
+      rows = new Map(result.rows.map((row) => [row.id, row]));
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      for (const id of ids) for (const waiter of batch.get(id) ?? []) waiter.reject(failure);
+      return;
+    }
+    for (const id of ids) for (const waiter of batch.get(id) ?? []) waiter.resolve(rows.get(id));
+  }
+}
+
+const batches = new WeakMap<Db, SessionBatch>();
+
 async function sessionRow(ctx: AppContext, userId: string): Promise<SessionRow | undefined> {
-  const query = sessionQuery(ctx.db);
+  if (ctx.database.kind === 'postgres') {
+    let batch = batches.get(ctx.db);
+    if (!batch) batches.set(ctx.db, (batch = new SessionBatch(ctx.db)));
+    return batch.read(userId);
+  }
+  const query = oneSession(ctx.db);
   const parameters = [userId];
   const quick = ctx.database.quickRead?.(query.sql, parameters);
   if (quick) return quick.row as SessionRow | undefined;

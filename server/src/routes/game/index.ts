@@ -17,8 +17,8 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
     return sendOkText(reply, body);
   });
 
-  app.get('/game/rate/', { preHandler: app.authenticate }, async (_request, reply) => {
-    return send(reply, 'Game rates fetched', { _id: 'main-rates', userId: null, ...(await mainRates(ctx)) });
+  app.get('/game/rate/', { preHandler: app.authenticate }, async (request, reply) => {
+    return send(reply, 'Game rates fetched', { _id: 'main-rates', userId: null, ...(await mainRates(ctx, request.catalogRevision)) });
   });
 
   app.get('/image/', { preHandler: app.authenticate }, async (_request, reply) => {
