@@ -80,7 +80,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerBodyLimits(app);
   app.decorateRequest('user', null);
   app.decorateRequest('catalogRevision', Number.NaN);
+  // Node closes the idle keep-alive connections once, when closing begins. One busy then turns idle
+  // when its reply is out and would hold close() until its keep-alive timeout; the sweep closes it.
+  let idleSweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    idleSweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    idleSweep.unref();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(idleSweep);
     await database.close();
   });
 

@@ -1,6 +1,7 @@
 // The real server on a temp data folder (or, when DATABASE_URL is set, a PostgreSQL schema of its
 // own), killed with SIGKILL again and again while a client loop places bets. After every kill: every
 // acknowledged bet list is stored, none twice, the money adds up and SQLite's integrity check passes.
+// Then once with SIGTERM: the server finishes what it has in hand and exits cleanly.
 // Loopback only; bounded by the round count.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -227,4 +228,43 @@ describe(`SIGKILL while bets are being placed (${pgUrl ? 'PostgreSQL' : 'SQLite'
     }
     expect(refusedOther).toBe(0);
   }, 120_000);
+
+  it('on SIGTERM finishes the lists in hand, exits cleanly and keeps every acknowledged list', async () => {
+    const { proc, base } = await start();
+    child = proc;
+    const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+    const acknowledged = new Set<number>();
+    let next = 1_000_000;
+    let running = true;
+    const loop = async () => {
+      while (running) {
+        const tag = next++;
+        try {
+          const res = await fetch(`${base}/api/starline/bet/`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+            body: JSON.stringify([{ userId, gameName: 'CRASH STAR', betType: 'Single Digit', betAmount: 10 + tag, betNumber: String(tag % 10) }]),
+          });
+          if (res.status === 200) acknowledged.add(tag);
+          await res.arrayBuffer();
+        } catch {
+          return; // the server has stopped listening
+        }
+      }
+    };
+    const loops = Array.from({ length: LOOPS }, loop);
+    while (acknowledged.size < 60) await new Promise((r) => setTimeout(r, 5));
+    proc.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    running = false;
+    await Promise.all(loops);
+    const check = await inspect();
+    const stored = new Set(check.stored);
+    expect([...acknowledged].filter((tag) => !stored.has(tag))).toEqual([]);
+    // Nothing in doubt either: every list stored in this run had its reply delivered.
+    expect(check.stored.filter((tag) => tag >= 1_000_000 && !acknowledged.has(tag))).toEqual([]);
+    expect(check.duplicates).toBe(0);
+    expect(check.ledgerProblems).toEqual([]);
+    expect(check.integrity).toBe('ok');
+  }, 60_000);
 });
