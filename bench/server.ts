@@ -142,11 +142,11 @@ async function ceiling(kind: Kind): Promise<Row> {
       players.map(async (id) => {
         while (performance.now() < until) {
           const started = performance.now();
-          const write = listWrite(kind, { id }, lines(), {
+          const write = listWrite({ id }, lines(), {
             closing: { columns: lines().map(() => ['close_pana']), message: () => 'closed' },
           });
           if (writer) writeBatch(writer, [write.job]);
-          else await (kind === 'postgres' ? storeOnPostgres(db, { id }, write) : db.transaction().execute(write.store));
+          else await storeOnPostgres(db, { id }, write);
           latencies.push(performance.now() - started);
         }
       }),

@@ -9,7 +9,6 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { groupCommitterOf } from '../server/src/services/group_commit.js';
 import { sqliteWriterOf } from '../server/src/services/sqlite_writer.js';
 import { seedBench } from './server_seed.js';
 
@@ -40,8 +39,9 @@ const config = loadConfig(
 const app = await buildApp({ config, serveClient: false, logger: false });
 app.get('/bench/bare', async () => ({ success: true, message: 'ok', data: { n: 1 } }));
 app.get('/bench/stats', async () => {
-  const committer = sqliteWriterOf(app.ctx.db) ?? groupCommitterOf(app.ctx.db);
-  return { batches: committer.batches, requests: committer.requests };
+  // PostgreSQL stores each list on its own: no batches to count.
+  const writer = sqliteWriterOf(app.ctx.db);
+  return { batches: writer?.batches ?? 0, requests: writer?.requests ?? 0 };
 });
 
 const seeded = await seedBench(app.ctx.db, players);

@@ -1,32 +1,27 @@
-// Bet lists on SQLite written by the writer thread (sqlite_writer.ts), by its fallback on the main
-// connection, and by the Kysely steps PostgreSQL runs.
+// Bet lists on SQLite written by the writer thread (sqlite_writer.ts) and by its fallback on the
+// main connection.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TokenService } from '../src/auth/tokens.js';
 import { openDatabase, type Db, type OpenedDatabase } from '../src/db/index.js';
-import { KelvoraSqliteDialect } from '../src/db/sqlite_dialect.js';
 import { newId } from '../src/ids.js';
 import { moveMoney } from '../src/services/money.js';
 import { placeBets, type PlaceOptions, type PreparedBet, type ResultColumn } from '../src/services/bets.js';
 import { sqliteWriterOf } from '../src/services/sqlite_writer.js';
 import { addMarket, addPlayer, ledgerMismatches, walletOf } from './starline_fixtures.js';
 
-// The writer thread of openDatabase, its fallback on the main connection (a thread that cannot
-// start), and the Kysely steps PostgreSQL runs (a handle without a writer): the same lists must
-// come out the same on all three. SQLite only, whatever DATABASE_URL says.
-describe.each(['thread', 'in-thread', 'kysely'] as const)('bet lists written by %s', (mode) => {
+// The writer thread of openDatabase and its fallback on the main connection (a thread that cannot
+// start): the same lists must come out the same on both. SQLite only, whatever DATABASE_URL says.
+describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode) => {
   const DAY = '2026-03-01';
   let dir: string;
   let database: OpenedDatabase;
-  /** Where the lists are placed: the opened handle, or a second one without a writer. */
   let db: Db;
-  let spare: Db | null = null;
   let reader: SQLite.Database;
   const market: Record<string, string> = {};
 
@@ -38,13 +33,7 @@ describe.each(['thread', 'in-thread', 'kysely'] as const)('bet lists written by 
       ...(mode === 'in-thread' ? { sqliteWriter: { entry: new URL('./no_such_writer.ts', import.meta.url) } } : {}),
     });
     const file = join(dir, 'kelvora.sqlite');
-    if (mode === 'kysely') {
-      const raw = new SQLite(file);
-      raw.pragma('foreign_keys = ON');
-      raw.pragma('busy_timeout = 5000');
-      spare = new Kysely({ dialect: new KelvoraSqliteDialect({ database: raw }) });
-    }
-    db = spare ?? database.db;
+    db = database.db;
     reader = new SQLite(file, { readonly: true });
     for (const name of ['OPEN', 'OPEN DECLARED', 'DIGIT DECLARED', 'FAIL COMMIT']) market[name] = await addMarket(db, 'main', `W ${name}`, '11:59 PM');
     const at = new Date().toISOString();
@@ -56,7 +45,6 @@ describe.each(['thread', 'in-thread', 'kysely'] as const)('bet lists written by 
   });
   afterAll(async () => {
     reader.close();
-    await spare?.destroy();
     await database.close();
     rmSync(dir, { recursive: true, force: true });
   });
@@ -109,7 +97,7 @@ describe.each(['thread', 'in-thread', 'kysely'] as const)('bet lists written by 
     }
     expect(storedLists().sort()).toEqual([...accepted].sort());
     expect(await ledgerMismatches(db)).toEqual([]);
-    if (mode !== 'kysely') expect(sqliteWriterOf(database.db)?.mode).toBe(mode);
+    expect(sqliteWriterOf(database.db)?.mode).toBe(mode);
   });
 
   it('refuses every list of a batch whose COMMIT fails, keeps none of it, and goes on afterwards', async () => {
@@ -134,7 +122,7 @@ describe.each(['thread', 'in-thread', 'kysely'] as const)('bet lists written by 
       const kept = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value.listId] : []));
       expect(storedLists().sort()).toEqual([...before, ...kept].sort());
       for (const [i, r] of results.entries()) expect(await walletOf(db, users[i]!)).toBe(r.status === 'fulfilled' ? 90 : 100);
-      if (mode !== 'kysely') expect(failed.length).toBeGreaterThan(1);
+      expect(failed.length).toBeGreaterThan(1);
       // The connection is usable again.
       await expect(placeBets(db, 'sqlite', { id: users[1] }, [line('OPEN')])).resolves.toMatchObject({ wallet: kept.length === 4 ? 8000 : 9000 });
     } finally {
@@ -144,7 +132,7 @@ describe.each(['thread', 'in-thread', 'kysely'] as const)('bet lists written by 
     expect(await ledgerMismatches(db)).toEqual([]);
   });
 
-  it.skipIf(mode === 'kysely')('finishes every list in hand before the database closes', async () => {
+  it('finishes every list in hand before the database closes', async () => {
     const users = await Promise.all(Array.from({ length: 12 }, () => player(100)));
     const placed = users.map((id) => placeBets(db, 'sqlite', { id }, [line('OPEN')]));
     const closed = database.close();

@@ -4,8 +4,7 @@ import type { BetsTable, Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import type { Trx } from './money.js';
-import { ClosedLine, storeList, type ListJob, type ResultColumn } from './bet_store.js';
-import { groupCommitterOf } from './group_commit.js';
+import { ClosedLine, type ListJob, type ResultColumn } from './bet_store.js';
 import { sqliteWriterOf } from './sqlite_writer.js';
 import { storeOnPostgres } from './bet_list_pg.js';
 
@@ -38,18 +37,15 @@ export function requireBettor(user: Pick<UserRow, 'verify'>): void {
 }
 
 /**
- * PostgreSQL runs transactions side by side: a bet list takes its markets' rows FOR SHARE (in
- * one order) and a declaration takes its market FOR UPDATE (mode 'declare'), which waits for every share holder
- * and keeps new ones out until it commits; each list then re-checks the day's results (see
- * `Closing`), so no bet lands after its day was settled. Share locks do not exclude each other,
- * so bettors of one market no longer wait for one another. SQLite runs one write transaction at
- * a time and needs nothing. The server's bet lists on PostgreSQL take the same locks inside
- * place_bet_list (bet_list_pg.ts); this form is the transaction path `ListWrite.store`.
+ * A result declaration on PostgreSQL takes its market's row FOR UPDATE: it waits for every bet
+ * list holding the market FOR SHARE (inside place_bet_list, see bet_list_pg.ts) and keeps new ones
+ * out until it commits; each list re-checks the day's results once it holds its share locks, so
+ * no bet lands after its day was settled. SQLite runs one write transaction at a time and needs
+ * nothing.
  */
-export async function lockMarkets(trx: Trx, kind: 'sqlite' | 'postgres', ids: string[], mode: 'bet' | 'declare'): Promise<void> {
+export async function lockMarketsForDeclaration(trx: Trx, kind: 'sqlite' | 'postgres', ids: string[]): Promise<void> {
   if (kind !== 'postgres' || ids.length === 0) return;
-  const query = trx.selectFrom('markets').select('id').where('id', 'in', [...new Set(ids)].sort()).orderBy('id');
-  await (mode === 'bet' ? query.forShare() : query.forUpdate()).execute();
+  await trx.selectFrom('markets').select('id').where('id', 'in', [...new Set(ids)].sort()).orderBy('id').forUpdate().execute();
 }
 
 export type { ResultColumn } from './bet_store.js';
@@ -72,7 +68,7 @@ export interface PlaceOptions {
   insufficientMessage?: string;
 }
 
-/** A checked list made ready to store: its rows and debit, the job as data, and the transaction work that stores it. */
+/** A checked list made ready to store: its rows and debit, and the job as data. */
 export interface ListWrite {
   listId: string;
   rows: BetsTable[];
@@ -82,11 +78,9 @@ export interface ListWrite {
   description: string;
   options: PlaceOptions;
   job: ListJob;
-  /** Locks, re-checks, debits and inserts inside the given transaction; returns the new wallet. */
-  store: (trx: Trx) => Promise<number>;
 }
 
-export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListWrite {
+export function listWrite(user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListWrite {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   if (!Number.isSafeInteger(total)) throw new HttpError(400, 'The total amount is too large');
   const listId = newId();
@@ -117,11 +111,7 @@ export function listWrite(kind: 'sqlite' | 'postgres', user: Pick<UserRow, 'id'>
     closers: options.closing?.columns ?? null,
     ...(options.insufficientMessage ? { insufficientMessage: options.insufficientMessage } : {}),
   };
-  const store = async (trx: Trx) => {
-    await lockMarkets(trx, kind, lines.map((l) => l.marketId), 'bet');
-    return worded(storeList(trx, job), options.closing);
-  };
-  return { listId, rows, total, description, options, job, store };
+  return { listId, rows, total, description, options, job };
 }
 
 /** Words a closed line's refusal the way the list's family does. */
@@ -145,16 +135,18 @@ export async function placeBets(
   lines: PreparedBet[],
   options: PlaceOptions = {},
 ): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
-  const write = listWrite(kind, user, lines, options);
-  const { listId, rows, job, store } = write;
+  const write = listWrite(user, lines, options);
+  const { listId, rows, job } = write;
   // SQLite: lists that arrive together share one durable commit, written by the writer thread
   // (see sqlite_writer.ts). PostgreSQL runs each list as one statement of its own, side by side,
   // and already flushes concurrent commits together; a shared transaction there would hold every
   // row lock of the batch until its end.
   let wallet: number;
   if (kind === 'sqlite') {
+    // Every SQLite handle the server opens (openDatabase) has its writer.
     const writer = sqliteWriterOf(db);
-    wallet = writer ? await worded(writer.place(job), options.closing) : await groupCommitterOf(db).run(store);
+    if (!writer) throw new Error('this SQLite handle has no bet list writer: open it with openDatabase');
+    wallet = await worded(writer.place(job), options.closing);
   } else {
     wallet = await storeOnPostgres(db, user, write);
   }

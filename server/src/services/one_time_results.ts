@@ -7,7 +7,7 @@ import { HttpError } from '../http.js';
 import { newId } from '../ids.js';
 import { points } from '../present.js';
 import { operatorZone } from './settings.js';
-import { lockMarkets } from './bets.js';
+import { lockMarketsForDeclaration } from './bets.js';
 import { ratesOf } from './markets.js';
 import type { Trx } from './money.js';
 import type { FamilyCall } from './one_time.js';
@@ -96,7 +96,7 @@ async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day:
   return ctx.db.transaction().execute(async (trx) => {
     const market = await findMarket(family, trx, input.gameName);
     // Exclusive: waits for every bet list holding the market and keeps new ones out until done.
-    await lockMarkets(trx, ctx.database.kind, [market.id], 'declare');
+    await lockMarketsForDeclaration(trx, ctx.database.kind, [market.id]);
     const existing = await trx
       .selectFrom('results')
       .selectAll()

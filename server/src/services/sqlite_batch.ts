@@ -5,7 +5,7 @@
 //
 // Each list: the results re-check (a declaration since the list was checked closes its lines),
 // the conditional debit with its ledger row, then the bet rows; a refusal comes before any write.
-// These are the steps of `storeList` in bet_store.ts, which PostgreSQL runs.
+// PostgreSQL's place_bet_list (see its migration) takes the same steps in the same order.
 import type SQLite from 'better-sqlite3';
 import type { BetsTable } from '../db/schema.js';
 import { newId, nowIso } from '../ids.js';

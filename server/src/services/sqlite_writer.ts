@@ -22,9 +22,11 @@ import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/index.js';
 import { HttpError } from '../http.js';
 import { ClosedLine, type ListJob } from './bet_store.js';
-import { MAX_BATCH } from './group_commit.js';
 import { writeBatch } from './sqlite_batch.js';
 import type { FromWriter, JobOutcome, ToWriter, WriterTarget } from './sqlite_writer_protocol.js';
+
+/** The largest batch: bounds how long one transaction holds the write lock. */
+const MAX_BATCH = 64;
 
 interface Pending {
   job: ListJob;
