@@ -30,7 +30,7 @@ export function oneTimeRoutes(family: OneTimeFamily) {
     });
 
     app.post(`${prefix}/bet/`, auth, async (request, reply) => {
-      const placed = await placeOneTimeBets(call(), request.user!, request.body);
+      const placed = await placeOneTimeBets(call(), request.user!, request.body, request.catalogRevision);
       return send(reply, 'Bet placed successfully', {
         listId: placed.listId,
         wallet: points(placed.wallet),

@@ -22,10 +22,11 @@ export interface MainLineInput {
 
 const closedMessage = (session: Session) => (session === 'open' ? 'Open Market is already closed' : 'Market is already closed');
 
-export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainLineInput[], now: Date = new Date()) {
+/** `revision`: the catalog revision this request has read already, if any. */
+export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainLineInput[], revision?: number, now: Date = new Date()) {
   requireBettor(user);
   lines.forEach((line, index) => requireOwnAccount(user, line.userId, lineLabel(index, lines.length)));
-  const catalog = await ctx.catalog.current();
+  const catalog = await ctx.catalog.current(revision);
   const zone = catalog.settings.timeZone;
   const today = localMoment(now, zone).date;
   const results = await catalog.results('main', today);

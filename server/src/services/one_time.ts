@@ -85,14 +85,17 @@ function readLines(family: OneTimeFamily, body: unknown, user: Pick<UserRow, 'id
   });
 }
 
-/** Checks and stores a bet list, debiting its total in the same transaction. */
-export async function placeOneTimeBets(call: FamilyCall, user: UserRow, body: unknown) {
+/**
+ * Checks and stores a bet list, debiting its total in the same transaction. `revision`: the
+ * catalog revision this request has read already, if any.
+ */
+export async function placeOneTimeBets(call: FamilyCall, user: UserRow, body: unknown, revision?: number) {
   const { ctx, family } = call;
   const now = call.now ?? new Date();
   requireActive(user);
   requireBettor(user);
   const lines = readLines(family, body, user);
-  const catalog = await ctx.catalog.current();
+  const catalog = await ctx.catalog.current(revision);
   const zone = catalog.settings.timeZone;
   const date = localMoment(now, zone).date;
   const markets = new Map(catalog.markets(family.family).map((m) => [m.name, m]));

@@ -28,7 +28,7 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
     requireBettor(request.user!);
     // Before any line is read: a very long list is refused as a whole.
     checkListLength(request.body);
-    const placed = await placeMainBets(ctx, request.user!, parse(betList, request.body));
+    const placed = await placeMainBets(ctx, request.user!, parse(betList, request.body), request.catalogRevision);
     return send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.rows.map((r) => r.id) }, 201);
   });
 
