@@ -11,7 +11,7 @@ import { Kysely, SqliteDialect, type Migration } from 'kysely';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
-import { migrations } from '../src/db/migrations.js';
+import { migrations } from '../src/db/migrations/index.js';
 import { StartupError } from '../src/db/sqlite_file.js';
 
 const url = process.env.DATABASE_URL || null;

@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import type { Database } from './schema.js';
-import { migrations } from './migrations.js';
+import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statement_cache.js';
 import { KelvoraSqliteDialect } from './sqlite_dialect.js';
 import { openSqliteWriter, type WriterOptions } from '../services/sqlite_writer.js';

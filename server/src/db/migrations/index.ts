@@ -1,0 +1,22 @@
+import type { Migration } from 'kysely';
+import { initial } from './0001_initial.js';
+import { pushOutbox } from './0002_push_outbox.js';
+import { catalogRevision } from './0003_catalog_revision.js';
+import { pushDevices } from './0004_push_devices.js';
+import { keptSessions } from './0005_kept_sessions.js';
+import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
+import { pgBetList } from './0007_pg_bet_list.js';
+
+/*
+ * Migrations run in name order at start-up. Add a new file (the next number) and a line here rather
+ * than editing a shipped one: databases already hold these names as applied.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_push_outbox': pushOutbox,
+  '0003_catalog_revision': catalogRevision,
+  '0004_push_devices': pushDevices,
+  '0005_kept_sessions': keptSessions,
+  '0006_deposit_reference_keys': depositReferenceKeys,
+  '0007_pg_bet_list': pgBetList,
+};
