@@ -214,17 +214,18 @@ export interface CatalogRevisionTable {
   n: number;
 }
 
-/** The session a password change kept (see the migration): its token's hash and token version. */
-export interface KeptSessionsTable {
+/** A live session (see the migration): the row a token's session id names. */
+export interface SessionsTable {
+  id: string;
   user_id: string;
-  token_hash: string;
-  token_version: number;
   created_at: string;
+  /** Seconds since 1970, the token's own expiry. */
+  expires_at: number;
 }
 
 export interface Database {
   users: UsersTable;
-  kept_sessions: KeptSessionsTable;
+  sessions: SessionsTable;
   otps: OtpsTable;
   rate_limits: RateLimitsTable;
   markets: MarketsTable;
