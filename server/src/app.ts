@@ -36,6 +36,8 @@ declare module 'fastify' {
     user: UserRow | null;
     /** The catalog revision read with the account (NaN before authentication): see services/session.ts. */
     catalogRevision: number;
+    /** The session row of the request's token (null before authentication). */
+    sessionId: string | null;
   }
 }
 
@@ -81,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerBodyLimits(app);
   app.decorateRequest('user', null);
   app.decorateRequest('catalogRevision', Number.NaN);
+  app.decorateRequest('sessionId', null);
   // Node closes the idle keep-alive connections once, when closing begins. One busy then turns idle
   // when its reply is out and would hold close() until its keep-alive timeout; the sweep closes it.
   let idleSweep: NodeJS.Timeout | undefined;
@@ -100,6 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const session = await authenticatedSession(ctx, match[1]);
     request.user = session.user;
     request.catalogRevision = session.catalogRevision;
+    request.sessionId = session.sessionId;
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);

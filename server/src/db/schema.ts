@@ -214,12 +214,13 @@ export interface CatalogRevisionTable {
   n: number;
 }
 
-/** The session a password change kept (see the migration): its token's hash and token version. */
-export interface KeptSessionsTable {
+/** A live session (see the migration): the row a token's session id names. */
+export interface SessionsTable {
+  id: string;
   user_id: string;
-  token_hash: string;
-  token_version: number;
   created_at: string;
+  /** Seconds since 1970, the token's own expiry. */
+  expires_at: number;
 }
 
 /** One play limit of a player: the value in force and the change waiting (see domain/play_limits.ts). */
@@ -243,7 +244,7 @@ export interface PlayPausesTable {
 
 export interface Database {
   users: UsersTable;
-  kept_sessions: KeptSessionsTable;
+  sessions: SessionsTable;
   otps: OtpsTable;
   rate_limits: RateLimitsTable;
   markets: MarketsTable;
