@@ -19,7 +19,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
   return (
     <li class="market-card">
       <div class="market-card-main">
-        <button type="button" class="market-chart" aria-label="Chart" onClick={() => c.openChart(game)}>
+        <button type="button" class="market-chart" aria-label={`Chart ${game.gameName ?? ''}`.trim()} onClick={() => c.openChart(game)}>
           <img src={asset('images/chart.png')} alt="" />
         </button>
         <div class="market-info">
@@ -29,7 +29,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
         <button
           type="button"
           class={running ? 'market-play running' : 'market-play closed'}
-          aria-label="Play"
+          aria-label={`Play ${game.gameName ?? ''}`.trim()}
           onClick={() => c.onPlay(game)}
         >
           <PlayIcon />
@@ -83,50 +83,52 @@ export function HomeView(): JSX.Element {
         <h1 class="home-title">KELVORA</h1>
         <div class="home-app-bar-end">
           {verified && (
-            <button type="button" class="home-wallet-chip" aria-label="Wallet" onClick={() => c.openWallet()}>
+            <button type="button" class="home-wallet-chip" aria-label={`Wallet, ${c.walletText()} points`} onClick={() => c.openWallet()}>
               <WalletIcon size={20} />
               <span>{c.walletText()}</span>
             </button>
           )}
         </div>
       </header>
-      <PullToRefresh class="home-body" onRefresh={() => c.refresh()}>
-        <MarqueeText class="home-notice" text={c.noticeText()} />
-        {verified && slides.length > 0 && (
-          <div class="home-slides">
-            <BasicDemo slides={slides} />
+      <main class="home-main">
+        <PullToRefresh class="home-body" onRefresh={() => c.refresh()}>
+          <MarqueeText class="home-notice" text={c.noticeText()} />
+          {verified && slides.length > 0 && (
+            <div class="home-slides">
+              <BasicDemo slides={slides} />
+            </div>
+          )}
+          <div class="home-actions">
+            <button type="button" class="home-action" onClick={() => void c.openWhatsapp()}>
+              <img src={asset('images/whatsapp.png')} alt="" />
+              <span>Whatsapp</span>
+            </button>
+            <button type="button" class="home-action" onClick={() => c.addPoints()}>
+              <img src={asset('icons/wallet.png')} alt="" />
+              <span>Add Points</span>
+            </button>
+            <button type="button" class="home-action" onClick={() => c.withdraw()}>
+              <img src={asset('icons/withdrawal.png')} alt="" />
+              <span>Withdraw</span>
+            </button>
           </div>
-        )}
-        <div class="home-actions">
-          <button type="button" class="home-action" onClick={() => void c.openWhatsapp()}>
-            <img src={asset('images/whatsapp.png')} alt="" />
-            <span>Whatsapp</span>
-          </button>
-          <button type="button" class="home-action" onClick={() => c.addPoints()}>
-            <img src={asset('icons/wallet.png')} alt="" />
-            <span>Add Points</span>
-          </button>
-          <button type="button" class="home-action" onClick={() => c.withdraw()}>
-            <img src={asset('icons/withdrawal.png')} alt="" />
-            <span>Withdraw</span>
-          </button>
-        </div>
-        <div class="home-links">
-          <button type="button" class="home-link" onClick={() => c.openGameRate()}>
-            <StarIcon />
-            <span>Game Rate</span>
-          </button>
-          <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
-            <CasinoIcon />
-            <span>Gali Disawar</span>
-          </button>
-          <button type="button" class="home-link" onClick={() => c.openStarLine()}>
-            <TimerIcon />
-            <span>Starline</span>
-          </button>
-        </div>
-        <MarketList c={c} />
-      </PullToRefresh>
+          <div class="home-links">
+            <button type="button" class="home-link" onClick={() => c.openGameRate()}>
+              <StarIcon />
+              <span>Game Rate</span>
+            </button>
+            <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
+              <CasinoIcon />
+              <span>Gali Disawar</span>
+            </button>
+            <button type="button" class="home-link" onClick={() => c.openStarLine()}>
+              <TimerIcon />
+              <span>Starline</span>
+            </button>
+          </div>
+          <MarketList c={c} />
+        </PullToRefresh>
+      </main>
     </div>
   );
 }
