@@ -3,7 +3,10 @@
 // screen that needs work.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { usePhone } from '../support/phone_test.js';
+import { ARTIFACTS_DIR } from '../support/browser.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { describeViolations, audit, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { fill, openMenu, press, sideMenu, signIn } from './accounts_steps.js';
@@ -16,6 +19,7 @@ const phone = usePhone();
 let server: ReferenceServer;
 
 beforeAll(async () => {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
   server = await startReferenceServer({ password: PASSWORD });
   server.admin('set-setting', '--key', 'withdrawOpenTime', '--value', '12:00 AM');
   server.admin('set-setting', '--key', 'withdrawCloseTime', '--value', '11:59 PM');
@@ -26,15 +30,18 @@ afterAll(() => server?.close());
 /** Audits what the page shows now, at 100 % and at 200 %, adding one line per finding to `problems`. */
 async function checker(page: Page) {
   const problems: string[] = [];
+  const shoot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS_DIR, `a11y-${name.replace(/[^a-zA-Z0-9]+/g, '-')}.png`) });
   const check = async (screen: string): Promise<void> => {
     for (const found of describeViolations(await audit(page))) problems.push(`${screen}: ${found}`);
+    // Kept for looking at: every audited state as the player sees it, at both sizes (e2e/artifacts/a11y-*.png).
+    await shoot(screen);
     const back = await zoomed(page);
     try {
       // Give the layout a frame at the new width before measuring it.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       for (const found of describeViolations(await audit(page))) problems.push(`${screen} at 200 %: ${found}`);
-      const overflow = await sidewaysOverflow(page);
-      if (overflow > 0) problems.push(`${screen} at 200 %: scrolls ${overflow} px sideways`);
+      for (const found of await sidewaysOverflow(page)) problems.push(`${screen} at 200 %: ${found}`);
+      await shoot(`${screen} 200`);
     } finally {
       await back();
     }
@@ -97,7 +104,9 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
       await home(page);
       await openMenu(page);
       await sideMenu(page).getByRole('button', { name: row, exact: true }).click();
-      await expect.poll(() => heading(page, 'KELVORA').isVisible()).toBe(false);
+      // The screen has drawn once its own title is the one in view.
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).filter({ visible: true }).allTextContents()).not.toContain('KELVORA');
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).filter({ visible: true }).count()).toBe(1);
       await settled(page);
       await check(row);
     }

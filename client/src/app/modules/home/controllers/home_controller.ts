@@ -46,6 +46,8 @@ export class HomeController extends Controller {
   readonly userController: UserController;
   readonly gameList = signal<readonly GameModel[]>([]);
   readonly sliderList = signal<readonly ImageSlideModel[]>([]);
+  /** True until the first slide list has been answered: the slideshow's place is kept meanwhile. */
+  readonly slidesPending = signal(true);
   protected readonly api: () => ApiServices;
   /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -105,8 +107,12 @@ export class HomeController extends Controller {
     }
   }
 
-  loadImageSlider(): Promise<void> {
-    return this.fetchList('image/', 'slide list', (json) => ImageSlideModel.fromMap(json), this.sliderList);
+  async loadImageSlider(): Promise<void> {
+    try {
+      await this.fetchList('image/', 'slide list', (json) => ImageSlideModel.fromMap(json), this.sliderList);
+    } finally {
+      this.slidesPending.value = false;
+    }
   }
 
   /**

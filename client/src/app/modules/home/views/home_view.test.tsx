@@ -108,6 +108,22 @@ describe('HomeView', () => {
     expect(within(screen.getByRole('button', { name: `Wallet, ${shown} points` })).getByText(shown)).toBeTruthy();
   });
 
+  it.each<[string, 'hang' | 'offline']>([
+    ['while the slides are on their way', 'hang'],
+    ['and gives it up when they cannot come', 'offline'],
+  ])('keeps the slideshow\'s place %s', async (_name, reply) => {
+    const fx = homeFixture(VERIFIED);
+    fx.reply('game/', { status: 200, body: { message: 'ok', data: [] } });
+    fx.reply('image/', reply);
+    fx.openHome();
+    const view = render(<HomeView />);
+    await act(async () => {
+      await settle();
+    });
+    const kept = view.container.querySelector('.home-slides-pending');
+    expect(kept !== null).toBe(reply === 'hang');
+  });
+
   it('a verified player with no slides sees no slideshow area', async () => {
     const { view } = await drawHome(VERIFIED, [], []);
     expect(view.container.querySelector('.home-slides')).toBeNull();

@@ -98,6 +98,8 @@ export function HomeView(): JSX.Element {
               <BasicDemo slides={slides} />
             </div>
           )}
+          {/* The slideshow's place, kept until the slides arrive, so nothing below jumps down when they do. */}
+          {verified && slides.length === 0 && c.slidesPending.value && <div class="home-slides home-slides-pending" aria-hidden="true" />}
           <div class="home-actions">
             <button type="button" class="home-action" onClick={() => void c.openWhatsapp()}>
               <img src={asset('images/whatsapp.png')} alt="" />
