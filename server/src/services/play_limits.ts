@@ -25,6 +25,7 @@ import {
 import { HttpError } from '../http.js';
 import { points } from '../present.js';
 import type { Trx } from './money.js';
+import { operatorZone } from './settings.js';
 
 type Reader = Db | Trx;
 
@@ -177,6 +178,12 @@ export async function guardDeposit(trx: Trx, kind: 'sqlite' | 'postgres', userId
   }
   const broken = brokenWindow(windows, amount);
   if (broken) throw new HttpError(400, depositLimitMessage(broken.left, PERIOD_OF[broken.field]));
+}
+
+/** The deposit guard on its own, for asking before a payment; nothing is written. */
+export async function checkDeposit(ctx: AppContext, userId: string, amount: number, now: Date = new Date()): Promise<void> {
+  const zone = await operatorZone(ctx);
+  await ctx.db.transaction().execute((trx) => guardDeposit(trx, ctx.database.kind, userId, amount * 100, zone, now));
 }
 
 // --- Activity ----------------------------------------------------------------------------------

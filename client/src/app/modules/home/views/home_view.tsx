@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useController } from '../../../../platform/registry';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
@@ -9,6 +9,8 @@ import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
 import { CasinoIcon, PlayIcon, StarIcon, TimerIcon } from './icons';
+import { pausedUntilNow, playStatus, refreshPlayStatus, sayWhenPaused } from '../../../core/play_limits/play_status';
+import { pausedText } from '../../../core/play_limits/play_limits_model';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -30,7 +32,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
           type="button"
           class={running ? 'market-play running' : 'market-play closed'}
           aria-label="Play"
-          onClick={() => c.onPlay(game)}
+          onClick={() => sayWhenPaused() || c.onPlay(game)}
         >
           <PlayIcon />
         </button>
@@ -73,6 +75,9 @@ export function HomeView(): JSX.Element {
   const verified = c.isVerified();
   const slides = c.sliderList.value;
   const [menuOpen, setMenuOpen] = useState(false);
+  // A pause taken on another device shows here the next time the home screen opens.
+  useEffect(() => void refreshPlayStatus(), []);
+  const pausedUntil = pausedUntilNow();
   return (
     <div class="home">
       <CustomeDrawerWidget controller={c} open={menuOpen} onClose={() => setMenuOpen(false)} />
@@ -91,6 +96,11 @@ export function HomeView(): JSX.Element {
         </div>
       </header>
       <PullToRefresh class="home-body" onRefresh={() => c.refresh()}>
+        {pausedUntil && (
+          <p class="home-paused" role="status">
+            {pausedText(pausedUntil, playStatus.timeZone.value)}
+          </p>
+        )}
         <MarqueeText class="home-notice" text={c.noticeText()} />
         {verified && slides.length > 0 && (
           <div class="home-slides">
@@ -102,7 +112,7 @@ export function HomeView(): JSX.Element {
             <img src={asset('images/whatsapp.png')} alt="" />
             <span>Whatsapp</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.addPoints()}>
+          <button type="button" class="home-action" onClick={() => sayWhenPaused() || c.addPoints()}>
             <img src={asset('icons/wallet.png')} alt="" />
             <span>Add Points</span>
           </button>
