@@ -20,8 +20,10 @@ import {
   type LimitField,
   type Pause,
   type StoredLimit,
+  stakeLimitMessage,
   type Window,
 } from '../domain/play_limits.js';
+import type { GuardRefusal, PlayGuard } from '../db/bet_lists/play_guard.js';
 import { HttpError } from '../http.js';
 import { points } from '../present.js';
 import type { Trx } from './money.js';
@@ -226,4 +228,20 @@ export async function activityOf(ctx: AppContext, userId: string, zone: string, 
     since ? figuresSince(ctx.db, userId, since.toISOString()) : Promise.resolve(undefined),
   ]);
   return { month, allTime, ...(session ? { since: { from: since!.toISOString(), ...session } } : {}) };
+}
+
+// --- The bet-list guard ------------------------------------------------------------------------
+
+/** The moment a bet list's guard judges at, with the operator's day and week around it. */
+export function playGuardAt(now: Date, zone: string): PlayGuard {
+  return {
+    at: now.toISOString(),
+    dayFrom: periodStart('day', now, zone).toISOString(),
+    weekFrom: periodStart('week', now, zone).toISOString(),
+  };
+}
+
+/** The player's words for a bet list the guard refused. */
+export function guardRefusalMessage(refusal: GuardRefusal, zone: string): string {
+  return 'pausedUntil' in refusal ? pausedMessage(refusal.pausedUntil, zone) : stakeLimitMessage(refusal.left, PERIOD_OF[refusal.stakeLimit]);
 }

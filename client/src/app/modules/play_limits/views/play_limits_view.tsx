@@ -106,16 +106,22 @@ function Ready({ c, model }: { c: PlayLimitsController; model: PlayLimitsModel }
           ))}
         </section>
         <p class="pl-rule">A lower limit applies at once. A higher limit, or no limit, applies 24 hours after you ask for it.</p>
-        <fieldset class="pl-card pl-reminder">
-          <legend class="pl-heading">Reality check</legend>
-          <p class="pl-text">A reminder of the time you have played and your result.</p>
-          {REMINDERS.map((r) => (
-            <label key={r.label} class="pl-radio">
-              <input type="radio" name="reality-check" checked={c.reminder.value === r.minutes} onChange={() => (c.reminder.value = r.minutes)} />
-              <span>{r.label}</span>
-            </label>
-          ))}
-        </fieldset>
+        <section class="pl-card" aria-labelledby="pl-reminder">
+          <h2 class="pl-heading" id="pl-reminder">
+            Reality check
+          </h2>
+          <p class="pl-text" id="pl-reminder-text">
+            A reminder of the time you have played and your result.
+          </p>
+          <div role="radiogroup" aria-labelledby="pl-reminder" aria-describedby="pl-reminder-text">
+            {REMINDERS.map((r) => (
+              <label key={r.label} class="pl-radio">
+                <input type="radio" name="reality-check" checked={c.reminder.value === r.minutes} onChange={() => (c.reminder.value = r.minutes)} />
+                <span>{r.label}</span>
+              </label>
+            ))}
+          </div>
+        </section>
         <button type="submit" class="pl-save">
           Save limits
         </button>
