@@ -6,6 +6,9 @@ import { pushDevices } from './0004_push_devices.js';
 import { keptSessions } from './0005_kept_sessions.js';
 import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
 import { pgBetList } from './0007_pg_bet_list.js';
+import { auditLog } from './0011a_audit_log.js';
+import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
+import { resultProposals } from './0011c_result_proposals.js';
 
 /*
  * Migrations run in name order at start-up. Add a new file (the next number) and a line here rather
@@ -19,4 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0005_kept_sessions': keptSessions,
   '0006_deposit_reference_keys': depositReferenceKeys,
   '0007_pg_bet_list': pgBetList,
+  '0011a_audit_log': auditLog,
+  '0011b_withdrawal_outcomes': withdrawalOutcomes,
+  '0011c_result_proposals': resultProposals,
 };
