@@ -147,9 +147,9 @@ export class PushServiceStandIn {
     const path = req.url ?? '';
     const faults: string[] = [];
     if (req.method !== 'POST') faults.push(`method ${req.method}`);
-    if (req.headers['content-encoding'] !== 'aes128gcm') faults.push(`content-encoding ${req.headers['content-encoding']}`);
+    if (req.headers['content-encoding'] !== 'aes128gcm') faults.push(`content-encoding ${String(req.headers['content-encoding'])}`);
     const ttl = Number(req.headers.ttl);
-    if (!Number.isInteger(ttl) || ttl < 0) faults.push(`TTL ${req.headers.ttl}`);
+    if (!Number.isInteger(ttl) || ttl < 0) faults.push(`TTL ${String(req.headers.ttl)}`);
     const { key, claims } = checkVapid(req.headers.authorization, this.origin, faults);
     let message: Received['message'] = null;
     const keys = this.keys.get(path);

@@ -16,7 +16,6 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { WebPushConfig } from '../config.js';
-import { newId } from '../ids.js';
 import type { PushContent } from './hub.js';
 import type { PushInboxTable } from './shared.js';
 import { sendWebPush, webPushPayload, type FetchLike, type SendOutcome, type Urgency, type WebSubscription } from './web_push.js';
@@ -168,9 +167,7 @@ export class WebPushStore {
         .selectFrom('push_inbox as i')
         .innerJoin('push_web_subscriptions as s', 's.token', 'i.token')
         .select('i.id')
-        .where(({ not, exists, selectFrom }) =>
-          not(exists(selectFrom('push_live_streams as l').select('l.token').whereRef('l.token', '=', 'i.token').where('l.expires_ms', '>', now))),
-        )
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('push_live_streams as l').select('l.token').whereRef('l.token', '=', 'i.token').where('l.expires_ms', '>', now))))
         .orderBy('i.created_ms')
         .limit(limit);
       const taken = await trx.deleteFrom('push_inbox').where('id', 'in', candidates).returningAll().execute();

@@ -1,6 +1,6 @@
 // The two endpoints of Web Push beside the push service's own: the key browsers subscribe with, and
 // the registration of a browser's subscription for a device token.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { WebPushConfig } from '../config.js';
 import type { WebPushStore } from './web_delivery.js';
@@ -21,7 +21,7 @@ const subscriptionBody = z.object({
 });
 
 export async function webPushRoutes(app: FastifyInstance, options: { config: WebPushConfig; store: WebPushStore }): Promise<void> {
-  const refuse = (reply: import('fastify').FastifyReply, status: number, message: string) => reply.code(status).send({ ok: false, message });
+  const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ ok: false, message });
 
   app.get('/vapid-public-key', async (_request, reply) => reply.code(200).send({ key: options.config.publicKey }));
 
