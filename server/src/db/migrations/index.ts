@@ -6,6 +6,8 @@ import { pushDevices } from './0004_push_devices.js';
 import { keptSessions } from './0005_kept_sessions.js';
 import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
 import { pgBetList } from './0007_pg_bet_list.js';
+import { sessions } from './0010a_sessions.js';
+import { playLimits } from './0013_play_limits.js';
 import { webPush } from './0014_web_push.js';
 
 /*
@@ -20,5 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0005_kept_sessions': keptSessions,
   '0006_deposit_reference_keys': depositReferenceKeys,
   '0007_pg_bet_list': pgBetList,
+  '0010a_sessions': sessions,
+  '0013_play_limits': playLimits,
   '0014_web_push': webPush,
 };
