@@ -22,6 +22,7 @@ import { sendPushAction } from '../push/admin.js';
 import { defineAction as define, type ActionResult, type AdminAction } from './action.js';
 import { oneTimeAdminActions } from './one_time.js';
 import { resultState } from './result_state.js';
+import { playLimitActions } from './play_limits.js';
 import { personName } from '../domain/names.js';
 
 export type { AdminAction, Actor } from './action.js';
@@ -208,11 +209,11 @@ export const actions = {
     },
   }),
   'reject-deposit': define({
-    summary: 'reject a pending deposit: --id ID',
-    args: z.object({ id: z.string().min(1) }),
+    summary: 'reject a pending deposit: --id ID [--reason R] (the player is told the reason)',
+    args: z.object({ id: z.string().min(1), reason: z.string().max(MAX_OUTCOME_TEXT).optional() }),
     audit: { target: (a) => `deposit ${a.id}`, snapshot: depositState },
     async run(ctx, a, actor) {
-      const { repeated } = await rejectDeposit(ctx, a.id, actor.id);
+      const { repeated } = await rejectDeposit(ctx, a.id, actor.id, a.reason);
       if (repeated) return { message: `Deposit ${a.id} is already rejected (by you)`, unchanged: true };
       return { message: `Rejected deposit ${a.id}` };
     },
@@ -440,7 +441,12 @@ export const actions = {
 } satisfies Record<string, AdminAction>;
 
 /** Registry other areas extend with their own actions (Starline/Gali results, push). */
-export const adminActions: Readonly<Record<string, AdminAction>> = { ...actions, ...oneTimeAdminActions, 'send-push': sendPushAction };
+export const adminActions: Readonly<Record<string, AdminAction>> = {
+  ...actions,
+  ...oneTimeAdminActions,
+  ...playLimitActions,
+  'send-push': sendPushAction,
+};
 
 function parseArgs(name: string, action: AdminAction, input: unknown): unknown {
   const parsed = action.args.safeParse(input ?? {});

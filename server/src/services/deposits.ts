@@ -6,6 +6,8 @@ import { moveMoney } from './money.js';
 import { referenceKey } from '../domain/references.js';
 import type { Db } from '../db/index.js';
 import { deciderName } from './audit.js';
+import { notifyPlayers, playerMessageText } from './player_messages.js';
+import { guardDeposit } from './play_limits.js';
 
 /**
  * A payment provider that can say whether a UPI reference was really paid. None is wired yet;
@@ -81,6 +83,7 @@ export async function confirmDeposit(
         return { amount: deposit.amount, wallet: user.wallet, repeated: true };
       }
       const wallet = await moveMoney(trx, { userId: deposit.user_id, amount: deposit.amount, kind: 'deposit', description: deposit.description, refId: deposit.id });
+      await notifyPlayers(trx, [{ userId: deposit.user_id, ...playerMessageText.depositApproved(deposit.amount) }]);
       return { amount: deposit.amount, wallet, repeated: false };
     });
   } catch (error) {
@@ -124,23 +127,30 @@ export async function reportDeposit(
   const mine = () => ctx.db.selectFrom('deposits').select('id').where('user_id', '=', userId).where('reference_key', '=', key).executeTakeFirst();
   if (await mine()) throw new HttpError(409, TAKEN);
   const id = newId();
+  const now = new Date();
   try {
-    await ctx.db
-      .insertInto('deposits')
-      .values({
-        id,
-        user_id: userId,
-        amount: report.amount * 100,
-        reference: report.reference,
-        reference_key: key,
-        description: report.description || `You have added this money ${report.reference}`,
-        status: 'pending',
-        decided_by: null,
-        created_at: nowIso(),
-        decided_at: null,
-      })
-      .execute();
+    // The pause and limit checks share the claim's transaction, so claims sent together cannot
+    // pass a limit between them.
+    await ctx.db.transaction().execute(async (trx) => {
+      await guardDeposit(trx, ctx.database.kind, userId, report.amount * 100, settings.timeZone, now);
+      await trx
+        .insertInto('deposits')
+        .values({
+          id,
+          user_id: userId,
+          amount: report.amount * 100,
+          reference: report.reference,
+          reference_key: key,
+          description: report.description || `You have added this money ${report.reference}`,
+          status: 'pending',
+          decided_by: null,
+          created_at: now.toISOString(),
+          decided_at: null,
+        })
+        .execute();
+    });
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     if (await mine()) throw new HttpError(409, TAKEN);
     throw error;
   }
@@ -171,16 +181,20 @@ export async function listDeposits(ctx: AppContext, status?: DecisionStatus) {
   }));
 }
 
-/** Rejects a pending deposit; a repeat by the operator who rejected it changes nothing. */
-export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string): Promise<{ repeated: boolean }> {
+/** Rejects a pending deposit (the reason goes to the player); a repeat by the operator who rejected it changes nothing. */
+export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string, reason?: string): Promise<{ repeated: boolean }> {
   return ctx.db.transaction().execute(async (trx) => {
-    const done = await trx
+    const rejected = await trx
       .updateTable('deposits')
       .set({ status: 'rejected', decided_by: decidedBy, decided_at: nowIso() })
       .where('id', '=', id)
       .where('status', '=', 'pending')
+      .returning(['user_id', 'amount'])
       .executeTakeFirst();
-    if (Number(done.numUpdatedRows) > 0) return { repeated: false };
+    if (rejected) {
+      await notifyPlayers(trx, [{ userId: rejected.user_id, ...playerMessageText.depositRejected(rejected.amount, reason) }]);
+      return { repeated: false };
+    }
     const deposit = await trx.selectFrom('deposits').select(['status', 'decided_by']).where('id', '=', id).executeTakeFirst();
     if (!deposit) throw new HttpError(404, `No deposit ${id}`);
     await decidedAlready(trx, deposit, 'rejected', decidedBy);

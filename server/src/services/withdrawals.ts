@@ -7,6 +7,7 @@ import type { DecisionStatus } from './deposits.js';
 import { moveMoney } from './money.js';
 import { decidedAlready, isUniqueViolation } from './deposits.js';
 import { referenceKey } from '../domain/references.js';
+import { notifyPlayers, playerMessageText } from './player_messages.js';
 
 export const PAYMENT_METHODS = ['Phonepe', 'Paytm', 'GPay', 'Bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -118,6 +119,7 @@ export async function approveWithdrawal(ctx: AppContext, id: string, decidedBy: 
         await decidedAlready(trx, now, 'approved', decidedBy);
         return { repeated: true };
       }
+      await notifyPlayers(trx, [{ userId: w.user_id, ...playerMessageText.withdrawalApproved(w.amount, payout) }]);
       return { repeated: false };
     });
   } catch (error) {
@@ -160,6 +162,7 @@ export async function rejectWithdrawal(
       description: 'Withdrawal rejected: points returned',
       refId: w.id,
     });
+    await notifyPlayers(trx, [{ userId: w.user_id, ...playerMessageText.withdrawalRejected(w.amount, why) }]);
     return { amount: w.amount, wallet, repeated: false };
   });
 }
