@@ -45,12 +45,12 @@ async function run(config: Config) {
   });
   // Before the address is printed: whoever waits for that line may stop the server at once.
   let stopping = false;
-  let draws: DrawScheduler | undefined;
+  const started: { draws?: DrawScheduler } = {};
   const stop = async () => {
     if (stopping) return;
     stopping = true;
     // A reveal under way finishes before the database closes.
-    await draws?.stop();
+    await started.draws?.stop();
     await app.close();
     process.exit(0);
   };
@@ -69,8 +69,8 @@ async function run(config: Config) {
   }
   // After the seed (which writes its own history of draws) and before the first request: days still
   // missing are drawn and results due while the server was down are revealed, in result-time order.
-  draws = startDrawScheduler(app.ctx);
-  await draws.ready;
+  started.draws = startDrawScheduler(app.ctx);
+  await started.draws.ready;
   const address = await app.listen({ host: config.host, port: config.port });
   process.stdout.write(`Kelvora is running at ${address}\n`);
   if (wantSeed && !config.production) {
