@@ -133,7 +133,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
-  await registerPush(app, { outbox: { db: ctx.db }, registerLimit: { db: ctx.db, rule: config.limits.push } });
+  await registerPush(app, {
+    outbox: { db: ctx.db },
+    registerLimit: { db: ctx.db, rule: config.limits.push },
+    webPush: { config: config.webPush },
+  });
 
   const clientIndex = join(config.clientDist, 'index.html');
   if (options.serveClient !== false && existsSync(clientIndex)) {
