@@ -22,6 +22,7 @@ import { sendPushAction } from '../push/admin.js';
 import { defineAction as define, type ActionResult, type AdminAction } from './action.js';
 import { oneTimeAdminActions } from './one_time.js';
 import { resultState } from './result_state.js';
+import { drawAdminActions } from './draws.js';
 import { playLimitActions } from './play_limits.js';
 import { personName } from '../domain/names.js';
 
@@ -445,6 +446,7 @@ export const adminActions: Readonly<Record<string, AdminAction>> = {
   ...actions,
   ...oneTimeAdminActions,
   ...playLimitActions,
+  ...drawAdminActions,
   'send-push': sendPushAction,
 };
 
