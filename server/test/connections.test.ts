@@ -81,8 +81,8 @@ describe('open connections', () => {
     const overAll = await open('127.0.0.4');
     expect(await closes(overAll, 1000)).toBe(true);
 
-    first[0]!.socket.destroy();
-    await first[0]!.ended;
+    first[0].socket.destroy();
+    await first[0].ended;
     const again = await open();
     again.socket.write('GET /api/setting/ HTTP/1.1\r\nHost: x\r\n\r\n');
     await expect.poll(() => again.received(), { timeout: 2000 }).toMatch(/^HTTP\/1\.1 200/);
