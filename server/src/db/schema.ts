@@ -223,6 +223,25 @@ export interface SessionsTable {
   expires_at: number;
 }
 
+/** One play limit of a player: the value in force and the change waiting (see domain/play_limits.ts). */
+export interface PlayLimitsTable {
+  user_id: string;
+  field: string;
+  value: number | null;
+  pending_value: number | null;
+  pending_from: string | null;
+  updated_at: string;
+}
+
+/** A player's pauses and reminder; the ends only ever move later (triggers refuse the rest). */
+export interface PlayPausesTable {
+  user_id: string;
+  paused_until: string | null;
+  excluded_until: string | null;
+  reality_check_minutes: number | null;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -240,4 +259,6 @@ export interface Database {
   settings: SettingsTable;
   slides: SlidesTable;
   catalog_revision: CatalogRevisionTable;
+  play_limits: PlayLimitsTable;
+  play_pauses: PlayPausesTable;
 }

@@ -4,6 +4,8 @@ import { newId, nowIso } from '../ids.js';
 import { readSettings } from './settings.js';
 import { moveMoney } from './money.js';
 import { referenceKey } from '../domain/references.js';
+import { notifyPlayers, playerMessageText } from './player_messages.js';
+import { guardDeposit } from './play_limits.js';
 
 /**
  * A payment provider that can say whether a UPI reference was really paid. None is wired yet;
@@ -44,6 +46,7 @@ export async function confirmDeposit(ctx: AppContext, id: string, decidedBy: str
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `Deposit ${id} is already ${deposit.status}`);
       const wallet = await moveMoney(trx, { userId: deposit.user_id, amount: deposit.amount, kind: 'deposit', description: deposit.description, refId: deposit.id });
+      await notifyPlayers(trx, [{ userId: deposit.user_id, ...playerMessageText.depositApproved(deposit.amount) }]);
       return { amount: deposit.amount, wallet };
     });
   } catch (error) {
@@ -87,23 +90,30 @@ export async function reportDeposit(
   const mine = () => ctx.db.selectFrom('deposits').select('id').where('user_id', '=', userId).where('reference_key', '=', key).executeTakeFirst();
   if (await mine()) throw new HttpError(409, TAKEN);
   const id = newId();
+  const now = new Date();
   try {
-    await ctx.db
-      .insertInto('deposits')
-      .values({
-        id,
-        user_id: userId,
-        amount: report.amount * 100,
-        reference: report.reference,
-        reference_key: key,
-        description: report.description || `You have added this money ${report.reference}`,
-        status: 'pending',
-        decided_by: null,
-        created_at: nowIso(),
-        decided_at: null,
-      })
-      .execute();
+    // The pause and limit checks share the claim's transaction, so claims sent together cannot
+    // pass a limit between them.
+    await ctx.db.transaction().execute(async (trx) => {
+      await guardDeposit(trx, ctx.database.kind, userId, report.amount * 100, settings.timeZone, now);
+      await trx
+        .insertInto('deposits')
+        .values({
+          id,
+          user_id: userId,
+          amount: report.amount * 100,
+          reference: report.reference,
+          reference_key: key,
+          description: report.description || `You have added this money ${report.reference}`,
+          status: 'pending',
+          decided_by: null,
+          created_at: now.toISOString(),
+          decided_at: null,
+        })
+        .execute();
+    });
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     if (await mine()) throw new HttpError(409, TAKEN);
     throw error;
   }
@@ -134,12 +144,16 @@ export async function listDeposits(ctx: AppContext, status?: DecisionStatus) {
   }));
 }
 
-export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string): Promise<void> {
-  const done = await ctx.db
-    .updateTable('deposits')
-    .set({ status: 'rejected', decided_by: decidedBy, decided_at: nowIso() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `No pending deposit ${id}`);
+export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string, reason?: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const rejected = await trx
+      .updateTable('deposits')
+      .set({ status: 'rejected', decided_by: decidedBy, decided_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['user_id', 'amount'])
+      .executeTakeFirst();
+    if (!rejected) throw new HttpError(409, `No pending deposit ${id}`);
+    await notifyPlayers(trx, [{ userId: rejected.user_id, ...playerMessageText.depositRejected(rejected.amount, reason) }]);
+  });
 }
