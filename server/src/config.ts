@@ -2,6 +2,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defaultTotalConnections, openFileLimit, type ConnectionLimits } from './connection_limits.js';
+import { ownerOnly } from './owner_only.js';
 
 export interface RateLimitRule {
   /** Attempts allowed per phone number inside the window. */
@@ -113,6 +114,8 @@ function validTimeZone(zone: string): boolean {
  */
 function developmentKey(dataDir: string): string {
   const file = join(dataDir, 'token.key');
+  const problem = ownerOnly(dataDir, 0o700, 'data folder') ?? ownerOnly(file, 0o600, 'development signing key');
+  if (problem) throw new ConfigError(problem);
   if (existsSync(file)) {
     let text: string;
     try {
@@ -162,6 +165,8 @@ function checkVapidPair(publicKey: string, privateKey: string, where: string): v
  */
 function developmentVapid(dataDir: string): { publicKey: string; privateKey: string } {
   const file = join(dataDir, 'vapid.json');
+  const problem = ownerOnly(file, 0o600, 'development VAPID key file');
+  if (problem) throw new ConfigError(problem);
   if (existsSync(file)) {
     let pair: { publicKey?: unknown; privateKey?: unknown };
     try {
