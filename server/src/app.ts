@@ -17,6 +17,7 @@ import { walletRoutes } from './routes/transaction/index.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
+import { resultLogRoutes } from './routes/results/index.js';
 import { limitsRoutes } from './routes/limits/index.js';
 import { registerPush } from './push/plugin.js';
 import { serveClientFiles } from './client_files.js';
@@ -55,7 +56,7 @@ export interface BuildOptions {
 /**
  * Route plugins mounted under /api/. Adding an area is one line here.
  */
-const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes];
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes, resultLogRoutes];
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 

@@ -239,12 +239,15 @@ describe('player messages', () => {
     await approveWithdrawal(t.app.ctx, await withdrawalOf(p, 200), 'op', 'UTR 4455');
     await rejectWithdrawal(t.app.ctx, await withdrawalOf(p, 150), 'op', 'UPI number closed');
     await round();
-    expect(texts(p)).toEqual([
-      ['Deposit approved', '₹500 added to your wallet', 'deposit', 'high'],
-      ['Deposit rejected', 'Your deposit of ₹300 was rejected: No payment with this reference.', 'deposit', 'high'],
-      ['Withdrawal paid', 'Your withdrawal of ₹200 was paid. Payout reference: UTR 4455', 'withdrawal', 'high'],
-      ['Withdrawal rejected', 'Your withdrawal of ₹150 was rejected: UPI number closed. The points are back in your wallet.', 'withdrawal', 'high'],
-    ]);
+    // Decisions in the same millisecond have no order between them: compared as a set.
+    expect(texts(p).sort()).toEqual(
+      [
+        ['Deposit approved', '₹500 added to your wallet', 'deposit', 'high'],
+        ['Deposit rejected', 'Your deposit of ₹300 was rejected: No payment with this reference.', 'deposit', 'high'],
+        ['Withdrawal paid', 'Your withdrawal of ₹200 was paid. Payout reference: UTR 4455', 'withdrawal', 'high'],
+        ['Withdrawal rejected', 'Your withdrawal of ₹150 was rejected: UPI number closed. The points are back in your wallet.', 'withdrawal', 'high'],
+      ].sort(),
+    );
   });
 
   it('the operator commands decide through the same services', async () => {
@@ -252,10 +255,12 @@ describe('player messages', () => {
     await op('approve-deposit', { id: await depositOf(p, 700) });
     await op('reject-withdrawal', { id: await withdrawalOf(p, 100) });
     await round();
-    expect(texts(p)).toEqual([
-      ['Deposit approved', '₹700 added to your wallet', 'deposit', 'high'],
-      ['Withdrawal rejected', 'Your withdrawal of ₹100 was rejected. The points are back in your wallet.', 'withdrawal', 'high'],
-    ]);
+    expect(texts(p).sort()).toEqual(
+      [
+        ['Deposit approved', '₹700 added to your wallet', 'deposit', 'high'],
+        ['Withdrawal rejected', 'Your withdrawal of ₹100 was rejected. The points are back in your wallet.', 'withdrawal', 'high'],
+      ].sort(),
+    );
   });
 
   it('a win, once per winning bet, on every device the player signed in with', async () => {

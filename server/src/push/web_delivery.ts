@@ -206,7 +206,7 @@ export class WebPushStore {
    */
   async claimDue(processId: string, limit = 50): Promise<PushWebQueueTable[]> {
     const now = Date.now();
-    const due = this.db.selectFrom('push_web_queue').select('id').where('claimed_by', 'is', null).where('due_ms', '<=', now).orderBy('due_ms').limit(limit);
+    const due = this.db.selectFrom('push_web_queue').select('id').where('claimed_by', 'is', null).where('due_ms', '<=', now).orderBy('due_ms').orderBy('created_ms').limit(limit);
     const rows = await this.db
       .updateTable('push_web_queue')
       .set({ claimed_by: processId, claimed_ms: now })
@@ -311,8 +311,17 @@ export function startWebPushSender(store: WebPushStore, options: WebPushSenderOp
     for (;;) {
       const due = await store.claimDue(options.processId);
       if (due.length === 0 || stopped) break;
-      for (let i = 0; i < due.length; i += parallel) {
-        await Promise.all(due.slice(i, i + parallel).map((row) => deliver(row).catch((error: unknown) => options.onError?.(error))));
+      // One device's messages go one after another, oldest first, so a phone shows them in order;
+      // different devices are sent to side by side.
+      const byDevice = new Map<string, PushWebQueueTable[]>();
+      for (const row of due.sort((a, b) => a.created_ms - b.created_ms)) byDevice.set(row.token, [...(byDevice.get(row.token) ?? []), row]);
+      const lanes = [...byDevice.values()];
+      for (let i = 0; i < lanes.length; i += parallel) {
+        await Promise.all(
+          lanes.slice(i, i + parallel).map(async (rows) => {
+            for (const row of rows) await deliver(row).catch((error: unknown) => options.onError?.(error));
+          }),
+        );
       }
     }
   };
