@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useController } from '../../../../platform/registry';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
@@ -9,7 +9,7 @@ import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
 import { CasinoIcon, PlayIcon, StarIcon, TimerIcon } from './icons';
-import { pausedUntilNow, playStatus, refreshPlayStatus, sayWhenPaused } from '../../../core/play_limits/play_status';
+import { pausedUntilNow, playStatus, sayWhenPaused } from '../../../core/play_limits/play_status';
 import { pausedText } from '../../../core/play_limits/play_limits_model';
 import './home_view.css';
 
@@ -75,8 +75,6 @@ export function HomeView(): JSX.Element {
   const verified = c.isVerified();
   const slides = c.sliderList.value;
   const [menuOpen, setMenuOpen] = useState(false);
-  // A pause taken on another device shows here the next time the home screen opens.
-  useEffect(() => void refreshPlayStatus(), []);
   const pausedUntil = pausedUntilNow();
   return (
     <div class="home">
