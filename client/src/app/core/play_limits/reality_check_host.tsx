@@ -6,23 +6,31 @@ import { Nav } from '../../routes/app_nav';
 import { UserController } from '../controllers/user_controller';
 import { ApiServices } from '../services/api_services';
 import { pointsText } from './play_limits_model';
-import { followSettingsZone, playStatus, refreshPlayStatus } from './play_status';
+import { followSettingsZone, playStatus, refreshPlayStatus, type GetRequester } from './play_status';
 import { playedText, RealityCheck } from './reality_check';
+
+const serverApi = (): GetRequester => new ApiServices();
 
 /**
  * The reality-check dialog over every screen. Mounted once with the app; it reads the player's interval when a
  * player is signed in and follows it as the limits screen changes it.
  */
-export function RealityCheckHost({ startedAt }: { startedAt: Date }): JSX.Element | null {
-  const check = useMemo(() => new RealityCheck(startedAt, () => new ApiServices(), () => Nav.offAllNamed('/home')), [startedAt]);
+export function RealityCheckHost({
+  startedAt,
+  api = serverApi,
+}: {
+  startedAt: Date;
+  api?: () => GetRequester;
+}): JSX.Element | null {
+  const check = useMemo(() => new RealityCheck(startedAt, api, () => Nav.offAllNamed('/home')), [startedAt, api]);
   const session = Get.isRegistered(UserController) ? Get.find(UserController) : null;
   const token = session?.user.value?.token ?? '';
   const settings = session?.settings.value;
   useEffect(() => followSettingsZone(settings), [settings]);
   useEffect(() => {
-    if (token !== '') void refreshPlayStatus();
+    if (token !== '') void refreshPlayStatus(api());
     else playStatus.limits.value = null;
-  }, [token]);
+  }, [token, api]);
   const minutes = token === '' ? null : (playStatus.limits.value?.realityCheckMinutes ?? null);
   useEffect(() => check.setMinutes(minutes), [check, minutes]);
   useEffect(() => () => check.dispose(), [check]);
