@@ -10,7 +10,7 @@ import { SharedDevices } from './shared.js';
 
 type SubscribeOutcome = 'ok' | 'unknown-device' | 'bad-topic' | 'too-many-topics';
 
-/** Where registrations and subscriptions live: this process's hub, or the shared database. */
+/** Where registrations and subscriptions live: the database every server process shares. */
 interface DeviceDirectory {
   register(): Promise<string>;
   has(token: string): Promise<boolean>;
@@ -21,18 +21,6 @@ interface DeviceDirectory {
   /** After a stream attached, and after one went away. */
   opened(token: string): void;
   closed(token: string): void;
-}
-
-function localDirectory(hub: PushHub): DeviceDirectory {
-  return {
-    register: async () => hub.register(),
-    has: async (token) => hub.has(token),
-    subscribe: async (token, topic) => hub.subscribe(token, topic),
-    unsubscribe: async (token, topic) => hub.unsubscribe(token, topic),
-    opening: async (token) => hub.has(token),
-    opened: () => undefined,
-    closed: () => undefined,
-  };
 }
 
 function sharedDirectory(hub: PushHub, devices: SharedDevices, pollNow: () => Promise<void>, onError: (e: unknown) => void): DeviceDirectory {
@@ -62,13 +50,13 @@ export interface PushPluginOptions {
   keepAliveMs?: number;
   /** Per-address limit on device registrations (each one takes a place among the hub's devices). */
   registerLimit?: { db: Db; rule: RateLimitRule };
-  directory?: DeviceDirectory;
+  directory: DeviceDirectory;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     push: PushHub;
-    pushOutbox?: { pollNow(): Promise<void>; stop(): Promise<void> };
+    pushOutbox: { pollNow(): Promise<void>; stop(): Promise<void> };
   }
 }
 
@@ -98,28 +86,22 @@ export async function registerPush(
     hub?: PushHub;
     limits?: Partial<PushHubLimits>;
     keepAliveMs?: number;
-    /**
-     * Devices, subscriptions and waiting messages in this database, shared with every other
-     * process over it; without it they live in this process's hub alone.
-     */
-    outbox?: { db: Db } & OutboxPollerOptions;
+    /** Devices, subscriptions and waiting messages in this database, shared with every other process over it. */
+    outbox: { db: Db } & OutboxPollerOptions;
     registerLimit?: PushPluginOptions['registerLimit'];
-  } = {},
+  },
 ): Promise<PushHub> {
   const hub = options.hub ?? new PushHub(options.limits);
   app.decorate('push', hub);
-  let directory = localDirectory(hub);
-  if (options.outbox) {
-    const onError = (error: unknown) => app.log.warn({ err: error }, 'push outbox poll failed');
-    const devices = new SharedDevices(options.outbox.db, hub.limits);
-    const poller = startOutboxPoller(options.outbox.db, devices, hub, { onError, ...options.outbox });
-    app.decorate('pushOutbox', poller);
-    directory = sharedDirectory(hub, devices, poller.pollNow, onError);
-  }
+  const onError = (error: unknown) => app.log.warn({ err: error }, 'push outbox poll failed');
+  const devices = new SharedDevices(options.outbox.db, hub.limits);
+  const poller = startOutboxPoller(options.outbox.db, devices, hub, { onError, ...options.outbox });
+  app.decorate('pushOutbox', poller);
+  const directory = sharedDirectory(hub, devices, poller.pollNow, onError);
   // Before the server stops listening: open streams would otherwise keep close() waiting for
   // ever, and the outbox poll must end while the database is still open.
   app.addHook('preClose', async () => {
-    await app.pushOutbox?.stop();
+    await app.pushOutbox.stop();
     hub.closeAll();
   });
   await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs, registerLimit: options.registerLimit, directory });
@@ -129,7 +111,7 @@ export async function registerPush(
 /** Device tokens, topic subscriptions and one server-sent event stream per connected device. */
 export async function pushRoutes(app: FastifyInstance, options: PushPluginOptions): Promise<void> {
   const hub = options.hub;
-  const directory = options.directory ?? localDirectory(hub);
+  const directory = options.directory;
 
   const keepAlive = setInterval(() => hub.keepAlive(), options.keepAliveMs ?? 15_000);
   keepAlive.unref();
