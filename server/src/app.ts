@@ -17,6 +17,7 @@ import { walletRoutes } from './routes/transaction/index.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
+import { limitsRoutes } from './routes/limits/index.js';
 import { registerPush } from './push/plugin.js';
 import { serveClientFiles } from './client_files.js';
 import { authenticatedSession } from './services/session.js';
@@ -35,6 +36,8 @@ declare module 'fastify' {
     user: UserRow | null;
     /** The catalog this request is served from, at the revision read with the account: see services/session.ts. */
     catalog: CatalogRead;
+    /** The session row of the request's token (null before authentication). */
+    sessionId: string | null;
   }
 }
 
@@ -51,7 +54,7 @@ export interface BuildOptions {
 /**
  * Route plugins mounted under /api/. Adding an area is one line here.
  */
-const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes];
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes];
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
@@ -82,6 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Before authentication there is no revision read with a session: the catalog is read afresh.
   const freshCatalog: CatalogRead = () => ctx.catalog.current();
   app.decorateRequest('catalog', freshCatalog);
+  app.decorateRequest('sessionId', null);
   // Node closes the idle keep-alive connections once, when closing begins. One busy then turns idle
   // when its reply is out and would hold close() until its keep-alive timeout; the sweep closes it.
   let idleSweep: NodeJS.Timeout | undefined;
@@ -101,6 +105,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const session = await authenticatedSession(ctx, match[1]);
     request.user = session.user;
     request.catalog = catalogRead(ctx.catalog, session.catalogRevision);
+    request.sessionId = session.sessionId;
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);
