@@ -1,11 +1,9 @@
 // Play limits against the real server: a daily stake limit refuses a bid list over it with the balance
 // unchanged, and a one-day time-out puts the banner on the home screen. Each screen is checked with axe-core at
 // phone size and at 200 % zoom.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE } from '../support/browser.js';
+import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { openFromMenu } from './accounts_steps.js';
@@ -13,8 +11,6 @@ import { openBetScreen, playMarket } from './betting_steps.js';
 
 const PASSWORD = 'limits-e2e-pass';
 const MARKET = 'LIMITS TEST';
-// Evaluated through the debugging protocol: the page's Content-Security-Policy refuses an added script tag.
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const phone = usePhone();
 let server: ReferenceServer;
@@ -37,25 +33,20 @@ const limitsScreen = (page: Page) => ({
   heading: () => page.getByRole('heading', { name: 'Play limits', exact: true }),
 });
 
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(`${AXE}\n;undefined`);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found;
-}
-
-/** A screenshot at phone size and at 200 % zoom (half the CSS width), with axe-core finding nothing at either. */
-async function lookAt(page: Page, name: string): Promise<void> {
+/**
+ * A screenshot at phone size and at 200 % zoom, with axe-core finding nothing at either and nothing wider than
+ * the screen; `within` audits only that part (the rest of the screen is audited by its own tests).
+ */
+async function lookAt(page: Page, name: string, within?: string): Promise<void> {
+  const options = within ? { include: within } : {};
   await page.evaluate(() => window.scrollTo(0, 0));
   await phone().screenshot(name);
-  expect(await axeViolations(page), `${name} at 412x915`).toEqual([]);
-  await page.setViewportSize({ width: Math.round(PHONE.width / 2), height: Math.round(PHONE.height / 2) });
+  await expectAccessible(page, `${name} at 412x915`, options);
+  const back = await zoomed(page);
   await phone().screenshot(`${name}-zoom200`);
-  expect(await axeViolations(page), `${name} at 200 %`).toEqual([]);
-  await page.setViewportSize(PHONE);
+  await expectAccessible(page, `${name} at 200 %`, options);
+  if (!within) expect(await sidewaysOverflow(page), `${name} at 200 % scrolls sideways`).toBe(0);
+  await back();
 }
 
 describe('play limits against the reference server', () => {
@@ -115,7 +106,8 @@ describe('play limits against the reference server', () => {
     await press(page, 'Back');
     const banner = page.getByText(/^Your account is paused until /).first();
     await banner.waitFor();
-    await lookAt(page, 'home-paused');
+    // The banner is this screen's new part; the rest of the home screen is checked on its own.
+    await lookAt(page, 'home-paused', '.home-paused');
     // The play buttons say why they do nothing.
     const card = page.getByRole('listitem').filter({ has: page.getByText(MARKET, { exact: true }) });
     await card.getByRole('button', { name: 'Play', exact: true }).click();
