@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { newId } from '../server/src/ids.js';
+import { issueToken } from '../server/src/services/users.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
 
@@ -51,7 +52,7 @@ export async function run(): Promise<void> {
         token_version: 0, version: 0, created_at: at, updated_at: at,
       })
       .execute();
-    const token = await app.ctx.tokens.issue({ userId, tokenVersion: 0 });
+    const token = await issueToken(app.ctx, { id: userId, token_version: 0 });
 
     // Half a million nested lists: about 1 MB, the shape that stalled the server.
     const deepBet = '['.repeat(500_000) + ']'.repeat(500_000);

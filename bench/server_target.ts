@@ -11,6 +11,7 @@ import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
 import { sqliteWriterOf } from '../server/src/services/sqlite_writer.js';
 import { seedBench } from './server_seed.js';
+import { issueToken } from '../server/src/services/users.js';
 
 // A fixed-offset zone where it is around midday now, so the markets' late times are ahead.
 function middayZone(now: Date): string {
@@ -45,7 +46,7 @@ app.get('/bench/stats', async () => {
 });
 
 const seeded = await seedBench(app.ctx.db, players);
-const tokens = await Promise.all(seeded.map((userId) => app.ctx.tokens.issue({ userId, tokenVersion: 0 })));
+const tokens = await Promise.all(seeded.map((userId) => issueToken(app.ctx, { id: userId, token_version: 0 })));
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
 process.stdout.write(JSON.stringify({ base, players: seeded.map((userId, i) => ({ userId, token: tokens[i] })) }) + '\n');
 

@@ -75,15 +75,23 @@ export interface PhoneOptions {
    * app only there, never in the throw-away contexts of the shared browser.
    */
   profile?: boolean;
+  /**
+   * Browser zoom on the same phone (2 = 200 %): the page lays out in a viewport this many times smaller, drawn
+   * at this many device pixels per CSS pixel, so screenshots stay 412x915 and show what a player with large
+   * text sees.
+   */
+  zoom?: number;
 }
 
 function phoneContextOptions(options: PhoneOptions) {
+  const zoom = options.zoom ?? 1;
+  const viewport = { width: Math.round(PHONE.width / zoom), height: Math.round(PHONE.height / zoom) };
   return {
-    viewport: PHONE,
-    screen: PHONE,
+    viewport,
+    screen: viewport,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: zoom,
     locale: 'en-US',
     timezoneId: process.env.TZ ?? 'Asia/Kolkata',
     permissions: options.notifications ? ['notifications'] : [],

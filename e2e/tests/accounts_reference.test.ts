@@ -150,6 +150,23 @@ describe('profile and side menu', () => {
     await signInHere(page, number, 'second-pass');
   });
 
+  it('after "Log Out" the token the phone held is refused by the server', async () => {
+    const number = await newPlayer('9100000005', 'Leaver', 'leaving-pass');
+    const page = phone().page;
+    const login = page.waitForResponse((reply) => reply.url().endsWith('/api/auth/login/') && reply.request().method() === 'POST');
+    await signIn(page, server.url, number, 'leaving-pass');
+    const token = ((await (await login).json()) as { data: { token: string } }).data.token;
+    expect((await api('profile/', { token })).status).toBe(200);
+
+    const logout = page.waitForResponse((reply) => reply.url().endsWith('/api/auth/logout/'));
+    await openMenu(page);
+    await sideMenu(page).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('alertdialog', { name: 'Log Out' }).getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
+    expect((await logout).status()).toBe(200);
+    expect((await api('profile/', { token })).status).toBe(401);
+  });
+
   it('turns notifications off in the profile and on in the menu; each survives a relaunch', async () => {
     const number = await newPlayer('9100000003', 'Notified', 'note-pass');
     const page = phone().page;

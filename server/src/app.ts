@@ -17,6 +17,7 @@ import { walletRoutes } from './routes/transaction/index.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
+import { limitsRoutes } from './routes/limits/index.js';
 import { registerPush } from './push/plugin.js';
 import { serveClientFiles } from './client_files.js';
 import { authenticatedSession } from './services/session.js';
@@ -35,6 +36,8 @@ declare module 'fastify' {
     user: UserRow | null;
     /** The catalog revision read with the account (NaN before authentication): see services/session.ts. */
     catalogRevision: number;
+    /** The session row of the request's token (null before authentication). */
+    sessionId: string | null;
   }
 }
 
@@ -51,7 +54,7 @@ export interface BuildOptions {
 /**
  * Route plugins mounted under /api/. Adding an area is one line here.
  */
-const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes];
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes];
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
@@ -80,6 +83,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerBodyLimits(app);
   app.decorateRequest('user', null);
   app.decorateRequest('catalogRevision', Number.NaN);
+  app.decorateRequest('sessionId', null);
   // Node closes the idle keep-alive connections once, when closing begins. One busy then turns idle
   // when its reply is out and would hold close() until its keep-alive timeout; the sweep closes it.
   let idleSweep: NodeJS.Timeout | undefined;
@@ -99,6 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     const session = await authenticatedSession(ctx, match[1]);
     request.user = session.user;
     request.catalogRevision = session.catalogRevision;
+    request.sessionId = session.sessionId;
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);

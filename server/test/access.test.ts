@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignJWT } from 'jose';
 import { call, createTestApp, type TestApp } from './helpers.js';
 import { admin, player, type Player } from './main_fixtures.js';
+import { issueToken } from '../src/services/users.js';
 
 let t: TestApp;
 let alice: Player;
@@ -90,7 +91,7 @@ describe('bearer tokens', () => {
     const p = await player(t);
     await t.app.ctx.db.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where('id', '=', p.id).execute();
     expect((await call(t.app, 'GET', '/api/profile/', { token: p.token })).status).toBe(401);
-    const fresh = await t.app.ctx.tokens.issue({ userId: p.id, tokenVersion: 1 });
+    const fresh = await issueToken(t.app.ctx, { id: p.id, token_version: 1 });
     expect((await call(t.app, 'GET', '/api/profile/', { token: fresh })).status).toBe(200);
   });
 

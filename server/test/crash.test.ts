@@ -158,8 +158,11 @@ beforeAll(async () => {
     .values({ id: newId(), user_id: userId, amount: OPENING * 100, balance_after: OPENING * 100, kind: 'adjustment', description: 'Opening balance', ref_id: null, created_at: at })
     .execute();
   await addMarket(opened.db, 'starline', 'CRASH STAR', '11:59 PM');
+  const tokens = new TokenService(tokenKey, 3600);
+  const sessionId = newId();
+  await opened.db.insertInto('sessions').values({ id: sessionId, user_id: userId, created_at: at, expires_at: tokens.expiryFromNow() }).execute();
   await opened.close();
-  token = await new TokenService(tokenKey, 3600).issue({ userId, tokenVersion: 0 });
+  token = await tokens.issue({ userId, tokenVersion: 0, sessionId });
 });
 
 afterAll(async () => {

@@ -78,7 +78,7 @@ describe('a damaged settings row', () => {
 describe('a stored password hash that cannot be read', () => {
   it.each([
     ['signing in', (ctx: AppContext, phone: string) => signIn(ctx, { phone, password: 'pass1234' }, '203.0.113.9'), 'Invalid mobile number or Mpin'],
-    ['changing the password', async (ctx: AppContext, _phone: string, id: string) => changePassword(ctx, (await userById(ctx, id))!, 'pass1234', 'newpass99'), 'Old password is not correct'],
+    ['changing the password', async (ctx: AppContext, _phone: string, id: string) => changePassword(ctx, (await userById(ctx, id))!, 'pass1234', 'newpass99', null), 'Old password is not correct'],
   ])('%s answers as for a wrong password and reports the account', async (_label, act, message) => {
     const p = await player(t);
     await t.database.db.updateTable('users').set({ password_hash: 'not-a-hash' }).where('id', '=', p.id).execute();

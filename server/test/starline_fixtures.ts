@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../src/db/index.js';
 import type { Family } from '../src/db/schema.js';
 import { newId } from '../src/ids.js';
+import { issueToken } from '../src/services/users.js';
 
 export interface Player {
   id: string;
@@ -54,7 +55,7 @@ export async function addPlayer(
       })
       .execute();
   }
-  const token = await app.ctx.tokens.issue({ userId: id, tokenVersion: 0 });
+  const token = await issueToken(app.ctx, { id, token_version: 0 });
   return { id, token };
 }
 

@@ -16,6 +16,7 @@ import { approveWithdrawal, listWithdrawals, rejectWithdrawal } from '../service
 import { sendPushAction } from '../push/admin.js';
 import { defineAction as define, type AdminAction } from './action.js';
 import { oneTimeAdminActions } from './one_time.js';
+import { playLimitActions } from './play_limits.js';
 import { personName } from '../domain/names.js';
 
 export type { AdminAction } from './action.js';
@@ -241,7 +242,12 @@ export const actions = {
 } satisfies Record<string, AdminAction>;
 
 /** Registry other areas extend with their own actions (Starline/Gali results, push). */
-export const adminActions: Readonly<Record<string, AdminAction>> = { ...actions, ...oneTimeAdminActions, 'send-push': sendPushAction };
+export const adminActions: Readonly<Record<string, AdminAction>> = {
+  ...actions,
+  ...oneTimeAdminActions,
+  ...playLimitActions,
+  'send-push': sendPushAction,
+};
 
 export async function runAction(ctx: AppContext, name: string, input: unknown, actor: string) {
   const action = Object.hasOwn(adminActions, name) ? adminActions[name] : undefined;

@@ -15,7 +15,8 @@ function forge(header: unknown, payload: unknown, secret = SECRET): string {
   return `${input}.${createHmac('sha256', secret).update(input).digest('base64url')}`;
 }
 const now = () => Math.floor(Date.now() / 1000);
-const good = () => ({ sub: 'u1', tv: 3, iss: 'kelvora', iat: now(), exp: now() + 600 });
+const good = () => ({ sub: 'u1', tv: 3, sid: 's1', iss: 'kelvora', iat: now(), exp: now() + 600 });
+const goodClaims = { userId: 'u1', tokenVersion: 3, sessionId: 's1' };
 
 afterEach(() => {
   vi.useRealTimers();
@@ -23,15 +24,15 @@ afterEach(() => {
 
 describe('token check', () => {
   it('reads back what it issued, and agrees with a standard verifier both ways', async () => {
-    const token = await service.issue({ userId: 'u1', tokenVersion: 3 });
-    expect(await service.read(token)).toEqual({ userId: 'u1', tokenVersion: 3 });
+    const token = await service.issue(goodClaims);
+    expect(await service.read(token)).toEqual(goodClaims);
     const { payload, protectedHeader } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: 'kelvora' });
     expect(protectedHeader.alg).toBe('HS256');
     // The expiry is counted from the token's own issue time: the wall clock may have turned a second since.
-    expect(payload).toMatchObject({ sub: 'u1', tv: 3 });
+    expect(payload).toMatchObject({ sub: 'u1', tv: 3, sid: 's1' });
     expect(payload.exp).toBe(payload.iat! + TTL);
-    const fromJose = await new SignJWT({ tv: 7 }).setProtectedHeader({ alg: 'HS256' }).setSubject('u2').setIssuer('kelvora').setIssuedAt().setExpirationTime('1h').sign(key);
-    expect(service.readNow(fromJose)).toEqual({ userId: 'u2', tokenVersion: 7 });
+    const fromJose = await new SignJWT({ tv: 7, sid: 's2' }).setProtectedHeader({ alg: 'HS256' }).setSubject('u2').setIssuer('kelvora').setIssuedAt().setExpirationTime('1h').sign(key);
+    expect(service.readNow(fromJose)).toEqual({ userId: 'u2', tokenVersion: 7, sessionId: 's2' });
   });
 
   const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
@@ -63,7 +64,7 @@ describe('token check', () => {
     ['alg none without a signature', () => `${b64({ alg: 'none' })}.${b64(good())}.`],
     ['alg none with our signature', () => forge({ alg: 'none' }, good())],
     ['alg HS512 header over an HS256 signature', () => forge({ alg: 'HS512' }, good())],
-    ['HS512 signed by a standard signer', () => new SignJWT({ tv: 3 }).setProtectedHeader({ alg: 'HS512' }).setSubject('u1').setIssuer('kelvora').setExpirationTime('1h').sign(key)],
+    ['HS512 signed by a standard signer', () => new SignJWT({ tv: 3, sid: 's1' }).setProtectedHeader({ alg: 'HS512' }).setSubject('u1').setIssuer('kelvora').setExpirationTime('1h').sign(key)],
     ['a header without alg', () => forge({ typ: 'JWT' }, good())],
     ['a critical extension', () => forge({ alg: 'HS256', crit: ['exp'] }, good())],
     ['an unencoded payload flag', () => forge({ alg: 'HS256', b64: false }, good())],
@@ -81,6 +82,9 @@ describe('token check', () => {
     ['no version claim', () => forge({ alg: 'HS256' }, { ...good(), tv: undefined })],
     ['a version that is a text', () => forge({ alg: 'HS256' }, { ...good(), tv: '3' })],
     ['a subject that is a number', () => forge({ alg: 'HS256' }, { ...good(), sub: 1 })],
+    ['no session id', () => forge({ alg: 'HS256' }, { ...good(), sid: undefined })],
+    ['an empty session id', () => forge({ alg: 'HS256' }, { ...good(), sid: '' })],
+    ['a session id that is a number', () => forge({ alg: 'HS256' }, { ...good(), sid: 1 })],
   ];
   it.each(refused)('refuses %s', async (_name, make) => {
     const token = await make();
@@ -89,13 +93,13 @@ describe('token check', () => {
   });
 
   it('takes a not-before time that has passed', () => {
-    expect(service.readNow(forge({ alg: 'HS256' }, { ...good(), nbf: now() - 5 }))).toEqual({ userId: 'u1', tokenVersion: 3 });
+    expect(service.readNow(forge({ alg: 'HS256' }, { ...good(), nbf: now() - 5 }))).toEqual(goodClaims);
   });
 
   it('accepts its own token up to its last second and not from then on', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-01T10:00:00.000Z'));
-    const token = await service.issue({ userId: 'u1', tokenVersion: 0 });
+    const token = await service.issue({ ...goodClaims, tokenVersion: 0 });
     vi.setSystemTime(new Date('2026-03-01T10:59:59.999Z'));
     expect(service.readNow(token)).not.toBeNull();
     vi.setSystemTime(new Date('2026-03-01T11:00:00.000Z'));
@@ -111,10 +115,10 @@ describe('token check', () => {
       return service.readNow(token);
     };
     expect(readAt('2026-03-01T10:00:59.999Z')).toBeNull();
-    expect(readAt('2026-03-01T10:01:00.000Z')).toEqual({ userId: 'u1', tokenVersion: 3 });
+    expect(readAt('2026-03-01T10:01:00.000Z')).toEqual(goodClaims);
     // A clock set back (or a second server's) puts it before its not-before time again.
     expect(readAt('2026-03-01T10:00:30.000Z')).toBeNull();
-    expect(readAt('2026-03-01T10:01:59.999Z')).toEqual({ userId: 'u1', tokenVersion: 3 });
+    expect(readAt('2026-03-01T10:01:59.999Z')).toEqual(goodClaims);
     expect(readAt('2026-03-01T10:02:00.000Z')).toBeNull();
   });
 });

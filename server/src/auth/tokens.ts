@@ -14,6 +14,8 @@ const BASE64URL = /^[A-Za-z0-9_-]*$/;
 export interface TokenClaims {
   userId: string;
   tokenVersion: number;
+  /** The random id of the session's row (services/session.ts): no two sign-ins share one. */
+  sessionId: string;
 }
 
 function decodeJson(part: string): Record<string, unknown> | null {
@@ -57,9 +59,14 @@ export class TokenService {
     return createHmac('sha256', this.key).update(signingInput).digest();
   }
 
+  /** Seconds since 1970 at which a token issued now expires. */
+  expiryFromNow(): number {
+    return Math.floor(Date.now() / 1000) + this.ttlSeconds;
+  }
+
   async issue(claims: TokenClaims): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    const payload = { tv: claims.tokenVersion, sub: claims.userId, iss: ISSUER, iat: now, exp: now + this.ttlSeconds };
+    const payload = { tv: claims.tokenVersion, sub: claims.userId, sid: claims.sessionId, iss: ISSUER, iat: now, exp: now + this.ttlSeconds };
     const input = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
     return `${input}.${this.signature(input).toString('base64url')}`;
   }
@@ -101,7 +108,13 @@ export class TokenService {
     if (payload.nbf !== undefined && !finiteNumber(payload.nbf)) return null;
     if (payload.iat !== undefined && !finiteNumber(payload.iat)) return null;
     if (typeof payload.sub !== 'string' || typeof payload.tv !== 'number') return null;
-    const checked: Checked = { claims: Object.freeze({ userId: payload.sub, tokenVersion: payload.tv }), exp: payload.exp, nbf: payload.nbf };
+    // A token without a session cannot be ended, so it is not accepted.
+    if (typeof payload.sid !== 'string' || payload.sid === '') return null;
+    const checked: Checked = {
+      claims: Object.freeze({ userId: payload.sub, tokenVersion: payload.tv, sessionId: payload.sid }),
+      exp: payload.exp,
+      nbf: payload.nbf,
+    };
     // The oldest goes first; a player whose token went is checked in full once more.
     if (this.checked.size >= CHECKED_TOKENS) this.checked.delete(this.checked.keys().next().value as string);
     this.checked.set(token, checked);

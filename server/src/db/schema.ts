@@ -214,17 +214,37 @@ export interface CatalogRevisionTable {
   n: number;
 }
 
-/** The session a password change kept (see the migration): its token's hash and token version. */
-export interface KeptSessionsTable {
+/** A live session (see the migration): the row a token's session id names. */
+export interface SessionsTable {
+  id: string;
   user_id: string;
-  token_hash: string;
-  token_version: number;
   created_at: string;
+  /** Seconds since 1970, the token's own expiry. */
+  expires_at: number;
+}
+
+/** One play limit of a player: the value in force and the change waiting (see domain/play_limits.ts). */
+export interface PlayLimitsTable {
+  user_id: string;
+  field: string;
+  value: number | null;
+  pending_value: number | null;
+  pending_from: string | null;
+  updated_at: string;
+}
+
+/** A player's pauses and reminder; the ends only ever move later (triggers refuse the rest). */
+export interface PlayPausesTable {
+  user_id: string;
+  paused_until: string | null;
+  excluded_until: string | null;
+  reality_check_minutes: number | null;
+  updated_at: string;
 }
 
 export interface Database {
   users: UsersTable;
-  kept_sessions: KeptSessionsTable;
+  sessions: SessionsTable;
   otps: OtpsTable;
   rate_limits: RateLimitsTable;
   markets: MarketsTable;
@@ -239,4 +259,6 @@ export interface Database {
   settings: SettingsTable;
   slides: SlidesTable;
   catalog_revision: CatalogRevisionTable;
+  play_limits: PlayLimitsTable;
+  play_pauses: PlayPausesTable;
 }

@@ -4,6 +4,7 @@ import { newId, nowIso } from '../ids.js';
 import { readSettings } from './settings.js';
 import { moveMoney } from './money.js';
 import { referenceKey } from '../domain/references.js';
+import { guardDeposit } from './play_limits.js';
 
 /**
  * A payment provider that can say whether a UPI reference was really paid. None is wired yet;
@@ -87,23 +88,30 @@ export async function reportDeposit(
   const mine = () => ctx.db.selectFrom('deposits').select('id').where('user_id', '=', userId).where('reference_key', '=', key).executeTakeFirst();
   if (await mine()) throw new HttpError(409, TAKEN);
   const id = newId();
+  const now = new Date();
   try {
-    await ctx.db
-      .insertInto('deposits')
-      .values({
-        id,
-        user_id: userId,
-        amount: report.amount * 100,
-        reference: report.reference,
-        reference_key: key,
-        description: report.description || `You have added this money ${report.reference}`,
-        status: 'pending',
-        decided_by: null,
-        created_at: nowIso(),
-        decided_at: null,
-      })
-      .execute();
+    // The pause and limit checks share the claim's transaction, so claims sent together cannot
+    // pass a limit between them.
+    await ctx.db.transaction().execute(async (trx) => {
+      await guardDeposit(trx, ctx.database.kind, userId, report.amount * 100, settings.timeZone, now);
+      await trx
+        .insertInto('deposits')
+        .values({
+          id,
+          user_id: userId,
+          amount: report.amount * 100,
+          reference: report.reference,
+          reference_key: key,
+          description: report.description || `You have added this money ${report.reference}`,
+          status: 'pending',
+          decided_by: null,
+          created_at: now.toISOString(),
+          decided_at: null,
+        })
+        .execute();
+    });
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     if (await mine()) throw new HttpError(409, TAKEN);
     throw error;
   }

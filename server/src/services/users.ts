@@ -1,6 +1,6 @@
 // Accounts: creating them (players who register, operators made by the command line), signing
 // in, and the changes a player or an operator makes to one.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { AppContext, UserRow } from '../context.js';
 import type { Db } from '../db/index.js';
 import { digitsOf } from '../domain/phone.js';
@@ -63,9 +63,31 @@ async function createAccount(ctx: AppContext, account: NewAccount, takenMessage:
   return user;
 }
 
-/** A bearer token for the account's current sessions. */
-export function issueToken(ctx: AppContext, user: UserRow): Promise<string> {
-  return ctx.tokens.issue({ userId: user.id, tokenVersion: user.token_version });
+/**
+ * Starts a session: a row under a fresh random id and a token that names it. The id makes every
+ * token unique (two sign-ins in the same second used to get the same text) and lets one session
+ * end without ending the others. Rows of the account's expired sessions are cleared on the way.
+ */
+export async function issueToken(ctx: AppContext, user: Pick<UserRow, 'id' | 'token_version'>): Promise<string> {
+  const sessionId = randomBytes(18).toString('base64url');
+  const expiresAt = ctx.tokens.expiryFromNow();
+  const nowSeconds = Math.floor(Date.now() / 1000);
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('user_id', '=', user.id).where('expires_at', '<=', nowSeconds).execute();
+    await trx.insertInto('sessions').values({ id: sessionId, user_id: user.id, created_at: nowIso(), expires_at: expiresAt }).execute();
+  });
+  return ctx.tokens.issue({ userId: user.id, tokenVersion: user.token_version, sessionId });
+}
+
+/**
+ * Ends the session a token names (sign-out). Only a token we signed can name one, so a forged text
+ * cannot end another player's session. Returns false when there was no such live session.
+ */
+export async function endSession(ctx: AppContext, token: string): Promise<boolean> {
+  const claims = ctx.tokens.readNow(token);
+  if (!claims) return false;
+  const gone = await ctx.db.deleteFrom('sessions').where('id', '=', claims.sessionId).where('user_id', '=', claims.userId).executeTakeFirst();
+  return Number(gone.numDeletedRows) > 0;
 }
 
 export async function registerPlayer(
@@ -139,39 +161,33 @@ export async function signIn(ctx: AppContext, body: { phone: string; password: s
   return { ...user, fcm_token: body.fcm_token, updated_at: updatedAt };
 }
 
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
-
 /**
  * Sets a new password after checking the current one (a limited number of wrong tries per account).
- * Every other session ends: the token version moves on, and only `keepToken`, the token of the
- * session that made the change, is kept (the client goes on with the token it has).
+ * Every other session ends: only `keepSession`, the session that made the change, keeps its row
+ * (the client goes on with the token it has).
  */
-export async function changePassword(ctx: AppContext, user: UserRow, oldPassword: string, newPassword: string, keepToken?: string): Promise<void> {
+export async function changePassword(ctx: AppContext, user: UserRow, oldPassword: string, newPassword: string, keepSession: string | null): Promise<void> {
   const reserved = await reserveAccountCheck(ctx, user.id);
   if (!(await checkPassword(user.password_hash, oldPassword, unreadableHash(ctx, user)))) throw new HttpError(400, 'Old password is not correct');
   await release(ctx.db, reserved);
-  const claims = keepToken === undefined ? null : await ctx.tokens.read(keepToken);
   const hash = await hashPassword(newPassword, ctx.config.argon2);
-  const now = nowIso();
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('users')
-      .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_at: now }))
+      .set((eb) => ({ password_hash: hash, version: eb('version', '+', 1), updated_at: nowIso() }))
       .where('id', '=', user.id)
       .execute();
-    await endAllSessions(trx, user.id);
-    if (!keepToken || !claims) return;
-    await trx
-      .insertInto('kept_sessions')
-      .values({ user_id: user.id, token_hash: tokenHash(keepToken), token_version: claims.tokenVersion, created_at: now })
-      .execute();
+    let others = trx.deleteFrom('sessions').where('user_id', '=', user.id);
+    if (keepSession !== null) others = others.where('id', '<>', keepSession);
+    await others.execute();
   });
 }
 
-/** Ends every session of an account, the one a password change kept included; inside the caller's transaction. */
+/** Ends every session of an account; inside the caller's transaction. */
 export async function endAllSessions(trx: Db, userId: string): Promise<void> {
+  // The version also refuses any token whose row a slower reader has not yet seen go.
   await trx.updateTable('users').set((eb) => ({ token_version: eb('token_version', '+', 1) })).where('id', '=', userId).execute();
-  await trx.deleteFrom('kept_sessions').where('user_id', '=', userId).execute();
+  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 export async function setNotifications(ctx: AppContext, user: UserRow, enabled: boolean): Promise<void> {
@@ -199,10 +215,4 @@ export async function setAccountFlags(ctx: AppContext, phone: string, set: { ver
 
 export async function listUsers(ctx: AppContext): Promise<UserRow[]> {
   return ctx.db.selectFrom('users').selectAll().orderBy('created_at').execute();
-}
-
-/** Whether an older token is the one a password change kept. Asked only when the versions differ. */
-export async function isKeptSession(ctx: AppContext, userId: string, token: string, tokenVersion: number): Promise<boolean> {
-  const kept = await ctx.db.selectFrom('kept_sessions').selectAll().where('user_id', '=', userId).executeTakeFirst();
-  return kept !== undefined && kept.token_version === tokenVersion && kept.token_hash === tokenHash(token);
 }

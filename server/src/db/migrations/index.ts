@@ -6,6 +6,8 @@ import { pushDevices } from './0004_push_devices.js';
 import { keptSessions } from './0005_kept_sessions.js';
 import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
 import { pgBetList } from './0007_pg_bet_list.js';
+import { sessions } from './0010a_sessions.js';
+import { playLimits } from './0013_play_limits.js';
 
 /*
  * Migrations run in name order at start-up. Add a new file (the next number) and a line here rather
@@ -19,4 +21,6 @@ export const migrations: Record<string, Migration> = {
   '0005_kept_sessions': keptSessions,
   '0006_deposit_reference_keys': depositReferenceKeys,
   '0007_pg_bet_list': pgBetList,
+  '0010a_sessions': sessions,
+  '0013_play_limits': playLimits,
 };

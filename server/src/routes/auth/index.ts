@@ -1,11 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isPhoneNumber } from '../../domain/phone.js';
 import { personName } from '../../domain/names.js';
-import { parse, send } from '../../http.js';
+import { HttpError, parse, send } from '../../http.js';
 import { userJson } from '../../present.js';
 import { resendOtp, resetPassword, sendOtp, verifyOtp } from '../../services/password_reset.js';
-import { changePassword, issueToken, registerPlayer, setNotifications, signIn } from '../../services/users.js';
+import { changePassword, endSession, issueToken, registerPlayer, SESSION_EXPIRED, setNotifications, signIn } from '../../services/users.js';
 
 const text = (name: string) =>
   z.string({ required_error: `${name} is required`, invalid_type_error: `${name} must be a text` });
@@ -48,8 +48,7 @@ const changeNotificationBody = z.object({
   }),
 });
 
-/** The bearer token of a request that app.authenticate already let through. */
-const bearerToken = (request: FastifyRequest): string => (request.headers.authorization ?? '').replace(/^Bearer /, '');
+const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -85,9 +84,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     return send(reply, 'Password reset successfully, please log in', {});
   });
 
+  // Sign-out ends the presenting token's session for good. No account check: a deactivated
+  // account's device may still sign out, and the token's own signature is what names the session.
+  app.post('/auth/logout/', async (request, reply) => {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    if (!token || !(await endSession(ctx, token))) throw new HttpError(401, SESSION_EXPIRED);
+    return send(reply, 'Logged out successfully', {});
+  });
+
   app.put('/auth/change-password/', { preHandler: app.authenticate }, async (request, reply) => {
     const body = parse(changePasswordBody, request.body);
-    await changePassword(ctx, request.user!, body.oldPassword, body.newPassword, bearerToken(request));
+    await changePassword(ctx, request.user!, body.oldPassword, body.newPassword, request.sessionId);
     return send(reply, 'Password Updated Successfully', {});
   });
 

@@ -176,7 +176,9 @@ describe('getUserProfile', () => {
   ])('a profile reply arriving after %s is dropped, in memory and in the store', async (_label, change, id, token) => {
     const store = fakeStore(null);
     let answer: (reply: Response) => void = () => {};
-    const fetch: FetchLike = () => new Promise<Response>((resolve) => (answer = resolve));
+    // The sign-out's own request is answered at once; the profile's waits for the test.
+    const fetch: FetchLike = (url) =>
+      url.endsWith('auth/logout/') ? Promise.resolve(new Response('{"message":"ok"}')) : new Promise<Response>((resolve) => (answer = resolve));
     const c = controller(fetch);
     c.user.value = new UserModel({ id: 'u1', name: 'Old', token: 'T1' });
     act(() => Nav.offAllNamed('/home'));
@@ -236,6 +238,24 @@ describe('logout', () => {
     expect(c.user.value?.name).toBe('Ravi');
     await c.getSettings();
     expect(seen.at(-1)?.auth).toBe('Bearer ');
+  });
+
+  it.each([
+    ['ends', 200, { message: 'Logged out successfully', data: {} }],
+    ['had already ended', 401, { message: 'Your session has expired, please sign in again' }],
+    ['fails on the server', 500, { message: 'Something went wrong' }],
+  ])('asks the server to end the session with the old token first; when it %s the player still lands on "/login" alone', async (_what, status, reply) => {
+    fakeStore(storedWithToken);
+    const { fetch, seen } = server({ 'auth/logout/': [status, reply] });
+    const c = controller(fetch);
+    c.user.value = new UserModel({ id: 'u1', name: 'Ravi', token: 'T1' });
+    act(() => Nav.offAllNamed('/home'));
+    act(() => c.logout());
+    expect(seen).toEqual([{ path: 'auth/logout/', auth: 'Bearer T1' }]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(['/login']);
   });
 
   it('offline or with a failing store still reaches "/login"', () => {

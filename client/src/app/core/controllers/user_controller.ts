@@ -136,6 +136,16 @@ export class UserController extends Controller {
   }
 
   logout(): void {
+    // The server ends the session first; nothing waits for it, so a slow or absent network never
+    // holds the player on this screen, and a failure only leaves the token to its expiry.
+    if (this.user.value?.token) {
+      this.api()
+        .logoutRequest()
+        .then((response) => {
+          if (!response.status) debugLog('Ending the session on the server failed:', response.message);
+        })
+        .catch(logFailure('Ending the session on the server'));
+    }
     EasyLoading.show('Loggingout');
     LocalStorage.clearData().catch((error: unknown) => debugLog('Clearing the store failed:', errorText(error)));
     EasyLoading.dismiss();

@@ -158,6 +158,15 @@ export class ApiServices {
   putRequest(body: JsonMap, path: string): Promise<GenericResponse> {
     return send(this.fetchImpl, 'PUT', this.baseUrl + path, this.headers(), body, this.onUnauthorised);
   }
+
+  /**
+   * Ends the current token's session on the server, so a copy of the token stops working. The
+   * token is read now, before the caller forgets it. A 401 here only means the session had ended
+   * already: it opens no sign-in screen, since the player is leaving for one anyway.
+   */
+  logoutRequest(): Promise<GenericResponse> {
+    return send(this.fetchImpl, 'POST', `${this.baseUrl}auth/logout/`, this.headers(), {});
+  }
 }
 
 /** The two requests made before a token exists. Sends no Authorization header. */
