@@ -17,6 +17,7 @@ import { walletRoutes } from './routes/transaction/index.js';
 import { adminRoutes } from './routes/admin/index.js';
 import { starlineRoutes } from './routes/starline/index.js';
 import { galiRoutes } from './routes/gali/index.js';
+import { resultLogRoutes } from './routes/results/index.js';
 import { limitsRoutes } from './routes/limits/index.js';
 import { registerPush } from './push/plugin.js';
 import { serveClientFiles } from './client_files.js';
@@ -54,7 +55,7 @@ export interface BuildOptions {
 /**
  * Route plugins mounted under /api/. Adding an area is one line here.
  */
-const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes];
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes, resultLogRoutes];
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
@@ -132,7 +133,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
-  await registerPush(app, { outbox: { db: ctx.db }, registerLimit: { db: ctx.db, rule: config.limits.push } });
+  await registerPush(app, {
+    outbox: { db: ctx.db },
+    registerLimit: { db: ctx.db, rule: config.limits.push },
+    webPush: { config: config.webPush },
+  });
 
   const clientIndex = join(config.clientDist, 'index.html');
   if (options.serveClient !== false && existsSync(clientIndex)) {

@@ -16,6 +16,7 @@ import { approveWithdrawal, listWithdrawals, rejectWithdrawal } from '../service
 import { sendPushAction } from '../push/admin.js';
 import { defineAction as define, type AdminAction } from './action.js';
 import { oneTimeAdminActions } from './one_time.js';
+import { drawAdminActions } from './draws.js';
 import { playLimitActions } from './play_limits.js';
 import { personName } from '../domain/names.js';
 
@@ -246,6 +247,7 @@ export const adminActions: Readonly<Record<string, AdminAction>> = {
   ...actions,
   ...oneTimeAdminActions,
   ...playLimitActions,
+  ...drawAdminActions,
   'send-push': sendPushAction,
 };
 

@@ -242,6 +242,51 @@ export interface PlayPausesTable {
   updated_at: string;
 }
 
+export interface MarketDrawModesTable {
+  market_id: string;
+  mode: 'drawn' | 'declared';
+  updated_at: string;
+}
+
+/** An operator day whose draws are settled: made before it began, or `late` = 1 (declared that day). */
+export interface DrawDaysTable {
+  date: string;
+  late: number;
+  at: string;
+}
+
+/** A drawn session. `result` and `salt` are sealed until `revealed_at`: nothing may show them before. */
+export interface DrawsTable {
+  id: string;
+  family: Family;
+  market_id: string;
+  /** The market's name at the draw, as the commitment hashes it. */
+  market: string;
+  date: string;
+  session: 'open' | 'close' | '-';
+  result: string;
+  salt: string;
+  commitment: string;
+  committed_at: string;
+  revealed_at: string | null;
+}
+
+/** Append-only (triggers refuse update and delete); see domain/draws.ts for the hash. */
+export interface ResultLogTable {
+  seq: number;
+  at: string;
+  kind: 'commit' | 'reveal' | 'declare' | 'correct';
+  family: Family;
+  market: string;
+  date: string;
+  session: 'open' | 'close' | '-';
+  commitment: string | null;
+  result: string | null;
+  salt: string | null;
+  prev: string;
+  hash: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -259,6 +304,10 @@ export interface Database {
   settings: SettingsTable;
   slides: SlidesTable;
   catalog_revision: CatalogRevisionTable;
+  market_draw_modes: MarketDrawModesTable;
+  draw_days: DrawDaysTable;
+  draws: DrawsTable;
+  result_log: ResultLogTable;
   play_limits: PlayLimitsTable;
   play_pauses: PlayPausesTable;
 }

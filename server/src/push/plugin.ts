@@ -7,6 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { PushHub, type PushHubLimits } from './hub.js';
 import { startOutboxPoller, type OutboxPollerOptions } from './outbox.js';
 import { SharedDevices } from './shared.js';
+import type { WebPushConfig } from '../config.js';
+import { startWebPushSender, WebPushStore, type WebPushSenderOptions } from './web_delivery.js';
+import { webPushRoutes } from './web_routes.js';
 
 type SubscribeOutcome = 'ok' | 'unknown-device' | 'bad-topic' | 'too-many-topics';
 
@@ -35,7 +38,19 @@ function localDirectory(hub: PushHub): DeviceDirectory {
   };
 }
 
-function sharedDirectory(hub: PushHub, devices: SharedDevices, pollNow: () => Promise<void>, onError: (e: unknown) => void): DeviceDirectory {
+/** Told when a device's first stream in this process opens and when its last one closes. */
+interface StreamPresence {
+  opened(token: string): Promise<void>;
+  closed(token: string): Promise<void>;
+}
+
+function sharedDirectory(
+  hub: PushHub,
+  devices: SharedDevices,
+  pollNow: () => Promise<void>,
+  onError: (e: unknown) => void,
+  presence?: StreamPresence,
+): DeviceDirectory {
   return {
     register: async () => {
       const token = randomBytes(32).toString('base64url');
@@ -47,12 +62,17 @@ function sharedDirectory(hub: PushHub, devices: SharedDevices, pollNow: () => Pr
     unsubscribe: (token, topic) => devices.unsubscribe(token, topic),
     opening: async (token) => {
       if (!(await devices.touch(token))) return false;
+      // Recorded before the stream attaches, so Web Push leaves this device's messages to the stream.
+      await presence?.opened(token);
       hub.adopt(token);
       return true;
     },
     // What waited while the device had no stream goes out now rather than at the next tick.
     opened: () => void pollNow().catch(onError),
-    closed: (token) => hub.release(token),
+    closed: (token) => {
+      if (presence && hub.streamCount(token) === 0) void presence.closed(token).catch(onError);
+      hub.release(token);
+    },
   };
 }
 
@@ -69,6 +89,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     push: PushHub;
     pushOutbox?: { pollNow(): Promise<void>; stop(): Promise<void> };
+    webPush?: { store: WebPushStore; runNow(): Promise<void>; stop(): Promise<void> };
   }
 }
 
@@ -104,6 +125,8 @@ export async function registerPush(
      */
     outbox?: { db: Db } & OutboxPollerOptions;
     registerLimit?: PushPluginOptions['registerLimit'];
+    /** Web Push to devices without an open stream; needs the shared outbox. */
+    webPush?: { config: WebPushConfig } & Partial<Omit<WebPushSenderOptions, 'vapid'>>;
   } = {},
 ): Promise<PushHub> {
   const hub = options.hub ?? new PushHub(options.limits);
@@ -114,11 +137,28 @@ export async function registerPush(
     const devices = new SharedDevices(options.outbox.db, hub.limits);
     const poller = startOutboxPoller(options.outbox.db, devices, hub, { onError, ...options.outbox });
     app.decorate('pushOutbox', poller);
-    directory = sharedDirectory(hub, devices, poller.pollNow, onError);
+    let presence: StreamPresence | undefined;
+    if (options.webPush) {
+      const { config, ...senderOptions } = options.webPush;
+      const store = new WebPushStore(options.outbox.db);
+      const processId = senderOptions.processId ?? randomBytes(12).toString('hex');
+      const sender = startWebPushSender(store, {
+        onError: (error) => app.log.warn({ err: error }, 'web push round failed'),
+        onProblem: (details, message) => app.log.warn(details, message),
+        ...senderOptions,
+        processId,
+        vapid: config,
+      });
+      app.decorate('webPush', { store, ...sender });
+      presence = { opened: (token) => store.streamOpened(token, processId), closed: (token) => store.streamClosed(token, processId) };
+      await app.register(webPushRoutes, { prefix: '/push', config, store });
+    }
+    directory = sharedDirectory(hub, devices, poller.pollNow, onError, presence);
   }
   // Before the server stops listening: open streams would otherwise keep close() waiting for
   // ever, and the outbox poll must end while the database is still open.
   app.addHook('preClose', async () => {
+    await app.webPush?.stop();
     await app.pushOutbox?.stop();
     hub.closeAll();
   });

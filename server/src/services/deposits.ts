@@ -4,6 +4,7 @@ import { newId, nowIso } from '../ids.js';
 import { readSettings } from './settings.js';
 import { moveMoney } from './money.js';
 import { referenceKey } from '../domain/references.js';
+import { notifyPlayers, playerMessageText } from './player_messages.js';
 import { guardDeposit } from './play_limits.js';
 
 /**
@@ -45,6 +46,7 @@ export async function confirmDeposit(ctx: AppContext, id: string, decidedBy: str
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `Deposit ${id} is already ${deposit.status}`);
       const wallet = await moveMoney(trx, { userId: deposit.user_id, amount: deposit.amount, kind: 'deposit', description: deposit.description, refId: deposit.id });
+      await notifyPlayers(trx, [{ userId: deposit.user_id, ...playerMessageText.depositApproved(deposit.amount) }]);
       return { amount: deposit.amount, wallet };
     });
   } catch (error) {
@@ -142,12 +144,16 @@ export async function listDeposits(ctx: AppContext, status?: DecisionStatus) {
   }));
 }
 
-export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string): Promise<void> {
-  const done = await ctx.db
-    .updateTable('deposits')
-    .set({ status: 'rejected', decided_by: decidedBy, decided_at: nowIso() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `No pending deposit ${id}`);
+export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string, reason?: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const rejected = await trx
+      .updateTable('deposits')
+      .set({ status: 'rejected', decided_by: decidedBy, decided_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['user_id', 'amount'])
+      .executeTakeFirst();
+    if (!rejected) throw new HttpError(409, `No pending deposit ${id}`);
+    await notifyPlayers(trx, [{ userId: rejected.user_id, ...playerMessageText.depositRejected(rejected.amount, reason) }]);
+  });
 }

@@ -1,6 +1,7 @@
 // Accounts: creating them (players who register, operators made by the command line), signing
 // in, and the changes a player or an operator makes to one.
 import { randomBytes } from 'node:crypto';
+import { bindDevicePlayer } from '../push/web_delivery.js';
 import type { AppContext, UserRow } from '../context.js';
 import type { Db } from '../db/index.js';
 import { digitsOf } from '../domain/phone.js';
@@ -98,11 +99,13 @@ export async function registerPlayer(
   // A number registers once anyway; what needs a limit is one address making many accounts.
   await countAttempt(ctx, 'login', ip, null, 'register');
   const settings = await readSettings(ctx);
-  return createAccount(
+  const user = await createAccount(
     ctx,
     { name: body.name, phone: body.phone, password: body.password, role: 'user', verify: settings.autoVerify, notifications: true, fcmToken: body.fcm_token },
     ALREADY_REGISTERED,
   );
+  if (body.fcm_token) await bindDevicePlayer(ctx.db, body.fcm_token, user.id);
+  return user;
 }
 
 /** Never takes over an existing account (and its password) by making it an operator. */
@@ -155,6 +158,8 @@ export async function signIn(ctx: AppContext, body: { phone: string; password: s
   if (!user || !right) throw new HttpError(400, 'Invalid mobile number or Mpin');
   await limit.forgive(reserved);
   requireActive(user);
+  // The device takes this player's messages from now on, whoever signed in on it before.
+  if (body.fcm_token) await bindDevicePlayer(ctx.db, body.fcm_token, user.id);
   if (body.fcm_token === undefined || body.fcm_token === user.fcm_token) return user;
   const updatedAt = nowIso();
   await ctx.db.updateTable('users').set({ fcm_token: body.fcm_token, updated_at: updatedAt }).where('id', '=', user.id).execute();

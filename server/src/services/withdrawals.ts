@@ -5,6 +5,7 @@ import { newId, nowIso } from '../ids.js';
 import { readSettings } from './settings.js';
 import type { DecisionStatus } from './deposits.js';
 import { moveMoney } from './money.js';
+import { notifyPlayers, playerMessageText } from './player_messages.js';
 
 export const PAYMENT_METHODS = ['Phonepe', 'Paytm', 'GPay', 'Bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -58,18 +59,22 @@ export async function listWithdrawals(ctx: AppContext, status?: DecisionStatus) 
 }
 
 /** Marks a withdrawal as paid; the points were held when it was asked for. */
-export async function approveWithdrawal(ctx: AppContext, id: string, decidedBy: string): Promise<void> {
-  const done = await ctx.db
-    .updateTable('withdrawals')
-    .set({ status: 'approved', decided_by: decidedBy, decided_at: nowIso() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `No pending withdrawal ${id}`);
+export async function approveWithdrawal(ctx: AppContext, id: string, decidedBy: string, reference?: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const approved = await trx
+      .updateTable('withdrawals')
+      .set({ status: 'approved', decided_by: decidedBy, decided_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['user_id', 'amount'])
+      .executeTakeFirst();
+    if (!approved) throw new HttpError(409, `No pending withdrawal ${id}`);
+    await notifyPlayers(trx, [{ userId: approved.user_id, ...playerMessageText.withdrawalApproved(approved.amount, reference) }]);
+  });
 }
 
 /** Rejects a withdrawal and gives the held points back; returns the amount and the wallet after (hundredths). */
-export async function rejectWithdrawal(ctx: AppContext, id: string, decidedBy: string): Promise<{ amount: number; wallet: number }> {
+export async function rejectWithdrawal(ctx: AppContext, id: string, decidedBy: string, reason?: string): Promise<{ amount: number; wallet: number }> {
   return ctx.db.transaction().execute(async (trx) => {
     const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
     const done = await trx
@@ -80,6 +85,7 @@ export async function rejectWithdrawal(ctx: AppContext, id: string, decidedBy: s
       .executeTakeFirst();
     if (!w || Number(done.numUpdatedRows) === 0) throw new HttpError(409, `No pending withdrawal ${id}`);
     const wallet = await moveMoney(trx, { userId: w.user_id, amount: w.amount, kind: 'withdrawal_return', description: 'Withdrawal rejected: points returned', refId: w.id });
+    await notifyPlayers(trx, [{ userId: w.user_id, ...playerMessageText.withdrawalRejected(w.amount, reason) }]);
     return { amount: w.amount, wallet };
   });
 }
