@@ -80,9 +80,9 @@ async function realDatabase(dir: string): Promise<string> {
   return join(dir, 'kelvora.sqlite');
 }
 
-// A folder without write permission stops root from nothing, so under root that case runs as nobody. That
-// needs nobody to reach the server's code: a checkout inside a folder only root may enter (a private
-// temporary folder, root's home) keeps nobody out, and the case cannot be made there.
+// A folder without write permission stops root from nothing, so under root the cases about permissions run
+// the server as nobody. That needs nobody to reach the server's code: a checkout inside a folder only root
+// may enter (a private temporary folder, root's home) keeps nobody out, and those cases cannot be made there.
 const NOBODY = 65534;
 const asNobody = process.getuid?.() === 0 ? NOBODY : undefined;
 
@@ -97,7 +97,7 @@ function nobodyCanStartServer(): boolean {
   return probe.status === 0;
 }
 
-const unwritableSkip =
+const nobodySkip =
   asNobody !== undefined && !nobodyCanStartServer()
     ? ` (skipped: user nobody cannot run the server from ${SERVER_DIR}; run the suite from a checkout nobody can read, or not as root)`
     : '';
@@ -179,7 +179,7 @@ describe('start-up refusals', () => {
     await expectRefusal(prepare, line);
   });
 
-  it.skipIf(unwritableSkip !== '')(`a data folder the server may not write: one line, non-zero exit${unwritableSkip}`, async () => {
+  it.skipIf(nobodySkip !== '')(`a data folder the server may not write: one line, non-zero exit${nobodySkip}`, async () => {
     await expectRefusal(UNWRITABLE_PREPARE, UNWRITABLE_LINE);
   });
 });
@@ -226,7 +226,7 @@ describe('the development signing key of an earlier version', () => {
     expect(statSync(dir).mode & 0o777).toBe(0o700);
   });
 
-  it.runIf(asNobody !== undefined)('that the server may not narrow stops it with one line saying why', async () => {
+  it.runIf(asNobody !== undefined && nobodySkip === '')(`that the server may not narrow stops it with one line saying why${nobodySkip}`, async () => {
     const dir = withKey(0o644, 0o700);
     // The folder is the server's, the key another user's: it can read the key but not change its mode.
     chownSync(dir, NOBODY, NOBODY);
