@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { localMoment, parseClock } from '../domain/clock.js';
 
@@ -43,6 +42,8 @@ export const settingSchemas = {
   withdrawCloseTime: time12,
   autoVerify: z.boolean(),
   timeZone: zone,
+  /** 2: a result is paid only once a second operator has confirmed it; 1: it applies at once. */
+  resultConfirmations: z.number().int().min(1, 'must be 1 or 2').max(2, 'must be 1 or 2'),
 } as const;
 
 export type SettingKey = keyof typeof settingSchemas;
@@ -66,17 +67,23 @@ export const defaultSettings = (timeZone: string): Settings => ({
   withdrawCloseTime: '10:00 AM',
   autoVerify: false,
   timeZone,
+  resultConfirmations: 1,
 });
 
 export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(settingSchemas, key);
 }
 
+/** Where settings are served from: the app's catalog (described here so this file needs nothing of the app). */
+export interface SettingsSource {
+  catalog: { current(): Promise<{ settings: Settings }> };
+}
+
 /**
  * Every setting: the stored value where one is stored and valid, the default otherwise. Served
  * from the catalog in memory, which reloads when any process changed a setting.
  */
-export async function readSettings(ctx: AppContext): Promise<Settings> {
+export async function readSettings(ctx: SettingsSource): Promise<Settings> {
   return (await ctx.catalog.current()).settings;
 }
 
@@ -126,15 +133,16 @@ export function settingsProblem(settings: Pick<Settings, 'withdrawOpenTime' | 'w
 }
 
 /** Validates and stores one setting; returns the stored value. */
-export async function writeSetting(ctx: AppContext, key: string, value: unknown): Promise<unknown> {
+export async function writeSetting(ctx: { db: Db }, key: string, value: unknown): Promise<unknown> {
   return (await writeSettings(ctx, { [key]: value }))[key];
 }
 
 /**
- * Validates settings each alone and together with the stored ones, and stores them all or none;
- * returns the stored values by key. Errors are plain Errors whose message says what to change.
+ * Validates settings each alone and together with the stored ones, and stores them; returns the
+ * stored values by key. Errors are plain Errors whose message says what to change. Several keys
+ * are stored all or none when `ctx.db` is a transaction (operator commands run in one).
  */
-export async function writeSettings(ctx: AppContext, values: Record<string, unknown>): Promise<Record<string, unknown>> {
+export async function writeSettings(ctx: { db: Db }, values: Record<string, unknown>): Promise<Record<string, unknown>> {
   const stored: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(values)) {
     if (!isSettingKey(key)) throw new Error(`unknown setting "${key}"; known: ${Object.keys(settingSchemas).join(', ')}`);
@@ -142,28 +150,27 @@ export async function writeSettings(ctx: AppContext, values: Record<string, unkn
     if (!parsed.success) throw new Error(`${key} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
     stored[key] = parsed.data;
   }
-  await ctx.db.transaction().execute(async (trx) => {
-    const merged = { ...(await loadSettings(trx, ctx.config.timeZone)), ...stored };
-    const problem = settingsProblem(merged);
-    if (problem) throw new Error(problem);
-    for (const [key, value] of Object.entries(stored)) {
-      const text = JSON.stringify(value);
-      await trx
-        .insertInto('settings')
-        .values({ key, value: text })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
-        .execute();
-    }
-  });
+  // The zone given only fills a missing timeZone, which no check here reads.
+  const merged = { ...(await loadSettings(ctx.db, 'UTC')), ...stored };
+  const problem = settingsProblem(merged);
+  if (problem) throw new Error(problem);
+  for (const [key, value] of Object.entries(stored)) {
+    const text = JSON.stringify(value);
+    await ctx.db
+      .insertInto('settings')
+      .values({ key, value: text })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+      .execute();
+  }
   return stored;
 }
 
 /** The operator's time zone: the setting, or the configured one until it is set. */
-export async function operatorZone(ctx: AppContext): Promise<string> {
+export async function operatorZone(ctx: SettingsSource): Promise<string> {
   return (await readSettings(ctx)).timeZone;
 }
 
 /** Today's date (yyyy-mm-dd) on the operator's clock. */
-export async function operatorToday(ctx: AppContext, now: Date = new Date()): Promise<string> {
+export async function operatorToday(ctx: SettingsSource, now: Date = new Date()): Promise<string> {
   return localMoment(now, await operatorZone(ctx)).date;
 }
