@@ -253,12 +253,12 @@ describe('player messages', () => {
   it('the operator commands decide through the same services', async () => {
     const p = await signedIn(500);
     await op('approve-deposit', { id: await depositOf(p, 700) });
-    await op('reject-withdrawal', { id: await withdrawalOf(p, 100) });
+    await op('reject-withdrawal', { id: await withdrawalOf(p, 100), reason: 'Name does not match' });
     await round();
     expect(texts(p).sort()).toEqual(
       [
         ['Deposit approved', '₹700 added to your wallet', 'deposit', 'high'],
-        ['Withdrawal rejected', 'Your withdrawal of ₹100 was rejected. The points are back in your wallet.', 'withdrawal', 'high'],
+        ['Withdrawal rejected', 'Your withdrawal of ₹100 was rejected: Name does not match. The points are back in your wallet.', 'withdrawal', 'high'],
       ].sort(),
     );
   });

@@ -32,6 +32,8 @@ export const settingSchemas = {
   withdrawCloseTime: time12,
   autoVerify: z.boolean(),
   timeZone: zone,
+  /** 2: a result is paid only once a second operator has confirmed it; 1: it applies at once. */
+  resultConfirmations: z.number().int().min(1, 'must be 1 or 2').max(2, 'must be 1 or 2'),
 } as const;
 
 export type SettingKey = keyof typeof settingSchemas;
@@ -55,6 +57,7 @@ export const defaultSettings = (timeZone: string): Settings => ({
   withdrawCloseTime: '10:00 AM',
   autoVerify: false,
   timeZone,
+  resultConfirmations: 1,
 });
 
 export function isSettingKey(key: string): key is SettingKey {
