@@ -1,6 +1,8 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defaultTotalConnections, openFileLimit, type ConnectionLimits } from './connection_limits.js';
+import { ownerOnly } from './owner_only.js';
 
 export interface RateLimitRule {
   /** Attempts allowed per phone number inside the window. */
@@ -53,6 +55,10 @@ export interface Config {
   limits: { login: SignInLimitRule; otp: RateLimitRule; push: RateLimitRule };
   otp: { ttlMs: number; maxTries: number; resendCooldownMs: number };
   logLevel: string;
+  /** Longest a request's headers and body may take to arrive; a slower one is ended (408). */
+  requestTimeoutMs: number;
+  /** Open connections allowed at once, overall and from one address (see connection_limits.ts). */
+  connections: ConnectionLimits;
   webPush: WebPushConfig;
 }
 
@@ -108,6 +114,8 @@ function validTimeZone(zone: string): boolean {
  */
 function developmentKey(dataDir: string): string {
   const file = join(dataDir, 'token.key');
+  const problem = ownerOnly(dataDir, 0o700, 'data folder') ?? ownerOnly(file, 0o600, 'development signing key');
+  if (problem) throw new ConfigError(problem);
   if (existsSync(file)) {
     let text: string;
     try {
@@ -157,6 +165,8 @@ function checkVapidPair(publicKey: string, privateKey: string, where: string): v
  */
 function developmentVapid(dataDir: string): { publicKey: string; privateKey: string } {
   const file = join(dataDir, 'vapid.json');
+  const problem = ownerOnly(file, 0o600, 'development VAPID key file');
+  if (problem) throw new ConfigError(problem);
   if (existsSync(file)) {
     let pair: { publicKey?: unknown; privateKey?: unknown };
     try {
@@ -257,6 +267,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     otp: { ttlMs: 10 * 60_000, maxTries: 5, resendCooldownMs: 60_000 },
     logLevel: env.LOG_LEVEL || 'info',
+    requestTimeoutMs: intSetting(env, 'KELVORA_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    connections: {
+      total: intSetting(env, 'KELVORA_MAX_CONNECTIONS', defaultTotalConnections(openFileLimit()), 16, 1_000_000),
+      // Players behind one carrier address share it: room for many, far from the overall bound.
+      perAddress: intSetting(env, 'KELVORA_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    },
     webPush: overrides.webPush ?? webPushConfig(env, production, dataDir),
     ...overrides,
   };

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { chmodSync, chownSync, closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
@@ -22,7 +22,11 @@ interface Outcome {
 }
 
 /** Starts the server on `dataDir`; stops it as soon as it listens (after `whileRunning`). */
-function start(dataDir: string, asUid?: number, whileRunning?: () => void): Promise<Outcome> {
+// Given, so that no VAPID file joins the data folder in these cases about the folder's own files.
+const vapid = createECDH('prime256v1');
+vapid.generateKeys();
+
+function start(dataDir: string, asUid?: number, whileRunning?: () => void, env: Record<string, string | undefined> = {}): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: SERVER_DIR,
@@ -37,6 +41,9 @@ function start(dataDir: string, asUid?: number, whileRunning?: () => void): Prom
         DATABASE_URL: '',
         LOG_LEVEL: 'error',
         KELVORA_CLIENT_DIST: join(root, 'no-client'),
+        KELVORA_VAPID_PUBLIC_KEY: vapid.getPublicKey('base64url'),
+        KELVORA_VAPID_PRIVATE_KEY: vapid.getPrivateKey('base64url'),
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
       ...(asUid !== undefined ? { uid: asUid, gid: asUid } : {}),
@@ -174,5 +181,36 @@ describe('a new data folder', () => {
     const outcome = await start(dir);
     expect(outcome.code, outcome.stderr).toBe(0);
     expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('the development signing key of an earlier version', () => {
+  const withKey = (keyMode: number, dirMode: number) => {
+    const dir = folder();
+    writeFileSync(join(dir, 'token.key'), randomBytes(48).toString('base64url') + '\n');
+    chmodSync(join(dir, 'token.key'), keyMode);
+    chmodSync(dir, dirMode);
+    return dir;
+  };
+  const keyFromFolder = { KELVORA_TOKEN_KEY: undefined };
+
+  it('left open to everyone is made owner-only, with its folder, and the server starts', async () => {
+    const dir = withKey(0o644, 0o755);
+    const outcome = await start(dir, undefined, undefined, keyFromFolder);
+    expect(outcome.code, outcome.stderr).toBe(0);
+    expect(statSync(join(dir, 'token.key')).mode & 0o777).toBe(0o600);
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+  });
+
+  it.runIf(asNobody !== undefined)('that the server may not narrow stops it with one line saying why', async () => {
+    const dir = withKey(0o644, 0o700);
+    // The folder is the server's, the key another user's: it can read the key but not change its mode.
+    chownSync(dir, NOBODY, NOBODY);
+    const outcome = await start(dir, asNobody, undefined, keyFromFolder);
+    expect(outcome.code).not.toBe(0);
+    const lines = outcome.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^kelvora: the development signing key .*token\.key is open to other users \(mode 644\) and cannot be made owner-only \(EPERM\)/);
+    expect(statSync(join(dir, 'token.key')).mode & 0o777).toBe(0o644);
   });
 });

@@ -23,7 +23,7 @@ beforeAll(async () => {
   t = await createTestApp({ webPush: { ...vapid, subject: 'mailto:ops@kelvora.test', extraHosts: [service.hostPort] } });
   // Rounds run when a test says so: what was sent by then is known.
   await t.app.webPush!.stop();
-  await t.app.pushOutbox!.stop();
+  await t.app.pushOutbox.stop();
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
 });
@@ -122,7 +122,7 @@ describe('delivery', () => {
     const stream = await openStream(base, token);
     const first = await send({ token, title: 'while open' });
     await round();
-    await t.app.pushOutbox!.pollNow();
+    await t.app.pushOutbox.pollNow();
     expect((await stream.next()).messageId).toBe(first);
     stream.close();
     await vi.waitFor(async () => {
@@ -253,12 +253,12 @@ describe('player messages', () => {
   it('the operator commands decide through the same services', async () => {
     const p = await signedIn(500);
     await op('approve-deposit', { id: await depositOf(p, 700) });
-    await op('reject-withdrawal', { id: await withdrawalOf(p, 100) });
+    await op('reject-withdrawal', { id: await withdrawalOf(p, 100), reason: 'Name does not match' });
     await round();
     expect(texts(p).sort()).toEqual(
       [
         ['Deposit approved', '₹700 added to your wallet', 'deposit', 'high'],
-        ['Withdrawal rejected', 'Your withdrawal of ₹100 was rejected. The points are back in your wallet.', 'withdrawal', 'high'],
+        ['Withdrawal rejected', 'Your withdrawal of ₹100 was rejected: Name does not match. The points are back in your wallet.', 'withdrawal', 'high'],
       ].sort(),
     );
   });

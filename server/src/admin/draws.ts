@@ -9,6 +9,7 @@ import { defineAction as define, type AdminAction } from './action.js';
 export const drawAdminActions: Record<string, AdminAction> = {
   'draw-modes': define({
     summary: 'show every market\'s draw mode and how today\'s results come',
+    readOnly: true,
     args: z.object({}),
     async run(ctx) {
       const rows = await drawModes(ctx);
@@ -18,6 +19,10 @@ export const drawAdminActions: Record<string, AdminAction> = {
   'set-draw-mode': define({
     summary: 'drawn by the server or declared by an operator, from the next day not yet drawn: --family main|starline|gali --name N --mode drawn|declared',
     args: z.object({ family: z.enum(['main', 'starline', 'gali']), name: z.string().min(1), mode: z.enum(DRAW_MODES as ['drawn', 'declared']) }),
+    audit: {
+      target: (a) => `${a.family} ${a.name}`,
+      snapshot: async (ctx, a) => (await drawModes(ctx)).find((m) => m.family === a.family && m.name === a.name)?.mode ?? null,
+    },
     async run(ctx, a) {
       const { from } = await setDrawMode(ctx, a.family, a.name, a.mode);
       return { message: `${a.name} is ${a.mode} from ${from}; days already drawn keep their draws` };
@@ -25,6 +30,7 @@ export const drawAdminActions: Record<string, AdminAction> = {
   }),
   'verify-log': define({
     summary: 'recompute every hash of the results log and check every reveal against its commitment',
+    readOnly: true,
     args: z.object({}),
     async run(ctx) {
       const outcome = await verifyLog(ctx.db);

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { localMoment, parseClock } from '../domain/clock.js';
 
@@ -32,6 +31,8 @@ export const settingSchemas = {
   withdrawCloseTime: time12,
   autoVerify: z.boolean(),
   timeZone: zone,
+  /** 2: a result is paid only once a second operator has confirmed it; 1: it applies at once. */
+  resultConfirmations: z.number().int().min(1, 'must be 1 or 2').max(2, 'must be 1 or 2'),
 } as const;
 
 export type SettingKey = keyof typeof settingSchemas;
@@ -55,17 +56,23 @@ export const defaultSettings = (timeZone: string): Settings => ({
   withdrawCloseTime: '10:00 AM',
   autoVerify: false,
   timeZone,
+  resultConfirmations: 1,
 });
 
 export function isSettingKey(key: string): key is SettingKey {
   return Object.prototype.hasOwnProperty.call(settingSchemas, key);
 }
 
+/** Where settings are served from: the app's catalog (described here so this file needs nothing of the app). */
+export interface SettingsSource {
+  catalog: { current(): Promise<{ settings: Settings }> };
+}
+
 /**
  * Every setting: the stored value where one is stored and valid, the default otherwise. Served
  * from the catalog in memory, which reloads when any process changed a setting.
  */
-export async function readSettings(ctx: AppContext): Promise<Settings> {
+export async function readSettings(ctx: SettingsSource): Promise<Settings> {
   return (await ctx.catalog.current()).settings;
 }
 
@@ -97,7 +104,7 @@ export async function loadSettings(db: Db, fallbackZone: string, report: BadSett
 }
 
 /** Validates and stores one setting; returns the stored value. */
-export async function writeSetting(ctx: AppContext, key: string, value: unknown): Promise<unknown> {
+export async function writeSetting(ctx: { db: Db }, key: string, value: unknown): Promise<unknown> {
   if (!isSettingKey(key)) throw new Error(`unknown setting "${key}"; known: ${Object.keys(settingSchemas).join(', ')}`);
   const parsed = settingSchemas[key].safeParse(value);
   if (!parsed.success) throw new Error(`${key} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
@@ -111,11 +118,11 @@ export async function writeSetting(ctx: AppContext, key: string, value: unknown)
 }
 
 /** The operator's time zone: the setting, or the configured one until it is set. */
-export async function operatorZone(ctx: AppContext): Promise<string> {
+export async function operatorZone(ctx: SettingsSource): Promise<string> {
   return (await readSettings(ctx)).timeZone;
 }
 
 /** Today's date (yyyy-mm-dd) on the operator's clock. */
-export async function operatorToday(ctx: AppContext, now: Date = new Date()): Promise<string> {
+export async function operatorToday(ctx: SettingsSource, now: Date = new Date()): Promise<string> {
   return localMoment(now, await operatorZone(ctx)).date;
 }

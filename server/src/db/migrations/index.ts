@@ -7,6 +7,9 @@ import { keptSessions } from './0005_kept_sessions.js';
 import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
 import { pgBetList } from './0007_pg_bet_list.js';
 import { sessions } from './0010a_sessions.js';
+import { auditLog } from './0011a_audit_log.js';
+import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
+import { resultProposals } from './0011c_result_proposals.js';
 import { resultLog } from './0012_result_log.js';
 import { playLimits } from './0013_play_limits.js';
 import { webPush } from './0014_web_push.js';
@@ -24,6 +27,9 @@ export const migrations: Record<string, Migration> = {
   '0006_deposit_reference_keys': depositReferenceKeys,
   '0007_pg_bet_list': pgBetList,
   '0010a_sessions': sessions,
+  '0011a_audit_log': auditLog,
+  '0011b_withdrawal_outcomes': withdrawalOutcomes,
+  '0011c_result_proposals': resultProposals,
   '0012_result_log': resultLog,
   '0013_play_limits': playLimits,
   '0014_web_push': webPush,

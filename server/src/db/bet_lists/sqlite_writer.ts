@@ -15,13 +15,13 @@
 // Where the thread cannot start (a loader missing, the file not reachable), the same batches are
 // written on the main connection instead, with the same code (sqlite_batch.ts).
 import type SQLite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
 import { createRequire } from 'node:module';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../db/index.js';
-import { HttpError } from '../http.js';
-import { ClosedLine, type ListJob } from './bet_store.js';
+import type { Database } from '../schema.js';
+import type { BetListStore, ListJob, ListOutcome } from './job.js';
 import { writeBatch } from './sqlite_batch.js';
 import type { FromWriter, JobOutcome, ToWriter, WriterTarget } from './sqlite_writer_protocol.js';
 
@@ -30,7 +30,7 @@ const MAX_BATCH = 64;
 
 interface Pending {
   job: ListJob;
-  resolve: (wallet: number) => void;
+  resolve: (outcome: ListOutcome) => void;
   reject: (error: unknown) => void;
 }
 
@@ -47,10 +47,8 @@ function systemError(error: string, code?: string): Error {
 
 function settle(p: Pending, outcome: JobOutcome | undefined): void {
   if (!outcome) p.reject(new Error('no outcome for this list'));
-  else if ('wallet' in outcome) p.resolve(outcome.wallet);
-  else if ('closedLine' in outcome) p.reject(new ClosedLine(outcome.closedLine));
-  else if ('status' in outcome) p.reject(new HttpError(outcome.status, outcome.message));
-  else p.reject(systemError(outcome.error, outcome.code));
+  else if ('error' in outcome) p.reject(systemError(outcome.error, outcome.code));
+  else p.resolve(outcome);
 }
 
 /** The code run by the thread: under tsx (a .ts entry) it registers tsx's loader first. */
@@ -66,7 +64,7 @@ const ownEntry = () => new URL(`./sqlite_writer_worker${extname(fileURLToPath(im
 /** The thread ended; what it had in hand may or may not be committed. */
 class ThreadLost extends Error {}
 
-export class SqliteListWriter {
+export class SqliteListWriter implements BetListStore {
   private queue: Pending[] = [];
   private inFlight: Pending[] | null = null;
   private worker: Worker | null = null;
@@ -80,7 +78,7 @@ export class SqliteListWriter {
   requests = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Kysely<Database>,
     /** The main connection, for writing on the main thread when no thread can. */
     private readonly sqlite: SQLite.Database,
     private readonly target: WriterTarget,
@@ -95,14 +93,17 @@ export class SqliteListWriter {
   }
 
   /** Stores the list in the next batch; settles once that batch's COMMIT is durable. */
-  place(job: ListJob): Promise<number> {
-    if (this.closing) return Promise.reject(new HttpError(503, 'The server is restarting, please try again in a moment'));
-    return new Promise<number>((resolve, reject) => {
+  place(job: ListJob): Promise<ListOutcome> {
+    if (this.closing) return Promise.resolve({ unavailable: true });
+    return new Promise<ListOutcome>((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       if (this.state === 'idle') this.start();
       else this.dispatch();
     });
   }
+
+  /** One write transaction at a time: a declaration never runs beside a batch. */
+  async lockForDeclaration(): Promise<void> {}
 
   /** Finishes the batch in flight and every queued list, then stops the thread. */
   async close(): Promise<void> {
@@ -231,7 +232,7 @@ export class SqliteListWriter {
           .where('ref_id', '=', p.job.listId)
           .where('kind', '=', 'bet')
           .executeTakeFirst();
-        if (debit) p.resolve(debit.balance_after);
+        if (debit) p.resolve({ wallet: debit.balance_after });
         else p.reject(new Error('the writer thread stopped before this list was stored'));
       } catch (error) {
         p.reject(error);
@@ -244,15 +245,3 @@ export class SqliteListWriter {
     for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 }
-
-const writers = new WeakMap<Db, SqliteListWriter>();
-
-/** Opens the writer of a SQLite database; the thread starts with the first list. */
-export function openSqliteWriter(db: Db, sqlite: SQLite.Database, target: WriterTarget, options?: WriterOptions): SqliteListWriter {
-  const writer = new SqliteListWriter(db, sqlite, target, options);
-  writers.set(db, writer);
-  return writer;
-}
-
-/** The writer of a database opened by openDatabase, if it is SQLite. */
-export const sqliteWriterOf = (db: Db): SqliteListWriter | undefined => writers.get(db);

@@ -7,10 +7,9 @@
 // the conditional debit with its ledger row, then the bet rows; a refusal comes before any write.
 // PostgreSQL's place_bet_list (see its migration) takes the same steps in the same order.
 import type SQLite from 'better-sqlite3';
-import type { BetsTable } from '../db/schema.js';
-import { newId, nowIso } from '../ids.js';
-import type { ListJob } from './bet_store.js';
-import { InsufficientBalance } from './money.js';
+import type { BetsTable } from '../schema.js';
+import { newId, nowIso } from '../../ids.js';
+import { closes, type ListJob, type ListOutcome } from './job.js';
 import type { JobOutcome } from './sqlite_writer_protocol.js';
 
 interface Statements {
@@ -53,33 +52,33 @@ function statementsOf(sqlite: SQLite.Database): Statements {
   return s;
 }
 
-/** A refusal, worded on the main thread. */
-class Refusal extends Error {
-  constructor(readonly outcome: JobOutcome) {
-    super('refused');
-  }
-}
-
-function firstClosedLine(s: Statements, rows: BetsTable[], closers: NonNullable<ListJob['closers']>): number {
+function firstClosedLine(s: Statements, rows: BetsTable[], closers: number[]): number {
   const results = new Map<string, ReturnType<Statements['result']['get']>>();
   return rows.findIndex((row, i) => {
+    if (!closers[i]) return false;
     const key = `${row.market_id} ${row.bet_date}`;
     if (!results.has(key)) results.set(key, s.result.get(row.market_id, row.bet_date));
     const result = results.get(key);
-    return result !== undefined && (closers[i] ?? []).some((column) => result[column] !== null);
+    return result !== undefined && closes(closers[i], result);
   });
+}
+
+/** A refusal: this list's writes are undone and the outcome goes back as it is. */
+class Refusal extends Error {
+  constructor(readonly outcome: ListOutcome) {
+    super('refused');
+  }
 }
 
 function storeOne(s: Statements, job: ListJob): number {
   if (job.rows.length === 0) throw new Error('a bet list needs at least one line');
   if (!Number.isSafeInteger(job.total) || job.total <= 0) throw new Error('a bet list total must be a positive integer');
-  if (job.closers) {
-    const closed = firstClosedLine(s, job.rows, job.closers);
-    if (closed >= 0) throw new Refusal({ closedLine: closed });
-  }
+  const closed = firstClosedLine(s, job.rows, job.closers);
+  if (closed >= 0) throw new Refusal({ closedLine: closed });
+  // Checks of the player's own that must see the committed state go here, before the debit.
   const now = nowIso();
   const debited = s.debit.get(job.total, now, job.userId, job.total);
-  if (!debited) throw new Refusal({ status: 400, message: new InsufficientBalance(job.insufficientMessage).message });
+  if (!debited) throw new Refusal({ insufficient: true });
   s.ledger.run(newId(), job.userId, -job.total, debited.wallet, job.description, job.listId, now);
   for (const row of job.rows) s.bet.run(row);
   return debited.wallet;

@@ -1,7 +1,7 @@
 // The messages between the main thread (sqlite_writer.ts) and the SQLite writer thread
-// (sqlite_writer_worker.ts). Everything crossing is plain data; errors travel as their status
-// and text and are made again on the main thread.
-import type { ListJob } from './bet_store.js';
+// (sqlite_writer_worker.ts). Everything crossing is plain data; a failure travels as its text
+// and code and is made again on the main thread.
+import type { ListJob, ListOutcome } from './job.js';
 
 export interface WriterTarget {
   /** The database file; the main thread has opened and migrated it already. */
@@ -13,11 +13,7 @@ export type ToWriter = { type: 'batch'; jobs: ListJob[] } | { type: 'close' };
 
 /** One job's fate within a committed batch. */
 export type JobOutcome =
-  | { wallet: number }
-  /** A declaration closed this line (from 0). */
-  | { closedLine: number }
-  /** Refused with a message for the player (an HttpError). */
-  | { status: number; message: string }
+  | ListOutcome
   /** Failed for a reason of the system's own; the player sees a generic failure. */
   | { error: string; code?: string };
 
