@@ -122,10 +122,10 @@ export abstract class OneTimeMarketController<M, L extends { toMap(): unknown },
     EasyLoading.dismiss();
     this.loading.value = false;
     CustomWidget.showSnackBar(shown);
-    if (ok) {
-      void this.loadGames();
-      void this.userController.getUserProfile();
-    }
+    if (ok) void this.loadGames();
+    // Also after a refusal or a lost reply: the list may have been booked all the same, or the balance the
+    // player saw may have been out of date; either way the screen must show what the server holds.
+    void this.userController.getUserProfile();
     return ok;
   }
 }

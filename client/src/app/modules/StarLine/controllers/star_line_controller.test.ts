@@ -141,11 +141,12 @@ describe('addBett', () => {
   it.each<[string, Answer, string]>([
     ['refused', refused('Market is closed'), 'Market is closed'],
     ['thrown', new Error('Oops server is taking too much time'), 'Oops server is taking too much time'],
-  ])('%s: reports the reply, reloads nothing, answers false', async (_name, answer, message) => {
+  ])('%s: reports the reply, reads only the profile again, answers false', async (_name, answer, message) => {
     const { fx, c, result } = await submit(answer);
     expect(result).toBe(false);
     expect(fx.toast()).toBe(message);
-    expect(fx.paths()).toEqual(['POST starline/bet/']);
+    // The list may have been booked all the same (a lost reply), or the balance shown was stale.
+    expect(fx.paths()).toEqual(['POST starline/bet/', 'GET profile/']);
     expect(c.loading.value).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
+import { useShownAgain } from '../../../../platform/shown_again';
 import { UserController } from '../../../core/controllers/user_controller';
 import { BackArrow, WalletIcon } from '../../../../platform/widgets/icons';
 import '../../create_bet/views/create_bet_widget.css';
@@ -8,6 +9,8 @@ import '../../create_bet/views/create_bet_widget.css';
 /** The live balance of the signed-in player; follows every profile reload. */
 function LiveWallet(): JSX.Element {
   const session = useController(UserController);
+  // Back from a screen opened over this one, or from another app: the balance may have moved meanwhile.
+  useShownAgain(() => void session.getUserProfile());
   const wallet = session.user.value?.wallet;
   return (
     <div class="cb-wallet" role="group" aria-label="Balance">

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { popRoute, useBackOverride } from '../../../../platform/back_override';
 import type { ReadonlySignal } from '@preact/signals';
 import { Nav } from '../../../routes/app_nav';
 import { TopBar } from '../../../../platform/widgets/top_bar';
@@ -107,9 +107,8 @@ export function OneTimeMarketScreen<M extends OneTimeMarket>({ title, c, rates }
   // Redraw with the session: verification decides the play and history buttons.
   void c.userController.revision.value;
   void c.userController.user.value;
-  const alone = Nav.stack.value.length === 1;
   // Alone on the stack, the system back would do nothing: it leads home like the arrow.
-  useEffect(() => (alone ? Nav.openClosable('sheet', () => Nav.offAllNamed('/home')) : undefined), [alone]);
+  useBackOverride(() => (Nav.stack.value.length > 1 ? popRoute() : Nav.offAllNamed('/home')));
   const verified = c.isVerified();
   return (
     <div class="otm-screen">

@@ -2,7 +2,8 @@ import type { JSX } from 'preact';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
 import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
+import { useBackOverride } from '../../../../platform/back_override';
 import { TileImage } from '../../game_option/views/game_option_page';
 import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
@@ -32,19 +33,12 @@ export const STAR_LINE_TILE_ROWS: readonly (readonly Tile[])[] = [
   [tile('Triple Pana', 'triple_pana')],
 ];
 
-/** Whether `args` belongs to the top route: back is ours to handle only then. */
-function isTop(args: unknown): boolean {
-  const stack = Nav.stack.value;
-  return stack[stack.length - 1]?.arguments === args;
-}
-
 const toMarkets = () => Nav.offAllNamed('/star-line');
 
 export function StarLineGameOptionPage(): JSX.Element {
   const args = useRouteArgs<StarLineGameOptionArgs>();
-  const top = args !== undefined && isTop(args);
   // The page is the only route: while it is on top, back (arrow, browser, phone) leads to a fresh market list.
-  useEffect(() => (top ? Nav.openClosable('sheet', toMarkets) : undefined), [top]);
+  useBackOverride(toMarkets);
 
   // One page type per opening of this page: every bet screen pushed from it sends through its submitter.
   const submitter = args?.submitter;

@@ -54,8 +54,9 @@ afterEach(() => Get.reset());
 describe('HomeController.addBett', () => {
   it.each<[string, Answer, boolean, string, string[]]>([
     ['accepted', new GenericResponse(true, 'Bet placed', { data: [] }), true, 'Betting Created', ['GET game/', 'GET profile/']],
-    ['refused', new GenericResponse(false, 'Market is already closed'), false, 'Market is already closed', []],
-    ['failed', new Error('socket hang up'), false, 'socket hang up', []],
+    // The profile also after a refusal or a lost reply: the list may have been booked, or the balance was stale.
+    ['refused', new GenericResponse(false, 'Market is already closed'), false, 'Market is already closed', ['GET profile/']],
+    ['failed', new Error('socket hang up'), false, 'socket hang up', ['GET profile/']],
   ])('%s: outcome, snackbar and reloads', async (_name, answer, ok, message, reloads) => {
     const { home, calls, session } = setup(answer);
     const result = await home.addBett(lines);
@@ -68,9 +69,9 @@ describe('HomeController.addBett', () => {
     ]);
     expect(calls.slice(1).map((c) => `${c.method} ${c.path}`)).toEqual(reloads);
     expect(EasyLoading.state.value).toMatchObject({ kind: 'toast', message });
-    // Let the reloads finish: the fresh profile carries the debited balance.
+    // Let the reloads finish: the fresh profile carries the balance the server holds.
     await new Promise((r) => setTimeout(r, 0));
-    expect(session.user.value?.wallet).toBe(ok ? 70 : undefined);
+    expect(session.user.value?.wallet).toBe(70);
     expect(home.loading.value).toBe(false);
   });
 });

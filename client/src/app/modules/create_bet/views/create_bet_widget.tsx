@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
+import { useShownAgain } from '../../../../platform/shown_again';
 import { debugLog } from '../../../../platform/debug';
 import { UserController } from '../../../core/controllers/user_controller';
 import type { GameModel } from '../../home/models/game_model';
@@ -42,6 +43,8 @@ export function renderWidget(betType: string, market: GameModel, user: UserModel
 /** Live balance of the signed-in player; follows every profile reload. */
 function LiveWallet(): JSX.Element {
   const session = useController(UserController);
+  // Back from a screen opened over this one, or from another app: the balance may have moved meanwhile.
+  useShownAgain(() => void session.getUserProfile());
   const wallet = session.user.value?.walletText();
   return (
     <div class="cb-wallet" role="group" aria-label="Balance">

@@ -33,7 +33,7 @@ describe('GaliHomeController', () => {
 
   it.each<[string, Answer, boolean, string[]]>([
     ['accepted', ok({}), true, ['POST gali/bet/', 'GET gali/game/', 'GET profile/']],
-    ['refused', refused('Market is closed'), false, ['POST gali/bet/']],
+    ['refused', refused('Market is closed'), false, ['POST gali/bet/', 'GET profile/']],
   ])('a bid list %s is posted to "gali/bet/", the jodi side as null', async (_name, answer, accepted, paths) => {
     const fx = start();
     const gali = Get.put(new GaliHomeController({ api: fx.api }));

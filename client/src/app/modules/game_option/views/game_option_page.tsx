@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
+import { useBackOverride } from '../../../../platform/back_override';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
 import type { GameModel } from '../../home/models/game_model';
@@ -92,22 +93,11 @@ export function openTile(t: BetTile, game: GameModel, open: () => void): void {
   open();
 }
 
-/** Whether `args` belongs to the top route: back is ours to handle only then. */
-function isTop(args: unknown): boolean {
-  const stack = Nav.stack.value;
-  return stack[stack.length - 1]?.arguments === args;
-}
-
 export function GameOptionPage(): JSX.Element {
   const args = useRouteArgs<GameOptionArgs>();
-  const top = args !== undefined && isTop(args);
-
   // This page is the only route, so the plain back would do nothing; while it is on top, back (the arrow, the
   // browser's button, the phone's gesture) goes to a fresh home screen instead.
-  useEffect(() => {
-    if (!top) return;
-    return Nav.openClosable('sheet', () => Nav.offAllNamed('/home'));
-  }, [top]);
+  useBackOverride(() => Nav.offAllNamed('/home'));
 
   // One page type per opening of this page: every bet screen pushed from it sends through its submitter.
   const submitter = args?.submitter;

@@ -10,6 +10,7 @@ import { CustomWidget } from '../../../core/custom_widget';
 import { FirebaseApi } from '../../../core/api/firebase_api';
 import { errorText } from '../../../../platform/error_text';
 import { debugLog } from '../../../../platform/debug';
+import { OneAtATime } from '../../../../platform/one_at_a_time';
 
 /** What the sign-in and registration screens need of the push wrapper. */
 export interface DeviceTokenSource {
@@ -46,6 +47,8 @@ export async function signInWith(session: UserController, data: unknown, message
 export abstract class AccountController extends Controller {
   readonly userController: UserController;
   readonly passwordHidden = signal(true);
+  /** The screen's one request: a second tap on its button while it is on its way sends nothing. */
+  readonly sending = new OneAtATime();
   readonly firebaseApi: DeviceTokenSource;
   protected readonly auth: () => AuthApiServices;
 

@@ -16,13 +16,15 @@ export class LoginController extends AccountController {
   }
 
   async userLogin(): Promise<void> {
-    EasyLoading.show('Loggin User');
-    await this.sendAndSignIn(async () => {
-      const fcmToken = await this.firebaseApi.getCurrentToken();
-      return this.auth().loginRequest({
-        phone: this.phone.value.value,
-        password: this.password.value.value,
-        fcm_token: fcmToken,
+    await this.sending.run(async () => {
+      EasyLoading.show('Loggin User');
+      await this.sendAndSignIn(async () => {
+        const fcmToken = await this.firebaseApi.getCurrentToken();
+        return this.auth().loginRequest({
+          phone: this.phone.value.value,
+          password: this.password.value.value,
+          fcm_token: fcmToken,
+        });
       });
     });
   }

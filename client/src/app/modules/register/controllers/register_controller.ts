@@ -23,6 +23,10 @@ export class RegisterController extends AccountController {
   }
 
   async userRegister(): Promise<void> {
+    await this.sending.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
     let fcmToken: string;
     try {
       fcmToken = await this.firebaseApi.getCurrentToken();
