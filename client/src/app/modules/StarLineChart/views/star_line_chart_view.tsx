@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { TopBar } from '../../../../platform/widgets/top_bar';
-import { isReadablePana } from '../../chart/models/market_result_model';
+import { isReadablePana } from '../../../core/markets/market_result_model';
 import { StarLineChartController } from '../controllers/star_line_chart_controller';
-import { dayLabel, type StarLineMarketResultModel } from '../models/star_line_market_result_model';
-import { dateKey, type CalendarDate } from '../../chart/models/calendar_date';
+import { dayLabel, type StarLineMarketResultModel } from '../../../core/families/star_line_market_result_model';
+import { dateKey, type CalendarDate } from '../../../core/markets/calendar_date';
 import type { DrawFamily } from '../../../core/draw_proofs/draw_check';
 import { DrawMark, useProofSheet } from '../../../core/draw_proofs/draw_mark';
 import { useDayProofs, type ShownDay } from '../../../core/draw_proofs/use_day_proofs';

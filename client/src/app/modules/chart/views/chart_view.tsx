@@ -1,12 +1,12 @@
 import { Fragment, type JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { ChartController } from '../controllers/chart_controller';
-import type { MarketResultModel } from '../models/market_result_model';
+import type { MarketResultModel } from '../../../core/markets/market_result_model';
 import { DAY_NAMES, formatHeaderDate, resultCellLines } from './chart_format';
 import { addCalendarDays, groupByWeeks, type WeekData } from './group_by_weeks';
 import { TopBar } from '../../../../platform/widgets/top_bar';
-import { dateKey } from '../models/calendar_date';
-import { isReadablePana } from '../models/market_result_model';
+import { dateKey } from '../../../core/markets/calendar_date';
+import { isReadablePana } from '../../../core/markets/market_result_model';
 import type { DayProof, ShownResult } from '../../../core/draw_proofs/draw_check';
 import { DrawMark, useProofSheet } from '../../../core/draw_proofs/draw_mark';
 import { useDayProofs, type ShownDay } from '../../../core/draw_proofs/use_day_proofs';

@@ -4,7 +4,7 @@ import { useController } from '../../../../platform/registry';
 import { useShownAgain } from '../../../../platform/shown_again';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
-import type { GameModel } from '../models/game_model';
+import type { GameModel } from '../../../core/markets/game_model';
 import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
