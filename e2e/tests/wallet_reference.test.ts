@@ -184,7 +184,7 @@ describe('withdrawing points', () => {
     await expect.poll(() => inProgress(page).textContent()).toContain('Withdrawal · Paytm');
 
     const request = listed('list-withdrawals').find((w) => w.amount === 300 && w.payment_method === 'Paytm');
-    server.admin('reject-withdrawal', '--id', request!.id);
+    server.admin('reject-withdrawal', '--id', request!.id, '--reason', 'Wrong Paytm number');
     await page.reload();
     await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
     await expect.poll(() => homeBalance(page)).toBe(before);

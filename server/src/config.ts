@@ -1,6 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defaultTotalConnections, openFileLimit, type ConnectionLimits } from './connection_limits.js';
+import { ownerOnly } from './owner_only.js';
 
 export interface RateLimitRule {
   /** Attempts allowed per phone number inside the window. */
@@ -53,7 +55,36 @@ export interface Config {
   limits: { login: SignInLimitRule; otp: RateLimitRule; push: RateLimitRule };
   otp: { ttlMs: number; maxTries: number; resendCooldownMs: number };
   logLevel: string;
+  /** Longest a request's headers and body may take to arrive; a slower one is ended (408). */
+  requestTimeoutMs: number;
+  /** Open connections allowed at once, overall and from one address (see connection_limits.ts). */
+  connections: ConnectionLimits;
+  webPush: WebPushConfig;
 }
+
+export interface WebPushConfig {
+  /** VAPID key pair, base64url: the uncompressed P-256 public point and the 32-byte private scalar. */
+  publicKey: string;
+  privateKey: string;
+  /** Who runs this server, for the push services' operators: a mailto: or https: address. */
+  subject: string;
+  /** Push-service hosts ("host" or "host:port") this server sends to besides the browsers' own. */
+  extraHosts: string[];
+}
+
+/**
+ * The push services of the browsers the app runs in (Chrome and Android WebView, Firefox, Safari,
+ * Edge). A registered endpoint must be https: on one of these, so no client can point the server's
+ * requests at an address of its choosing. An entry starting with "." matches any host under it.
+ */
+export const PUSH_SERVICE_HOSTS: readonly string[] = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '.push.apple.com',
+  '.notify.windows.com',
+];
 
 export class ConfigError extends Error {}
 
@@ -83,6 +114,8 @@ function validTimeZone(zone: string): boolean {
  */
 function developmentKey(dataDir: string): string {
   const file = join(dataDir, 'token.key');
+  const problem = ownerOnly(dataDir, 0o700, 'data folder') ?? ownerOnly(file, 0o600, 'development signing key');
+  if (problem) throw new ConfigError(problem);
   if (existsSync(file)) {
     let text: string;
     try {
@@ -104,6 +137,91 @@ function developmentKey(dataDir: string): string {
     );
   }
   return key;
+}
+
+const VAPID_SUBJECT = /^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s]+)$/;
+
+function decodedLength(text: string): number {
+  return /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : -1;
+}
+
+/** Checks a VAPID pair: the right sizes, and the public key is the private key's own. */
+function checkVapidPair(publicKey: string, privateKey: string, where: string): void {
+  if (decodedLength(publicKey) !== 65 || decodedLength(privateKey) !== 32) {
+    throw new ConfigError(`${where}: the VAPID public key must be 65 bytes and the private key 32 bytes, base64url (npx web-push generate-vapid-keys makes a pair)`);
+  }
+  const ecdh = createECDH('prime256v1');
+  try {
+    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+  } catch {
+    throw new ConfigError(`${where}: the VAPID private key is not a P-256 key`);
+  }
+  if (ecdh.getPublicKey('base64url') !== publicKey) throw new ConfigError(`${where}: the VAPID public key does not belong to the private key`);
+}
+
+/**
+ * Like the signing key, the development VAPID pair is generated once into the data folder (owner-only)
+ * so that browsers' subscriptions, which are bound to the public key, survive restarts.
+ */
+function developmentVapid(dataDir: string): { publicKey: string; privateKey: string } {
+  const file = join(dataDir, 'vapid.json');
+  const problem = ownerOnly(file, 0o600, 'development VAPID key file');
+  if (problem) throw new ConfigError(problem);
+  if (existsSync(file)) {
+    let pair: { publicKey?: unknown; privateKey?: unknown };
+    try {
+      pair = JSON.parse(readFileSync(file, 'utf8')) as typeof pair;
+    } catch (error) {
+      throw new ConfigError(
+        `cannot read the development VAPID keys ${file} (${(error as NodeJS.ErrnoException).code ?? 'not JSON'}): remove it to have a new pair made, or set KELVORA_VAPID_PUBLIC_KEY and KELVORA_VAPID_PRIVATE_KEY`,
+      );
+    }
+    if (typeof pair.publicKey === 'string' && typeof pair.privateKey === 'string') {
+      checkVapidPair(pair.publicKey, pair.privateKey, file);
+      return { publicKey: pair.publicKey, privateKey: pair.privateKey };
+    }
+  }
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const pair = { publicKey: ecdh.getPublicKey('base64url'), privateKey: ecdh.getPrivateKey('base64url') };
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    writeFileSync(file, JSON.stringify(pair) + '\n', { mode: 0o600 });
+  } catch (error) {
+    throw new ConfigError(
+      `cannot write the development VAPID keys ${file} (${(error as NodeJS.ErrnoException).code ?? 'error'}): make the data folder writable by the server's user, or set KELVORA_VAPID_PUBLIC_KEY and KELVORA_VAPID_PRIVATE_KEY`,
+    );
+  }
+  return pair;
+}
+
+function webPushConfig(env: NodeJS.ProcessEnv, production: boolean, dataDir: string): WebPushConfig {
+  const publicKey = env.KELVORA_VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.KELVORA_VAPID_PRIVATE_KEY?.trim() ?? '';
+  let subject = env.KELVORA_VAPID_SUBJECT?.trim() ?? '';
+  let pair: { publicKey: string; privateKey: string };
+  if (publicKey || privateKey) {
+    if (!publicKey || !privateKey) throw new ConfigError('set both KELVORA_VAPID_PUBLIC_KEY and KELVORA_VAPID_PRIVATE_KEY, or neither');
+    checkVapidPair(publicKey, privateKey, 'KELVORA_VAPID_PUBLIC_KEY/KELVORA_VAPID_PRIVATE_KEY');
+    pair = { publicKey, privateKey };
+  } else if (production) {
+    throw new ConfigError('KELVORA_VAPID_PUBLIC_KEY and KELVORA_VAPID_PRIVATE_KEY must be set in production');
+  } else {
+    pair = developmentVapid(dataDir);
+  }
+  if (!subject) {
+    if (production) throw new ConfigError('KELVORA_VAPID_SUBJECT must be set in production (mailto:you@example.com or an https: page)');
+    subject = 'mailto:operator@kelvora.invalid';
+  }
+  if (!VAPID_SUBJECT.test(subject)) throw new ConfigError('KELVORA_VAPID_SUBJECT must be a mailto: address or an https: URL');
+  const extraHosts = (env.KELVORA_WEBPUSH_ALLOW ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '');
+  for (const host of extraHosts) {
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/.test(host)) throw new ConfigError(`KELVORA_WEBPUSH_ALLOW takes host:port entries separated by commas, got "${host}"`);
+  }
+  return { ...pair, subject, extraHosts };
 }
 
 /** Reads and checks the environment once; every other module takes the resulting object. */
@@ -149,6 +267,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     otp: { ttlMs: 10 * 60_000, maxTries: 5, resendCooldownMs: 60_000 },
     logLevel: env.LOG_LEVEL || 'info',
+    requestTimeoutMs: intSetting(env, 'KELVORA_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    connections: {
+      total: intSetting(env, 'KELVORA_MAX_CONNECTIONS', defaultTotalConnections(openFileLimit()), 16, 1_000_000),
+      // Players behind one carrier address share it: room for many, far from the overall bound.
+      perAddress: intSetting(env, 'KELVORA_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    },
+    webPush: overrides.webPush ?? webPushConfig(env, production, dataDir),
     ...overrides,
   };
   if (config.databaseSchema !== null && !/^[a-z_][a-z0-9_]*$/.test(config.databaseSchema)) {

@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { DEMO_ACCOUNTS, isEmpty, seedDemo } from './db/seed.js';
 import { StartupError } from './db/sqlite_file.js';
+import { startDrawScheduler, type DrawScheduler } from './services/draws.js';
 
 /** One line per reason the server cannot start: what, where, what to do. Never a stack trace. */
 function startupLines(error: unknown, config: Config | undefined): string[] {
@@ -44,9 +45,12 @@ async function run(config: Config) {
   });
   // Before the address is printed: whoever waits for that line may stop the server at once.
   let stopping = false;
+  const started: { draws?: DrawScheduler } = {};
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    // A reveal under way finishes before the database closes.
+    await started.draws?.stop();
     await app.close();
     process.exit(0);
   };
@@ -63,6 +67,10 @@ async function run(config: Config) {
     await seedDemo(app.ctx);
     process.stdout.write('Seeded a fresh database with demo data\n');
   }
+  // After the seed (which writes its own history of draws) and before the first request: days still
+  // missing are drawn and results due while the server was down are revealed, in result-time order.
+  started.draws = startDrawScheduler(app.ctx);
+  await started.draws.ready;
   const address = await app.listen({ host: config.host, port: config.port });
   process.stdout.write(`Kelvora is running at ${address}\n`);
   if (wantSeed && !config.production) {

@@ -2,16 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BODY_LIMITS, bodyLimitOf, MAX_JSON_DEPTH, nestedDeeperThan } from '../src/body_limits.js';
 import { MAX_BET_LINES } from '../src/services/bets.js';
 import { createTestApp, type TestApp } from './helpers.js';
+import { operatorToken, player } from './main_fixtures.js';
 
 let t: TestApp;
+let playerToken: string;
+let adminToken: string;
 beforeAll(async () => {
   t = await createTestApp();
+  playerToken = (await player(t)).token;
+  adminToken = await operatorToken(t);
 });
 afterAll(async () => {
   await t.close();
 });
 
-// One route of every family that reads a body; none is signed in: the body is judged before the token.
+// One route of every family that reads a body, each sent with the token it needs (if any).
 const routes: [string, 'POST' | 'PUT'][] = [
   ['/api/auth/login/', 'POST'],
   ['/api/auth/register/', 'POST'],
@@ -27,8 +32,16 @@ const routes: [string, 'POST' | 'PUT'][] = [
 ];
 const concrete = (url: string) => url.replace(':command', 'list-users');
 
-const post = (method: 'POST' | 'PUT', url: string, payload: string) =>
-  t.app.inject({ method, url: concrete(url), headers: { 'content-type': 'application/json' }, payload });
+const SIGNED_IN = new Set(['/api/auth/change-password/', '/api/bet/', '/api/starline/bet/', '/api/gali/bet/', '/api/transaction/add/', '/api/withdraw/']);
+const tokenFor = (url: string) => (url === '/api/admin/:command' ? adminToken : SIGNED_IN.has(url) ? playerToken : null);
+
+const post = (method: 'POST' | 'PUT', url: string, payload: string, token = tokenFor(url)) =>
+  t.app.inject({
+    method,
+    url: concrete(url),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload,
+  });
 
 describe('bodies nested too deeply', () => {
   // Deep enough to cost the parser real time on the routes that take big bodies; just past the limit on the others.
@@ -83,6 +96,21 @@ describe('body size per route', () => {
     for (const url of Object.keys(BODY_LIMITS)) {
       expect(t.app.hasRoute({ method: 'POST', url }) || t.app.hasRoute({ method: 'PUT', url }), url).toBe(true);
     }
+  });
+});
+
+describe('a body sent without a valid token where one is needed', () => {
+  const needToken = routes.filter(([url]) => tokenFor(url) !== null);
+  const over = (url: string) => 'x'.repeat(bodyLimitOf(url) + 1);
+  const bodies: [string, (url: string) => string][] = [
+    ['over the size limit', over],
+    ['not JSON', () => '{"betNumber": ['],
+    ['nested too deeply', () => '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1)],
+  ];
+  const cases = needToken.flatMap(([url, method]) => bodies.flatMap(([what, body]) => [[url, method, what, body, null], [url, method, what, body, 'not.a.token']] as const));
+  it.each(cases)('%s %s, %s, token %s: 401 before the body is read', async (url, method, _what, body, token) => {
+    const res = await post(method, url, body(url), token);
+    expect(res.statusCode).toBe(401);
   });
 });
 

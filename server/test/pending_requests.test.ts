@@ -43,14 +43,16 @@ describe('requests in progress', () => {
     await call(t.app, 'POST', `/api/transaction/add/${other.id}`, { token: other.token, body: deposit(other, 'PEND-OTHER') });
 
     expect(await pendingOf(p)).toEqual([
-      { _id: w.body.data._id, kind: 'withdrawal', amount: 300, reference: null, paymentMethod: 'Bank', status: 'pending', timestamp: ist('11:02').toISOString() },
-      { _id: d.body.data._id, kind: 'deposit', amount: 700, reference: 'PEND-1', paymentMethod: null, status: 'pending', timestamp: ist('11:01').toISOString() },
+      { _id: w.body.data._id, kind: 'withdrawal', amount: 300, reference: null, paymentMethod: 'Bank', status: 'pending', payoutReference: null, rejectReason: null, timestamp: ist('11:02').toISOString() },
+      { _id: d.body.data._id, kind: 'deposit', amount: 700, reference: 'PEND-1', paymentMethod: null, status: 'pending', payoutReference: null, rejectReason: null, timestamp: ist('11:01').toISOString() },
     ]);
 
     await run('approve-deposit', { id: d.body.data._id });
     expect((await pendingOf(p)).map((r) => r.kind)).toEqual(['withdrawal']);
-    await run('reject-withdrawal', { id: w.body.data._id });
-    expect(await pendingOf(p)).toEqual([]);
+    await run('reject-withdrawal', { id: w.body.data._id, reason: 'IFSC not found' });
+    expect(await pendingOf(p)).toEqual([
+      expect.objectContaining({ _id: w.body.data._id, kind: 'withdrawal', status: 'rejected', rejectReason: 'IFSC not found', payoutReference: null }),
+    ]);
     expect(await wallet(t, p)).toBe(1700);
   });
 

@@ -52,9 +52,14 @@ describe('deposits', () => {
     const after = await call<{ type: string; amount: number; description: string }[]>(t.app, 'GET', `/api/transaction/${p.id}`, { token: p.token });
     expect(after.body.data).toEqual([expect.objectContaining({ type: 'credit', amount: 500, description: `You have added this money ${ref}` })]);
 
+    // The same operator's second click is the same decision: answered, credited once.
     const again = await call(t.app, 'POST', '/api/admin/approve-deposit', { token: op, body: { id: res.body.data._id } });
-    expect(again.status).toBe(409);
+    expect([again.status, again.body.message]).toEqual([200, expect.stringContaining('already approved')]);
     expect(await wallet(t, p)).toBe(500);
+    // Another operator is told who was first.
+    const other = await operatorToken(t);
+    const late = await call(t.app, 'POST', '/api/admin/reject-deposit', { token: other, body: { id: res.body.data._id } });
+    expect([late.status, late.body.message]).toEqual([409, 'Already decided by Op']);
   });
 
   // One payment's reference "UPI-<digits>" as it may reach the server again.
@@ -101,7 +106,7 @@ describe('deposits', () => {
     const p = await player(t);
     const res = await call<{ _id: string }>(t.app, 'POST', `/api/transaction/add/${p.id}`, { token: p.token, body: deposit(p, 'REJECT-1') });
     expect(await run('reject-deposit', { id: res.body.data._id })).toContain('Rejected');
-    await expect(run('approve-deposit', { id: res.body.data._id })).rejects.toThrow('already rejected');
+    await expect(run('approve-deposit', { id: res.body.data._id })).rejects.toThrow('Already decided by command line');
     expect(await wallet(t, p)).toBe(0);
   });
 
@@ -127,9 +132,9 @@ describe('withdrawals', () => {
     const res = await call<{ _id: string }>(t.app, 'POST', '/api/withdraw/', { token: p.token, body: request(p, '400') });
     expect(res.status).toBe(201);
     expect(await wallet(t, p)).toBe(600);
-    await run('approve-withdrawal', { id: res.body.data._id });
+    await run('approve-withdrawal', { id: res.body.data._id, reference: 'UTR-400-1' });
     expect(await wallet(t, p)).toBe(600);
-    await expect(run('reject-withdrawal', { id: res.body.data._id })).rejects.toThrow('No pending');
+    await expect(run('reject-withdrawal', { id: res.body.data._id, reason: 'late' })).rejects.toThrow('Already decided by command line');
     await expectLedgerMatchesWallets(t);
   });
 
@@ -140,7 +145,7 @@ describe('withdrawals', () => {
       body: { ...request(p, '500', 'Bank'), upiNumber: 'IFSC: ABCD0123456, Account Number: 1234567890' },
     });
     expect(res.status).toBe(201);
-    expect(await run('reject-withdrawal', { id: res.body.data._id })).toContain('returned');
+    expect(await run('reject-withdrawal', { id: res.body.data._id, reason: 'Account number does not match the name' })).toContain('returned');
     expect(await wallet(t, p)).toBe(1000);
     const tx = await call<{ type: string; amount: number }[]>(t.app, 'GET', `/api/transaction/${p.id}`, { token: p.token });
     expect(tx.body.data.map((e) => `${e.type} ${e.amount}`).sort()).toEqual(['credit 1000', 'credit 500', 'debit 500']);

@@ -7,6 +7,8 @@ import type { AppContext, ProblemLog } from '../context.js';
 import { HttpError } from '../http.js';
 import { adminActions, runAction } from './actions.js';
 import { parseArgs } from './args.js';
+import { userInfo } from 'node:os';
+import { commandLineActor } from '../services/audit.js';
 
 /** Problems an action meets on the way (a damaged setting row) go to stderr, with their cause. */
 const stderrLog: ProblemLog = {
@@ -16,6 +18,14 @@ const stderrLog: ProblemLog = {
 
 function errorText(_key: string, value: unknown): unknown {
   return value instanceof Error ? value.message : value;
+}
+
+function systemUser(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return process.env.USER ?? 'unknown';
+  }
 }
 
 function usage(): string {
@@ -50,7 +60,8 @@ async function main(): Promise<number> {
     catalog: new CatalogCache(database.db, config.timeZone, stderrLog),
   };
   try {
-    const result = await runAction(ctx, command, args, 'command-line');
+    // The audit log names the command line by the system user who ran it.
+    const result = await runAction(ctx, command, args, commandLineActor(systemUser()));
     process.stdout.write(result.message + '\n');
     if (result.data !== undefined) process.stdout.write(JSON.stringify(result.data, null, 2) + '\n');
     return 0;

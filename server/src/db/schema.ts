@@ -192,6 +192,12 @@ export interface WithdrawalsTable {
   decided_by: string | null;
   created_at: string;
   decided_at: string | null;
+  /** The payout's UTR or bank reference, given when it is approved; the player sees it. */
+  payout_reference: string | null;
+  /** What payout references are compared by (domain/references.ts); unique among withdrawals. */
+  payout_reference_key: string | null;
+  /** Why it was rejected; the player sees it. */
+  reject_reason: string | null;
 }
 
 export interface SettingsTable {
@@ -242,6 +248,91 @@ export interface PlayPausesTable {
   updated_at: string;
 }
 
+/** One operator action; rows are only ever inserted (triggers refuse the rest). */
+export interface AuditLogTable {
+  id: string;
+  at: string;
+  /** The operator-local day of `at` (YYYY-MM-DD). */
+  day: string;
+  /** An account id, or "command-line:<system user>". */
+  actor_id: string;
+  actor_name: string;
+  actor_phone: string | null;
+  action: string;
+  target: string;
+  /** JSON text of what the target was before and after; null where there was nothing. */
+  before: string | null;
+  after: string | null;
+}
+
+export type ProposalStatus = 'awaiting' | 'confirmed' | 'withdrawn';
+
+/** A result declaration or correction waiting for a second operator. */
+export interface ResultProposalsTable {
+  id: string;
+  /** The operator command to run on confirmation (declare-result, correct-gali, ...). */
+  command: string;
+  /** JSON text of its arguments. */
+  args: string;
+  family: Family;
+  market: string;
+  summary: string;
+  status: ProposalStatus;
+  proposed_by: string;
+  proposed_by_name: string;
+  proposed_at: string;
+  decided_by: string | null;
+  decided_by_name: string | null;
+  decided_at: string | null;
+  /** What the confirmed command said it did. */
+  outcome: string | null;
+}
+
+export interface MarketDrawModesTable {
+  market_id: string;
+  mode: 'drawn' | 'declared';
+  updated_at: string;
+}
+
+/** An operator day whose draws are settled: made before it began, or `late` = 1 (declared that day). */
+export interface DrawDaysTable {
+  date: string;
+  late: number;
+  at: string;
+}
+
+/** A drawn session. `result` and `salt` are sealed until `revealed_at`: nothing may show them before. */
+export interface DrawsTable {
+  id: string;
+  family: Family;
+  market_id: string;
+  /** The market's name at the draw, as the commitment hashes it. */
+  market: string;
+  date: string;
+  session: 'open' | 'close' | '-';
+  result: string;
+  salt: string;
+  commitment: string;
+  committed_at: string;
+  revealed_at: string | null;
+}
+
+/** Append-only (triggers refuse update and delete); see domain/draws.ts for the hash. */
+export interface ResultLogTable {
+  seq: number;
+  at: string;
+  kind: 'commit' | 'reveal' | 'declare' | 'correct';
+  family: Family;
+  market: string;
+  date: string;
+  session: 'open' | 'close' | '-';
+  commitment: string | null;
+  result: string | null;
+  salt: string | null;
+  prev: string;
+  hash: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -259,6 +350,12 @@ export interface Database {
   settings: SettingsTable;
   slides: SlidesTable;
   catalog_revision: CatalogRevisionTable;
+  audit_log: AuditLogTable;
+  result_proposals: ResultProposalsTable;
+  market_draw_modes: MarketDrawModesTable;
+  draw_days: DrawDaysTable;
+  draws: DrawsTable;
+  result_log: ResultLogTable;
   play_limits: PlayLimitsTable;
   play_pauses: PlayPausesTable;
 }

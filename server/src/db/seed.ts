@@ -1,12 +1,20 @@
 import type { AppContext } from '../context.js';
-import type { Family } from './schema.js';
+import type { Transaction } from 'kysely';
+import type { Database, Family } from './schema.js';
+import type { Db } from './index.js';
+import { CatalogCache } from '../services/catalog.js';
 import { formatClock, localMoment, WEEKDAYS } from '../domain/clock.js';
 import { hashPassword } from '../auth/passwords.js';
 import { newId, nowIso } from '../ids.js';
 import { writeSetting } from '../services/settings.js';
 import { declareMainResult } from '../services/main_results.js';
 import { moveMoney } from '../services/money.js';
-import { RATE_KEYS } from '../domain/families.js';
+import { ONE_TIME_FAMILIES, RATE_KEYS } from '../domain/families.js';
+import { addDays, dayStart } from '../domain/clock.js';
+import { SESSIONS } from '../domain/draws.js';
+import { drawDay, resultInstant, revealDraw } from '../services/draws.js';
+import { loadMarkets } from '../services/markets.js';
+import { declareResult } from '../services/one_time_results.js';
 
 export const DEMO_ACCOUNTS = [
   { role: 'player (verified)', name: 'Demo Player', phone: '9000000001' },
@@ -42,6 +50,40 @@ export async function isEmpty(ctx: AppContext): Promise<boolean> {
  * whenever the server is first started, some have today's results and some special weekdays.
  */
 export async function seedDemo(ctx: AppContext): Promise<void> {
+  // All of it or nothing: a start that fails half-way (a full disk) leaves the database as empty
+  // as it found it, so the next start seeds again from scratch instead of tripping over the half.
+  await ctx.db.transaction().execute(async (trx) => {
+    const inside = withinTransaction(trx);
+    await seedAll({ ...ctx, db: inside, catalog: new CatalogCache(inside, ctx.config.timeZone, ctx.log) });
+  });
+}
+
+/**
+ * The open transaction as a database handle whose own transactions are steps of it: the services
+ * the seed calls each open one, and those may not nest.
+ */
+function withinTransaction(trx: Transaction<Database>): Db {
+  const handle: Db = new Proxy(trx, {
+    get(target, key) {
+      if (key !== 'transaction') {
+        // Kysely's classes keep private fields: their methods must run on the real object.
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      }
+      return () => {
+        const step = {
+          setIsolationLevel: () => step,
+          setAccessMode: () => step,
+          execute: <T>(work: (db: Db) => Promise<T>) => work(handle),
+        };
+        return step;
+      };
+    },
+  });
+  return handle;
+}
+
+async function seedAll(ctx: AppContext): Promise<void> {
   const zone = ctx.config.timeZone;
   const now = new Date();
   const local = localMoment(now, zone);
@@ -129,8 +171,7 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     { name: 'STAR 5', offset: 180 },
   ];
   for (const [i, s] of starline.entries()) {
-    const id = await market('starline', s.name, i + 1, minute + s.offset, null, s.name === 'STAR 4' ? { schedule: [{ day: otherDay, open: 21 * 60, close: null }] } : {});
-    if (s.pana) await insertResult(ctx, id, 'starline', s.name, local.date, { open_pana: s.pana });
+    await market('starline', s.name, i + 1, minute + s.offset, null, s.name === 'STAR 4' ? { schedule: [{ day: otherDay, open: 21 * 60, close: null }] } : {});
   }
   const gali: { name: string; offset: number; digit?: string }[] = [
     { name: 'GALI EARLY', offset: -90, digit: '47' },
@@ -138,8 +179,16 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
     { name: 'GALI NIGHT', offset: 240 },
   ];
   for (const [i, g] of gali.entries()) {
-    const id = await market('gali', g.name, i + 1, minute + g.offset, null, g.name === 'GALI NIGHT' ? { schedule: [{ day: otherDay, open: 22 * 60, close: null }] } : {});
-    if (g.digit) await insertResult(ctx, id, 'gali', g.name, local.date, { digit: g.digit });
+    await market('gali', g.name, i + 1, minute + g.offset, null, g.name === 'GALI NIGHT' ? { schedule: [{ day: otherDay, open: 22 * 60, close: null }] } : {});
+  }
+  // One market of each family is declared by an operator (with today's values above); the server draws the others.
+  const declared: Record<Family, string> = { main: 'KELVORA MORNING', starline: 'STAR 1', gali: 'GALI EARLY' };
+  const todayDeclared: Record<string, string> = { 'main|KELVORA MORNING|open': '128', 'main|KELVORA MORNING|close': '347' };
+  for (const s of starline) if (s.pana) todayDeclared[`starline|${s.name}|-`] = s.pana;
+  for (const g of gali) if (g.digit) todayDeclared[`gali|${g.name}|-`] = g.digit;
+  for (const family of Object.keys(declared) as Family[]) {
+    const rows = await ctx.db.selectFrom('markets').select('id').where('family', '=', family).where('name', '!=', declared[family]).execute();
+    for (const r of rows) await ctx.db.insertInto('market_draw_modes').values({ market_id: r.id, mode: 'drawn', updated_at: stamp }).execute();
   }
 
   const hash = await hashPassword(ctx.config.demoPassword, ctx.config.argon2);
@@ -190,22 +239,54 @@ export async function seedDemo(ctx: AppContext): Promise<void> {
         .execute();
     }
   });
-  await declareMainResult(ctx, { market: 'KELVORA MORNING', session: 'open', pana: '128' });
-  await declareMainResult(ctx, { market: 'KELVORA MORNING', session: 'close', pana: '347' });
-  await declareMainResult(ctx, { market: 'SUNRISE DAY', session: 'open', pana: '560' });
+  await seedHistory(ctx, now, declared, todayDeclared);
   await ctx.db
     .insertInto('deposits')
     .values({ id: newId(), user_id: player, amount: 100000, reference: 'DEMO-TXN-0002', reference_key: 'DEMO-TXN-0002', description: 'You have added this money DEMO-TXN-0002', status: 'pending', decided_by: null, created_at: stamp, decided_at: null })
     .execute();
 }
 
-async function insertResult(ctx: AppContext, marketId: string, family: Family, name: string, date: string, values: { open_pana?: string; digit?: string }) {
-  const stamp = nowIso();
-  await ctx.db
-    .insertInto('results')
-    .values({
-      id: newId(), market_id: marketId, family, game_name: name, result_date: date, open_pana: values.open_pana ?? null, close_pana: null, digit: values.digit ?? null,
-      open_declared_at: stamp, close_declared_at: null, version: 0, created_at: stamp, updated_at: stamp,
-    })
-    .execute();
+const HISTORY_DAYS = 27;
+
+/**
+ * Four weeks of results up to now, written as a running server would have: each day drawn at the
+ * start of the day before it, each drawn session revealed at its result time, and today's
+ * results of the declared markets declared at theirs, with the values given. Every
+ * step goes through the services the server uses, so the results log is the real one.
+ */
+async function seedHistory(ctx: AppContext, now: Date, declared: Record<Family, string>, todayDeclared: Record<string, string>) {
+  const zone = ctx.config.timeZone;
+  const today = localMoment(now, zone).date;
+  const first = addDays(today, -HISTORY_DAYS);
+  await drawDay(ctx, first, dayStart(addDays(first, -1), zone));
+  const markets = (await Promise.all((['main', 'starline', 'gali'] as const).map((f) => loadMarkets(ctx.db, f)))).flat();
+  for (let date = first; date <= today; date = addDays(date)) {
+    await drawDay(ctx, addDays(date), dayStart(date, zone));
+    const draws = await ctx.db.selectFrom('draws').selectAll().where('date', '=', date).execute();
+    const events: { at: Date; run: () => Promise<unknown> }[] = [];
+    for (const d of draws) {
+      const market = markets.find((m) => m.id === d.market_id)!;
+      const at = resultInstant(market, d, zone);
+      if (at && at <= now) events.push({ at, run: () => revealDraw(ctx, d, at) });
+    }
+    for (const market of markets) {
+      // Declared markets have today's results only: their history is the operator's to write.
+      if (market.name !== declared[market.family] || !market.active || date !== today) continue;
+      for (const session of SESSIONS[market.family]) {
+        const at = resultInstant(market, { date, session }, zone);
+        if (!at || at > now) continue;
+        const value = todayDeclared[`${market.family}|${market.name}|${session}`];
+        if (value === undefined) continue;
+        events.push({
+          at,
+          run: () =>
+            market.family === 'main'
+              ? declareMainResult(ctx, { market: market.name, session: session === 'close' ? 'close' : 'open', pana: value, date }, { now: at })
+              : declareResult({ ctx, family: ONE_TIME_FAMILIES[market.family], now: at }, { gameName: market.name, value, date }),
+        });
+      }
+    }
+    events.sort((a, b) => a.at.getTime() - b.at.getTime());
+    for (const e of events) await e.run();
+  }
 }

@@ -1,6 +1,7 @@
 import { accessSync, chmodSync, closeSync, constants, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { ownerOnly } from '../owner_only.js';
 
 /**
  * Something that keeps the server from starting, said in one line each: what is wrong, where, and what
@@ -54,6 +55,8 @@ export function prepareSqliteFile(file: string): void {
   const dir = dirname(file);
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: DIR_MODE });
   const problems: string[] = [];
+  const open = ownerOnly(dir, DIR_MODE, 'data folder');
+  if (open) problems.push(open);
   if (!writable(dir)) {
     problems.push(
       `the data folder ${dir} is not writable by this user: give the server's user write access to it, or set KELVORA_DATA_DIR to a folder it can write`,

@@ -108,3 +108,38 @@ export function isBetween(moment: LocalMoment, open: ClockTime | null, close: Cl
   const end = (close.hour * 60 + close.minute) * 60_000;
   return moment.msOfDay > start && moment.msOfDay < end;
 }
+
+const DAY_MS = 86_400_000;
+
+/** The weekday of a YYYY-MM-DD day (the same in every zone). */
+export function weekdayOf(date: string): Weekday {
+  const day = new Date(`${date}T00:00:00Z`).getUTCDay();
+  return WEEKDAYS[(day + 6) % 7]!;
+}
+
+/** The day after (or `days` after) a YYYY-MM-DD day. */
+export function addDays(date: string, days = 1): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * The instant at which the zone's wall clock shows `msOfDay` on `date`. A wall time a DST change
+ * skips resolves to the instant just after the gap, one it repeats to the first of the two.
+ */
+export function instantOf(date: string, msOfDay: number, zone: string): Date {
+  const wanted = Date.parse(`${date}T00:00:00Z`) + msOfDay;
+  let guess = wanted;
+  for (let i = 0; i < 3; i += 1) {
+    const seen = localMoment(new Date(guess), zone);
+    const shown = Date.parse(`${seen.date}T00:00:00Z`) + seen.msOfDay;
+    if (shown === wanted) break;
+    guess += wanted - shown;
+  }
+  return new Date(guess);
+}
+
+/** Local midnight that begins `date` in the zone. */
+export const dayStart = (date: string, zone: string): Date => instantOf(date, 0, zone);
+
+/** Milliseconds after local midnight of a clock time. */
+export const msOfClock = (time: ClockTime): number => (time.hour * 60 + time.minute) * 60_000;

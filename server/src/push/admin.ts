@@ -36,6 +36,8 @@ const args = z
 export const sendPushAction: AdminAction<typeof args> = {
   summary: 'send a push message: --topic news | --token T | --phone P, with --title T and/or --body B [--data \'{"k":"v"}\']',
   args,
+  // The message as sent, not the device token.
+  audit: { target: (a) => (a.topic !== undefined ? `topic ${a.topic}` : a.phone !== undefined ? `player ${a.phone}` : 'one device') },
   async run(ctx, a) {
     let target: { topic: string } | { token: string };
     let label: string;
@@ -53,6 +55,9 @@ export const sendPushAction: AdminAction<typeof args> = {
       label = `the device of ${a.phone}`;
     }
     const id = await enqueuePush(ctx.db, target, { title: a.title, body: a.body, data: a.data });
-    return { message: `Queued push message ${id} for ${label}; connected devices get it within a second`, data: { messageId: id } };
+    return {
+      message: `Queued push message ${id} for ${label}; connected devices get it within a second`,
+      data: { messageId: id, title: a.title ?? null, body: a.body ?? null },
+    };
   },
 };

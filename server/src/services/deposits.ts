@@ -4,6 +4,9 @@ import { newId, nowIso } from '../ids.js';
 import { readSettings } from './settings.js';
 import { moveMoney } from './money.js';
 import { referenceKey } from '../domain/references.js';
+import type { Db } from '../db/index.js';
+import { deciderName } from './audit.js';
+import { notifyPlayers, playerMessageText } from './player_messages.js';
 import { guardDeposit } from './play_limits.js';
 
 /**
@@ -16,19 +19,48 @@ export interface PaymentProvider {
 }
 
 /** A unique index refused the statement (SQLite and PostgreSQL word it differently). */
-const isUniqueViolation = (error: unknown): boolean =>
+export const isUniqueViolation = (error: unknown): boolean =>
   /UNIQUE constraint failed|duplicate key value violates unique constraint/i.test(error instanceof Error ? error.message : String(error));
+
+export type Decision = 'approved' | 'rejected';
+
+/**
+ * What to do about a request that is no longer pending. The same decision by the same operator is a
+ * repeat (a double click, a retried request) and changes nothing; anything else is refused, naming
+ * who decided, so two operators deciding at once learn that one of them was first.
+ */
+export async function decidedAlready(
+  db: Db,
+  row: { status: string; decided_by: string | null },
+  wanted: Decision,
+  decidedBy: string,
+): Promise<'repeat'> {
+  if (row.status === wanted && row.decided_by === decidedBy) return 'repeat';
+  throw new HttpError(409, `Already decided by ${await deciderName(db, row.decided_by)}`);
+}
 
 /**
  * Credits a pending deposit once; the status change and the credit share one transaction. A payment
  * is credited once whoever claimed it: approving a second claim of a credited reference is refused
  * (by a unique index on the approved claims, so two operators approving at once cannot both win).
+ * Two operators approving the same claim: the status changes only from pending, so the second finds
+ * it decided and nothing is credited twice.
  */
-export async function confirmDeposit(ctx: AppContext, id: string, decidedBy: string): Promise<{ amount: number; wallet: number }> {
+export async function confirmDeposit(
+  ctx: AppContext,
+  id: string,
+  decidedBy: string,
+): Promise<{ amount: number; wallet: number; repeated: boolean }> {
+  const found = await ctx.db.selectFrom('deposits').select(['reference']).where('id', '=', id).executeTakeFirst();
+  if (!found) throw new HttpError(404, `No deposit ${id}`);
   try {
     return await ctx.db.transaction().execute(async (trx) => {
-      const deposit = await trx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
-      if (!deposit) throw new HttpError(404, `No deposit ${id}`);
+      const deposit = await trx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      if (deposit.status !== 'pending') {
+        await decidedAlready(trx, deposit, 'approved', decidedBy);
+        const user = await trx.selectFrom('users').select('wallet').where('id', '=', deposit.user_id).executeTakeFirstOrThrow();
+        return { amount: deposit.amount, wallet: user.wallet, repeated: true };
+      }
       const credited = await trx
         .selectFrom('deposits')
         .select('id')
@@ -43,14 +75,21 @@ export async function confirmDeposit(ctx: AppContext, id: string, decidedBy: str
         .where('id', '=', id)
         .where('status', '=', 'pending')
         .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `Deposit ${id} is already ${deposit.status}`);
+      if (Number(done.numUpdatedRows) === 0) {
+        // Another operator's decision committed between the read and the update.
+        const now = await trx.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+        await decidedAlready(trx, now, 'approved', decidedBy);
+        const user = await trx.selectFrom('users').select('wallet').where('id', '=', deposit.user_id).executeTakeFirstOrThrow();
+        return { amount: deposit.amount, wallet: user.wallet, repeated: true };
+      }
       const wallet = await moveMoney(trx, { userId: deposit.user_id, amount: deposit.amount, kind: 'deposit', description: deposit.description, refId: deposit.id });
-      return { amount: deposit.amount, wallet };
+      await notifyPlayers(trx, [{ userId: deposit.user_id, ...playerMessageText.depositApproved(deposit.amount) }]);
+      return { amount: deposit.amount, wallet, repeated: false };
     });
   } catch (error) {
+    // Nothing may be read after the refusal: on PostgreSQL the transaction (perhaps the caller's) is void.
     if (!isUniqueViolation(error)) throw error;
-    const deposit = await ctx.db.selectFrom('deposits').select('reference').where('id', '=', id).executeTakeFirst();
-    throw new HttpError(409, alreadyCredited(deposit?.reference ?? '', 'another claim'));
+    throw new HttpError(409, alreadyCredited(found.reference, 'another claim'));
   }
 }
 
@@ -142,12 +181,23 @@ export async function listDeposits(ctx: AppContext, status?: DecisionStatus) {
   }));
 }
 
-export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string): Promise<void> {
-  const done = await ctx.db
-    .updateTable('deposits')
-    .set({ status: 'rejected', decided_by: decidedBy, decided_at: nowIso() })
-    .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) === 0) throw new HttpError(409, `No pending deposit ${id}`);
+/** Rejects a pending deposit (the reason goes to the player); a repeat by the operator who rejected it changes nothing. */
+export async function rejectDeposit(ctx: AppContext, id: string, decidedBy: string, reason?: string): Promise<{ repeated: boolean }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const rejected = await trx
+      .updateTable('deposits')
+      .set({ status: 'rejected', decided_by: decidedBy, decided_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returning(['user_id', 'amount'])
+      .executeTakeFirst();
+    if (rejected) {
+      await notifyPlayers(trx, [{ userId: rejected.user_id, ...playerMessageText.depositRejected(rejected.amount, reason) }]);
+      return { repeated: false };
+    }
+    const deposit = await trx.selectFrom('deposits').select(['status', 'decided_by']).where('id', '=', id).executeTakeFirst();
+    if (!deposit) throw new HttpError(404, `No deposit ${id}`);
+    await decidedAlready(trx, deposit, 'rejected', decidedBy);
+    return { repeated: true };
+  });
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.js';
-import type { ResultsTable } from '../db/schema.js';
+import type { DrawsTable, ResultsTable } from '../db/schema.js';
 import { inList } from '../domain/catalogue.js';
 import { MAIN_RATE_KEYS, settleMainBet, type MainBetType } from '../domain/main_bets.js';
 import { HttpError } from '../http.js';
@@ -8,7 +8,9 @@ import { operatorToday } from './settings.js';
 import { ratesOf, type MarketWithSchedule } from './markets.js';
 import { reverseResult, settleResult, type SettleRules } from './settlement.js';
 import type { Trx } from './money.js';
-import type { CatalogView } from './catalog.js';
+import { lockMarketsForDeclaration } from './bets.js';
+import type { CatalogRead, CatalogView } from './catalog.js';
+import { claimReveal, logResult, refuseDrawn, type ResultSource } from './draw_guard.js';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -17,11 +19,19 @@ function checkPana(pana: string) {
 }
 
 async function mainMarket(ctx: AppContext, trx: Trx, name: string) {
-  let query = trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('name', '=', name);
-  // Locks out bet lists of this market until the declaration commits (PostgreSQL).
+  const market = await trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('name', '=', name).executeTakeFirst();
+  if (!market) throw new HttpError(404, `No main market named "${name}"`);
+  // Keeps bet lists of this market out until the declaration commits.
+  await lockMarketsForDeclaration(trx, ctx.database, [market.id]);
+  return market;
+}
+
+/** The market a draw was made for, by id: a rename after the draw must not lose its reveal. */
+async function mainMarketById(ctx: AppContext, trx: Trx, id: string) {
+  let query = trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('id', '=', id);
   if (ctx.database.kind === 'postgres') query = query.forUpdate();
   const market = await query.executeTakeFirst();
-  if (!market) throw new HttpError(404, `No main market named "${name}"`);
+  if (!market) throw new HttpError(404, 'The market of this draw no longer exists');
   return market;
 }
 
@@ -46,13 +56,33 @@ export interface DeclareMain {
 }
 
 /** Declares the open or the close pana of a main market and settles what it decides. */
-export async function declareMainResult(ctx: AppContext, input: DeclareMain) {
+export async function declareMainResult(ctx: AppContext, input: DeclareMain, source: Omit<ResultSource, 'draw'> = {}) {
+  const done = await applyMainDeclaration(ctx, input, source);
+  if (!done) throw new Error('a declaration without a draw is never skipped');
+  return done;
+}
+
+/**
+ * Reveals a drawn session: the same declaration and settlement, logged as its reveal. False when
+ * another process (or an earlier try) revealed it first.
+ */
+export async function revealMainDraw(ctx: AppContext, draw: DrawsTable, now: Date): Promise<boolean> {
+  if (draw.session === '-') throw new Error('a main draw has a session');
+  return (await applyMainDeclaration(ctx, { market: draw.market, session: draw.session, pana: draw.result, date: draw.date }, { now, draw })) !== null;
+}
+
+async function applyMainDeclaration(ctx: AppContext, input: DeclareMain, source: ResultSource) {
   checkPana(input.pana);
-  const date = input.date ?? (await operatorToday(ctx));
+  const date = input.date ?? (await operatorToday(ctx, source.now));
   if (!DATE.test(date)) throw new HttpError(400, 'date must be YYYY-MM-DD');
   return ctx.db.transaction().execute(async (trx) => {
-    const market = await mainMarket(ctx, trx, input.market);
-    const now = nowIso();
+    const market = source.draw ? await mainMarketById(ctx, trx, source.draw.market_id) : await mainMarket(ctx, trx, input.market);
+    const now = (source.now ?? new Date()).toISOString();
+    if (source.draw) {
+      if (!(await claimReveal(trx, source.draw, now))) return null;
+    } else {
+      await refuseDrawn(trx, market.id, market.name, date, [input.session]);
+    }
     let result = await trx.selectFrom('results').selectAll().where('market_id', '=', market.id).where('result_date', '=', date).executeTakeFirst();
     if (input.session === 'open') {
       if (result?.open_pana) throw new HttpError(409, `The open pana of ${market.name} on ${date} is already declared; use a correction`);
@@ -84,6 +114,7 @@ export async function declareMainResult(ctx: AppContext, input: DeclareMain) {
       await trx.updateTable('results').set({ close_pana: input.pana, close_declared_at: now, updated_at: now }).where('id', '=', result.id).execute();
     }
     const settled = await settleResult(trx, result, await mainRules(trx, result));
+    await logResult(trx, ctx.database.kind, { family: 'main', market: market.name, date, session: input.session, result: input.pana, at: now }, source.draw);
     return { result, ...settled };
   });
 }
@@ -103,6 +134,7 @@ export async function correctMainResult(ctx: AppContext, input: CorrectMain) {
   if (input.closePana) checkPana(input.closePana);
   return ctx.db.transaction().execute(async (trx) => {
     const market = await mainMarket(ctx, trx, input.market);
+    await refuseDrawn(trx, market.id, market.name, input.date, ['open', 'close']);
     const result = await trx.selectFrom('results').selectAll().where('market_id', '=', market.id).where('result_date', '=', input.date).executeTakeFirst();
     if (!result?.open_pana) throw new HttpError(404, `No result of ${market.name} on ${input.date} to correct`);
     const reversed = await reverseResult(trx, result);
@@ -127,6 +159,10 @@ export async function correctMainResult(ctx: AppContext, input: CorrectMain) {
       .where('id', '=', result.id)
       .execute();
     const settled = await settleResult(trx, corrected, await mainRules(trx, corrected));
+    // One entry per session whose pana changed; a withdrawn close pana is logged as an empty result.
+    const base = { family: 'main' as const, market: market.name, date: input.date, at: now, correction: true };
+    if (input.openPana !== undefined) await logResult(trx, ctx.database.kind, { ...base, session: 'open', result: input.openPana }, undefined);
+    if (input.closePana !== undefined) await logResult(trx, ctx.database.kind, { ...base, session: 'close', result: input.closePana ?? '' }, undefined);
     return { result: corrected, reversed, ...settled };
   });
 }
@@ -150,7 +186,7 @@ export async function mainMarkets(catalog: CatalogView, date: string): Promise<{
 }
 
 /** The main rates under every key of the main bet types; an unset rate is 0. */
-export async function mainRates(ctx: AppContext, revision?: number): Promise<Record<string, number>> {
-  const rates = (await ctx.catalog.current(revision)).rates('main');
+export async function mainRates(catalog: CatalogRead): Promise<Record<string, number>> {
+  const rates = (await catalog()).rates('main');
   return Object.fromEntries(Object.values(MAIN_RATE_KEYS).map((key) => [key, rates[key] ?? 0]));
 }

@@ -12,6 +12,8 @@ import { ratesOf } from './markets.js';
 import type { Trx } from './money.js';
 import type { FamilyCall } from './one_time.js';
 import { reverseResult, settleResult, type SettleRules } from './settlement.js';
+import { claimReveal, logResult, refuseDrawn } from './draw_guard.js';
+import type { DrawsTable } from '../db/schema.js';
 
 export interface SettlementSummary {
   family: OneTimeFamilyName;
@@ -56,13 +58,11 @@ async function settleFamily(family: OneTimeFamily, trx: Trx, result: ResultsTabl
   return { settled: won + lost, winners: won, paid: points(paid) };
 }
 
-async function findMarket(family: OneTimeFamily, trx: Trx, gameName: string): Promise<MarketsTable> {
-  const market = await trx
-    .selectFrom('markets')
-    .selectAll()
-    .where('family', '=', family.family)
-    .where('name', '=', gameName)
-    .executeTakeFirst();
+async function findMarket(family: OneTimeFamily, trx: Trx, gameName: string, byId?: string): Promise<MarketsTable> {
+  let query = trx.selectFrom('markets').selectAll().where('family', '=', family.family);
+  // A draw names its market by id: a rename after the draw must not lose its reveal.
+  query = byId === undefined ? query.where('name', '=', gameName) : query.where('id', '=', byId);
+  const market = await query.executeTakeFirst();
   if (!market) throw new HttpError(404, `No ${family.label} market named "${gameName}"`);
   return market;
 }
@@ -81,7 +81,7 @@ interface ResultDay {
  * Checks the value and the day, then runs `work` in one transaction with the market found and
  * locked and the day's result row (if any) read.
  */
-async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day: ResultDay) => Promise<T>): Promise<T> {
+async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day: ResultDay) => Promise<T>, draw?: DrawsTable): Promise<T> {
   const { ctx, family } = call;
   const now = call.now ?? new Date();
   if (!family.isValidResult(input.value)) throw new HttpError(400, family.invalidResultMessage);
@@ -94,9 +94,9 @@ async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day:
   const day = date;
   const at = now.toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    const market = await findMarket(family, trx, input.gameName);
+    const market = await findMarket(family, trx, input.gameName, draw?.market_id);
     // Exclusive: waits for every bet list holding the market and keeps new ones out until done.
-    await lockMarketsForDeclaration(trx, ctx.database.kind, [market.id]);
+    await lockMarketsForDeclaration(trx, ctx.database, [market.id]);
     const existing = await trx
       .selectFrom('results')
       .selectAll()
@@ -109,8 +109,27 @@ async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day:
 
 /** Declares a result and settles the day's bets into winnings, all in one transaction. */
 export async function declareResult(call: FamilyCall, input: DeclareInput): Promise<SettlementSummary> {
-  const { family } = call;
+  const done = await applyDeclaration(call, input);
+  if (!done) throw new Error('a declaration without a draw is never skipped');
+  return done;
+}
+
+/**
+ * Reveals a drawn result: the same declaration and settlement, logged as its reveal. False when
+ * another process (or an earlier try) revealed it first.
+ */
+export async function revealOneTimeDraw(call: FamilyCall, draw: DrawsTable): Promise<boolean> {
+  return (await applyDeclaration(call, { gameName: draw.market, value: draw.result, date: draw.date }, draw)) !== null;
+}
+
+async function applyDeclaration(call: FamilyCall, input: DeclareInput, draw?: DrawsTable): Promise<SettlementSummary | null> {
+  const { family, ctx } = call;
   return onResultDay(call, input, async ({ trx, market, existing, date, at }) => {
+    if (draw) {
+      if (!(await claimReveal(trx, draw, at))) return null;
+    } else {
+      await refuseDrawn(trx, market.id, market.name, date, ['-']);
+    }
     if (existing && family.resultValue(existing) !== null) {
       throw new HttpError(409, `${market.name} already has a result for ${date}; correct it instead`);
     }
@@ -140,8 +159,9 @@ export async function declareResult(call: FamilyCall, input: DeclareInput): Prom
       await trx.insertInto('results').values(result).execute();
     }
     const outcome = await settleFamily(family, trx, result, input.value);
+    await logResult(trx, ctx.database.kind, { family: family.family, market: market.name, date, session: '-', result: input.value, at }, draw);
     return { family: family.family, gameName: market.name, date, value: input.value, resultId: result.id, ...outcome, reversed: 0 };
-  });
+  }, draw);
 }
 
 /**
@@ -150,8 +170,9 @@ export async function declareResult(call: FamilyCall, input: DeclareInput): Prom
  * settled again against the new value, all in one transaction.
  */
 export async function correctResult(call: FamilyCall, input: DeclareInput): Promise<SettlementSummary> {
-  const { family } = call;
+  const { family, ctx } = call;
   return onResultDay(call, input, async ({ trx, market, existing: result, date, at }) => {
+    await refuseDrawn(trx, market.id, market.name, date, ['-']);
     if (!result || family.resultValue(result) === null) {
       throw new HttpError(404, `${market.name} has no result for ${date} to correct`);
     }
@@ -163,6 +184,7 @@ export async function correctResult(call: FamilyCall, input: DeclareInput): Prom
       .execute();
     const updated = { ...result, ...family.resultColumns(input.value), open_declared_at: at };
     const outcome = await settleFamily(family, trx, updated, input.value);
+    await logResult(trx, ctx.database.kind, { family: family.family, market: market.name, date, session: '-', result: input.value, at, correction: true }, undefined);
     return { family: family.family, gameName: market.name, date, value: input.value, resultId: result.id, ...outcome, reversed: points(reversed.amount) };
   });
 }

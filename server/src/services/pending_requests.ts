@@ -1,6 +1,11 @@
 import type { AppContext } from '../context.js';
+import type { RequestStatus } from '../db/schema.js';
 
-/** A deposit or withdrawal of one player that the operator has not decided yet. Amounts in hundredths. */
+/**
+ * A deposit or withdrawal of one player that the operator has not decided yet, or a withdrawal
+ * decided lately (its payout reference or rejection reason is what the player waits to read).
+ * Amounts in hundredths.
+ */
 export interface PendingRequest {
   id: string;
   kind: 'deposit' | 'withdrawal';
@@ -9,11 +14,20 @@ export interface PendingRequest {
   reference: string | null;
   /** A withdrawal's payout method. */
   paymentMethod: string | null;
+  status: RequestStatus;
+  /** A paid withdrawal's UTR or bank reference. */
+  payoutReference: string | null;
+  /** Why a withdrawal was rejected. */
+  rejectReason: string | null;
   createdAt: string;
 }
 
-/** The player's pending deposits and withdrawals, newest first. */
-export async function pendingRequestsOf(ctx: AppContext, userId: string): Promise<PendingRequest[]> {
+/** How long a decided withdrawal stays in the player's list of requests. */
+export const DECIDED_SHOWN_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The player's pending deposits and withdrawals, and the withdrawals decided lately; newest first. */
+export async function pendingRequestsOf(ctx: AppContext, userId: string, now: Date = new Date()): Promise<PendingRequest[]> {
+  const since = new Date(now.getTime() - DECIDED_SHOWN_MS).toISOString();
   const [deposits, withdrawals] = await Promise.all([
     ctx.db
       .selectFrom('deposits')
@@ -23,15 +37,51 @@ export async function pendingRequestsOf(ctx: AppContext, userId: string): Promis
       .execute(),
     ctx.db
       .selectFrom('withdrawals')
-      .select(['id', 'amount', 'payment_method', 'created_at'])
+      .select(['id', 'amount', 'payment_method', 'created_at', 'status', 'payout_reference', 'reject_reason'])
       .where('user_id', '=', userId)
-      .where('status', '=', 'pending')
+      .where((eb) => eb.or([eb('status', '=', 'pending'), eb('decided_at', '>=', since)]))
       .execute(),
   ]);
   const list: PendingRequest[] = [
-    ...deposits.map((d) => ({ id: d.id, kind: 'deposit' as const, amount: d.amount, reference: d.reference, paymentMethod: null, createdAt: d.created_at })),
-    ...withdrawals.map((w) => ({ id: w.id, kind: 'withdrawal' as const, amount: w.amount, reference: null, paymentMethod: w.payment_method, createdAt: w.created_at })),
+    ...deposits.map((d) => ({
+      id: d.id,
+      kind: 'deposit' as const,
+      amount: d.amount,
+      reference: d.reference,
+      paymentMethod: null,
+      status: 'pending' as const,
+      payoutReference: null,
+      rejectReason: null,
+      createdAt: d.created_at,
+    })),
+    ...withdrawals.map((w) => ({
+      id: w.id,
+      kind: 'withdrawal' as const,
+      amount: w.amount,
+      reference: null,
+      paymentMethod: w.payment_method,
+      status: w.status,
+      payoutReference: w.payout_reference,
+      rejectReason: w.reject_reason,
+      createdAt: w.created_at,
+    })),
   ];
   // ISO-8601 UTC texts of one width sort as their instants.
   return list.sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : a.id.localeCompare(b.id)));
+}
+
+/** The payout reference or rejection reason of the withdrawals among `ids` that have one. */
+export async function withdrawalOutcomesOf(
+  ctx: AppContext,
+  userId: string,
+  ids: string[],
+): Promise<Map<string, { payoutReference: string | null; rejectReason: string | null }>> {
+  if (ids.length === 0) return new Map();
+  const rows = await ctx.db
+    .selectFrom('withdrawals')
+    .select(['id', 'payout_reference', 'reject_reason'])
+    .where('user_id', '=', userId)
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, { payoutReference: r.payout_reference, rejectReason: r.reject_reason }]));
 }

@@ -4,6 +4,7 @@ import { newId, nowIso } from '../ids.js';
 import { payout, type Outcome } from '../domain/payout.js';
 import { points } from '../present.js';
 import { InsufficientBalance, moveMoney, type Trx } from './money.js';
+import { betNumberText, notifyPlayers, playerMessageText, type PlayerMessage } from './player_messages.js';
 
 export interface SettleRules {
   decide(bet: BetsTable & { numberList: string[] }): Outcome;
@@ -13,7 +14,9 @@ export interface SettleRules {
 
 /**
  * Settles every pending bet of the result's market and day that the result now decides: losers
- * are marked, winners get a winning record and a wallet credit in the same transaction.
+ * are marked, winners get a winning record, a wallet credit and a message in the same transaction.
+ * The message is one per winning bet: the player hears what won (market, bet type, number), as
+ * the winning history lists it, and a list with two winning lines gives two messages.
  */
 export async function settleResult(trx: Trx, result: ResultsTable, rules: SettleRules): Promise<{ won: number; lost: number; paid: number }> {
   const bets = await trx
@@ -29,6 +32,7 @@ export async function settleResult(trx: Trx, result: ResultsTable, rules: Settle
   let won = 0;
   let lost = 0;
   let paid = 0;
+  const messages: PlayerMessage[] = [];
   for (const bet of bets) {
     const numberList = JSON.parse(bet.numbers) as string[];
     const outcome = rules.decide({ ...bet, numberList });
@@ -68,7 +72,9 @@ export async function settleResult(trx: Trx, result: ResultsTable, rules: Settle
       });
     }
     await trx.updateTable('bets').set({ status: 'won', settled_at: now }).where('id', '=', bet.id).execute();
+    if (amount > 0) messages.push({ userId: bet.user_id, ...playerMessageText.win(amount, bet.game_name, bet.bet_type, betNumberText(bet.bet_type, numberList)) });
   }
+  await notifyPlayers(trx, messages);
   return { won, lost, paid };
 }
 

@@ -7,7 +7,14 @@ import { keptSessions } from './0005_kept_sessions.js';
 import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
 import { pgBetList } from './0007_pg_bet_list.js';
 import { sessions } from './0010a_sessions.js';
+import { auditLog } from './0011a_audit_log.js';
+import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
+import { resultProposals } from './0011c_result_proposals.js';
+import { resultLog } from './0012_result_log.js';
 import { playLimits } from './0013_play_limits.js';
+import { pgBetListLimits } from './0013b_pg_bet_list_limits.js';
+import { webPush } from './0014_web_push.js';
+import { deviceSessions } from './0014b_device_sessions.js';
 
 /*
  * Migrations run in name order at start-up. Add a new file (the next number) and a line here rather
@@ -22,5 +29,12 @@ export const migrations: Record<string, Migration> = {
   '0006_deposit_reference_keys': depositReferenceKeys,
   '0007_pg_bet_list': pgBetList,
   '0010a_sessions': sessions,
+  '0011a_audit_log': auditLog,
+  '0011b_withdrawal_outcomes': withdrawalOutcomes,
+  '0011c_result_proposals': resultProposals,
+  '0012_result_log': resultLog,
   '0013_play_limits': playLimits,
+  '0013b_pg_bet_list_limits': pgBetListLimits,
+  '0014_web_push': webPush,
+  '0014b_device_sessions': deviceSessions,
 };

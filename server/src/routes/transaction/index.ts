@@ -6,8 +6,10 @@ import { requireOwnAccount } from '../../services/access.js';
 import { textField } from '../../services/bet_fields.js';
 import { reportDeposit } from '../../services/deposits.js';
 import { ledgerOf } from '../../services/money.js';
-import { pendingRequestsOf } from '../../services/pending_requests.js';
+import { pendingRequestsOf, withdrawalOutcomesOf } from '../../services/pending_requests.js';
 import { PAYMENT_METHODS, requestWithdrawal } from '../../services/withdrawals.js';
+
+const WITHDRAWAL_KINDS = new Set(['withdrawal_hold', 'withdrawal_return']);
 
 const wholePoints = (name: string) => textField(name).regex(/^\d{1,9}$/, `${name} must be a whole number of points`);
 
@@ -33,18 +35,26 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/transaction/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
     const rows = await ledgerOf(ctx, request.params.id);
+    const withdrawalRows = rows.filter((e) => WITHDRAWAL_KINDS.has(e.kind) && e.ref_id !== null);
+    const outcomes = await withdrawalOutcomesOf(ctx, request.params.id, withdrawalRows.map((e) => e.ref_id!));
     return send(
       reply,
       'Transactions fetched',
-      rows.map((e) => ({
-        _id: e.id,
-        userId: e.user_id,
-        amount: points(Math.abs(e.amount)),
-        type: e.amount > 0 ? 'credit' : 'debit',
-        description: e.description,
-        timestamp: e.created_at,
-        __v: 0,
-      })),
+      rows.map((e) => {
+        const outcome = e.ref_id !== null && WITHDRAWAL_KINDS.has(e.kind) ? outcomes.get(e.ref_id) : undefined;
+        return {
+          _id: e.id,
+          userId: e.user_id,
+          amount: points(Math.abs(e.amount)),
+          type: e.amount > 0 ? 'credit' : 'debit',
+          description: e.description,
+          timestamp: e.created_at,
+          __v: 0,
+          // Beside the fields every client reads: what the operator said about a withdrawal.
+          ...(outcome?.payoutReference ? { payoutReference: outcome.payoutReference } : {}),
+          ...(outcome?.rejectReason ? { rejectReason: outcome.rejectReason } : {}),
+        };
+      }),
     );
   });
 
@@ -61,7 +71,9 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         amount: points(r.amount),
         reference: r.reference,
         paymentMethod: r.paymentMethod,
-        status: 'pending',
+        status: r.status,
+        payoutReference: r.payoutReference,
+        rejectReason: r.rejectReason,
         timestamp: r.createdAt,
       })),
     );
