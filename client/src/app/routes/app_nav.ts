@@ -1,5 +1,5 @@
 import { namedNavigator } from '../../platform/named_routes';
-import type { AppRoutes, RouteName } from './app_pages';
+import type { AppRoutes, RouteArgsOf, RouteName } from './route_args';
 
 /**
  * The navigator as the app uses it: route names (and what each takes) are those of the route table, so a
@@ -16,4 +16,14 @@ export type PlainRouteName = { [N in RouteName]: AppRoutes[N] extends undefined 
  */
 export function isBuiltScreen(name: string): name is PlainRouteName {
   return Nav.hasRoute(name);
+}
+
+/**
+ * The arguments of the route being opened, read by its controller (built while that route is the top one).
+ * Each is absent when the route was opened without it.
+ */
+export function openingArguments<N extends RouteName>(_name: N): Partial<RouteArgsOf<N>> {
+  const stack = Nav.stack.value;
+  const args = stack[stack.length - 1]?.arguments;
+  return typeof args === 'object' && args !== null ? (args as Partial<RouteArgsOf<N>>) : {};
 }

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { popRoute, useBackOverride } from '../../../../platform/back_override';
+import { popRoute, useBackOverride } from '../../../platform/back_override';
 import type { ReadonlySignal } from '@preact/signals';
 import { Nav } from '../../routes/app_nav';
 import { TopBar } from '../../../platform/widgets/top_bar';

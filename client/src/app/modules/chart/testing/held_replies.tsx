@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/preact';
 import { NavigatorHost, type RouteEntry } from '../../../../platform/navigator';
-import type { RouteName } from '../../../routes/app_pages';
+import type { RouteName } from '../../../routes/route_args';
 import { Nav } from '../../../routes/app_nav';
 import { OverlayHost } from '../../../../platform/overlay';
 import { GenericResponse } from '../../../core/models/generic_response';
