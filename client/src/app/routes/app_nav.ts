@@ -25,5 +25,5 @@ export function isBuiltScreen(name: string): name is PlainRouteName {
 export function openingArguments<N extends RouteName>(_name: N): Partial<RouteArgsOf<N>> {
   const stack = Nav.stack.value;
   const args = stack[stack.length - 1]?.arguments;
-  return typeof args === 'object' && args !== null ? (args as Partial<RouteArgsOf<N>>) : {};
+  return typeof args === 'object' && args !== null ? args : {};
 }

@@ -4,7 +4,7 @@ import type { RouteName } from '../../../routes/route_args';
 import { Nav } from '../../../routes/app_nav';
 import { OverlayHost } from '../../../../platform/overlay';
 import { GenericResponse } from '../../../core/models/generic_response';
-import type { GetRequester } from '../controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 
 // A transport for the records screens' tests: each reply is released by the test by hand, so a test can look at
 // the screen while the request is still out; every path asked for is recorded.

@@ -1,9 +1,10 @@
-import { effect, signal, type Signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
 import { debugLog } from '../../../../platform/debug';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
+import { fetchList } from '../../../core/services/list_fetch';
 import { CustomWidget } from '../../../core/custom_widget';
 import { UrlForms, UrlLauncher } from '../../../core/url';
 import { GameModel } from '../../../core/markets/game_model';
@@ -22,12 +23,13 @@ export interface HomeControllerOptions {
   api?: () => ApiServices;
 }
 
-
 /** Reads `data.data` of a list reply; throws when it is not a list or an element cannot be read. */
-function readList<T>(payload: unknown, what: string, read: (json: unknown) => T): T[] {
-  if (!Array.isArray(payload)) throw new TypeError(`The ${what} could not be read`);
-  return payload.map(read);
-}
+const readList =
+  <T>(what: string, read: (json: unknown) => T) =>
+  (payload: unknown): T[] => {
+    if (!Array.isArray(payload)) throw new TypeError(`The ${what} could not be read`);
+    return payload.map(read);
+  };
 
 /**
  * The main markets' bet screens send through a `HomeController`: the registered one, or a new one owned by the bet
@@ -99,32 +101,16 @@ export class HomeController extends Controller {
   async loadGames(): Promise<void> {
     this.loading.value = true;
     try {
-      await this.fetchList('game/', 'market list', (json) => GameModel.fromJson(json), this.gameList);
+      const games = await fetchList(this.api(), 'game/', { read: readList('market list', (json) => GameModel.fromJson(json)) });
+      if (games) this.gameList.value = games;
     } finally {
       this.loading.value = false;
     }
   }
 
-  loadImageSlider(): Promise<void> {
-    return this.fetchList('image/', 'slide list', (json) => ImageSlideModel.fromMap(json), this.sliderList);
-  }
-
-  /**
-   * Replaces `into` with the list a GET reply carries in `data.data`. A refusal shows its message; a list
-   * that cannot be read shows why. Either way the previous list stays.
-   */
-  private async fetchList<T>(path: string, what: string, read: (json: unknown) => T, into: Signal<readonly T[]>): Promise<void> {
-    try {
-      const response = await this.api().getRequest(path);
-      if (response.success) {
-        into.value = readList(response.data['data'], what, read);
-      } else {
-        CustomWidget.showSnackBar(response.message);
-      }
-    } catch (error) {
-      debugLog(`Reading ${path} failed:`, errorText(error));
-      CustomWidget.showSnackBar(errorText(error));
-    }
+  async loadImageSlider(): Promise<void> {
+    const slides = await fetchList(this.api(), 'image/', { read: readList('slide list', (json) => ImageSlideModel.fromMap(json)) });
+    if (slides) this.sliderList.value = slides;
   }
 
   /** Pull to refresh: the gesture ends at once; the reloads start a second later. */
