@@ -1,7 +1,7 @@
 import type { Binding } from '../../../../platform/navigator';
 import { Get, getOpeningOwner } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
-import { ownerRouteParameter } from '../../chart/bindings/chart_binding';
+import { ownerRouteParameter } from '../../../routes/app_nav';
 import type { GetRequester } from '../../../core/services/list_fetch';
 import { StarLineChartController } from '../controllers/star_line_chart_controller';
 

@@ -14,7 +14,7 @@ import { submissionBody, type BettingHistoryModel } from '../../../core/betting/
 import { errorText } from '../../../../platform/error_text';
 import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
-import type { GameOptionArgs } from '../../../core/betting/game_option_page';
+import { openPage } from '../../../routes/page_loaders';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -143,10 +143,7 @@ export class HomeController extends Controller {
       return;
     }
     if (!this.isVerified()) {
-      import('../../quiz_game/views/welcome_screen').then(
-        (m) => Nav.to(m.WelcomeScreen),
-        (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
-      );
+      openPage('quizWelcome', 'push');
       return;
     }
     // The bet screens load with the game type page; the home screen does not carry them.
@@ -154,10 +151,7 @@ export class HomeController extends Controller {
     const user = this.userController.user.value;
     if (!user) return;
     // A screen that cannot be loaded (the connection dropped) says so instead of leaving the tap unanswered.
-    import('../../../core/betting/game_option_page').then(
-      (m) => Nav.offAll(m.GameOptionPage, { arguments: { game, user, submitter: mainMarketSubmitter } satisfies GameOptionArgs }),
-      (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
-    );
+    openPage('gameOption', 'offAll', { game, user, submitter: mainMarketSubmitter });
   }
 
   /**
