@@ -6,7 +6,7 @@ import { buildInputField } from '../../../core/widgets/build_input_field';
 import { LockIcon } from '../../../core/widgets/account_icons';
 import { ProfileController } from '../controllers/profile_controller';
 import '../../../core/widgets/account_screen.css';
-import './profile_view.css';
+import '../../../core/widgets/profile_view.css';
 
 export function ProfileView(): JSX.Element {
   const c = useController(ProfileController);
