@@ -1,8 +1,8 @@
 // Small pieces every section uses: the one status line, a button that sends once at a time, loading a
 // section's data, and how money and instants are written.
 import { signal } from '@preact/signals';
-import type { ComponentChildren } from 'preact';
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { cloneElement, type ComponentChildren, type VNode } from 'preact';
+import { useCallback, useEffect, useId, useState } from 'preact/hooks';
 import type { Reply } from './transport';
 
 /** The last outcome shown to the operator: a polite live region, so a screen reader reads it too. */
@@ -97,12 +97,24 @@ export function Loading<T>(props: { state: ReturnType<typeof useLoad<T>>['state'
   return <>{props.children(state.data)}</>;
 }
 
-export function Field(props: { label: string; children: ComponentChildren; hint?: string }) {
+/**
+ * A labelled control. The label names the control by id rather than by wrapping it, so the control's name is
+ * the label alone (a wrapped select would add its chosen option to its name).
+ */
+export function Field(props: { label: string; children: VNode; hint?: string }) {
+  const id = useId();
+  const hint = props.hint ? `${id}-hint` : undefined;
   return (
-    <label class="field">
-      <span class="field-label">{props.label}</span>
-      {props.children}
-      {props.hint ? <span class="field-hint">{props.hint}</span> : null}
-    </label>
+    <div class="field">
+      <label class="field-label" for={id}>
+        {props.label}
+      </label>
+      {cloneElement(props.children, { id, 'aria-describedby': hint })}
+      {props.hint ? (
+        <span class="field-hint" id={hint}>
+          {props.hint}
+        </span>
+      ) : null}
+    </div>
   );
 }
