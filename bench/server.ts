@@ -15,9 +15,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { openDatabase } from '../server/src/db/index.js';
 import { localMoment } from '../server/src/domain/clock.js';
-import { listWrite, type PreparedBet } from '../server/src/services/bets.js';
-import { writeBatch } from '../server/src/services/sqlite_batch.js';
-import { storeOnPostgres } from '../server/src/services/bet_list_pg.js';
+import { listJob, type PreparedBet } from '../server/src/services/bets.js';
+import { writeBatch } from '../server/src/db/bet_lists/sqlite_batch.js';
 import { benchList, seedBench } from './server_seed.js';
 
 interface AutocannonResult {
@@ -142,11 +141,11 @@ async function ceiling(kind: Kind): Promise<Row> {
       players.map(async (id) => {
         while (performance.now() < until) {
           const started = performance.now();
-          const write = listWrite({ id }, lines(), {
+          const job = listJob({ id }, lines(), {
             closing: { columns: lines().map(() => ['close_pana']), message: () => 'closed' },
           });
-          if (writer) writeBatch(writer, [write.job]);
-          else await storeOnPostgres(db, { id }, write);
+          if (writer) writeBatch(writer, [job]);
+          else await database.betLists.place(job);
           latencies.push(performance.now() - started);
         }
       }),

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
-import { sqliteWriterOf } from '../server/src/services/sqlite_writer.js';
+import { SqliteListWriter } from '../server/src/db/bet_lists/sqlite_writer.js';
 import { seedBench } from './server_seed.js';
 import { issueToken } from '../server/src/services/users.js';
 
@@ -41,7 +41,7 @@ const app = await buildApp({ config, serveClient: false, logger: false });
 app.get('/bench/bare', async () => ({ success: true, message: 'ok', data: { n: 1 } }));
 app.get('/bench/stats', async () => {
   // PostgreSQL stores each list on its own: no batches to count.
-  const writer = sqliteWriterOf(app.ctx.db);
+  const writer = app.ctx.database.betLists instanceof SqliteListWriter ? app.ctx.database.betLists : undefined;
   return { batches: writer?.batches ?? 0, requests: writer?.requests ?? 0 };
 });
 

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import type { Config } from './config.js';
 import { openDatabase, type OpenedDatabase } from './db/index.js';
 import { TokenService } from './auth/tokens.js';
-import { CatalogCache } from './services/catalog.js';
+import { CatalogCache, catalogRead, type CatalogRead } from './services/catalog.js';
 import { DevelopmentOutbox, UnconfiguredSender, type SmsSender } from './auth/sms.js';
 import type { AppContext, UserRow } from './context.js';
 import { HttpError, send } from './http.js';
@@ -38,8 +38,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: UserRow | null;
-    /** The catalog revision read with the account (NaN before authentication): see services/session.ts. */
-    catalogRevision: number;
+    /** The catalog this request is served from, at the revision read with the account: see services/session.ts. */
+    catalog: CatalogRead;
     /** The session row of the request's token (null before authentication). */
     sessionId: string | null;
   }
@@ -92,7 +92,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   registerSecurityHeaders(app, { apiBaseUrl: config.clientApiBaseUrl ?? undefined });
   registerBodyLimits(app);
   app.decorateRequest('user', null);
-  app.decorateRequest('catalogRevision', Number.NaN);
+  // Before authentication there is no revision read with a session: the catalog is read afresh.
+  const freshCatalog: CatalogRead = () => ctx.catalog.current();
+  app.decorateRequest('catalog', freshCatalog);
   app.decorateRequest('sessionId', null);
   // Node closes the idle keep-alive connections once, when closing begins. One busy then turns idle
   // when its reply is out and would hold close() until its keep-alive timeout; the sweep closes it.
@@ -112,7 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (!match?.[1]) throw new HttpError(401, 'Please sign in to continue');
     const session = await authenticatedSession(ctx, match[1]);
     request.user = session.user;
-    request.catalogRevision = session.catalogRevision;
+    request.catalog = catalogRead(ctx.catalog, session.catalogRevision);
     request.sessionId = session.sessionId;
   });
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -5,11 +5,9 @@ import type { SmsSender } from './auth/sms.js';
 import type { TokenService } from './auth/tokens.js';
 import type { CatalogCache } from './services/catalog.js';
 
-/** Where a problem that does not fail the request is reported (the app's logger; stderr on the command line). */
-export interface ProblemLog {
-  warn(details: object, message: string): void;
-  error(details: object, message: string): void;
-}
+import type { ProblemLog } from './problem_log.js';
+
+export type { ProblemLog } from './problem_log.js';
 
 /** What every route and operator action needs; one per app instance. */
 export interface AppContext {

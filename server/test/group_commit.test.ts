@@ -8,8 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TokenService } from '../src/auth/tokens.js';
 import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
 import { placeBets, type PreparedBet } from '../src/services/bets.js';
-import { sqliteWriterOf } from '../src/services/sqlite_writer.js';
-import { call, createTestApp, type TestApp } from './helpers.js';
+import { call, createTestApp, sqliteWriterOf, type TestApp } from './helpers.js';
 import { addMarket, addPlayer, ledgerMismatches, middayZone, walletOf } from './starline_fixtures.js';
 
 describe('the batch bound', () => {
@@ -32,8 +31,8 @@ describe('the batch bound', () => {
       Array.from({ length: 10 }, async () => (await addPlayer({ ctx: { db, tokens } } as unknown as FastifyInstance, { wallet: 100 })).id),
     );
     const line: PreparedBet = { marketId, family: 'main', gameName: 'BOUND', betType: 'Single Digit', numbers: ['3'], betTime: 'Open', amount: 1000, betDate: '2026-03-01' };
-    const placed = await Promise.all(users.map((id) => placeBets(db, 'sqlite', { id }, [line])));
-    const writer = sqliteWriterOf(db)!;
+    const placed = await Promise.all(users.map((id) => placeBets(database, { id }, [line])));
+    const writer = sqliteWriterOf(database)!;
     expect(writer.requests).toBe(10);
     // Ten lists in batches of at most four take at least three commits.
     expect(writer.batches).toBeGreaterThanOrEqual(3);
@@ -64,7 +63,7 @@ describe('a burst of bet lists, some refused', () => {
   it.each(families)('%s: every funded list stored once, every unfunded one refused alone', async (family, path, body) => {
     // 45 players: two lists each; every third one can pay for only one of them.
     const players = await Promise.all(Array.from({ length: 45 }, (_, i) => addPlayer(t.app, { wallet: i % 3 === 0 ? 10 : 100 })));
-    const writer = sqliteWriterOf(t.database.db);
+    const writer = sqliteWriterOf(t.database);
     const before = { batches: writer?.batches ?? 0, requests: writer?.requests ?? 0 };
     const replies = await Promise.all(
       players.flatMap((p) => [0, 1].map(async () => ({ p, reply: await call<{ wallet: number }>(t.app, 'POST', path, { token: p.token, body: body(p.id) }) }))),

@@ -8,6 +8,11 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
 import { MemoryOutbox } from '../src/auth/sms.js';
+import { SqliteListWriter } from '../src/db/bet_lists/sqlite_writer.js';
+
+/** The SQLite writer thread behind a database's bet lists; undefined on PostgreSQL. */
+export const sqliteWriterOf = (database: Pick<OpenedDatabase, 'betLists'>): SqliteListWriter | undefined =>
+  database.betLists instanceof SqliteListWriter ? database.betLists : undefined;
 
 export interface TestApp {
   app: FastifyInstance;

@@ -1,24 +1,45 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/index.js';
 import { PushHub, type PushMessage, type PushSink } from '../src/push/hub.js';
+import { enqueuePush } from '../src/push/outbox.js';
 import { registerPush } from '../src/push/plugin.js';
+import { createTestApp, type TestApp } from './helpers.js';
 import { openStream, waitUntil } from './sse_client.js';
+
+// The push service on its own, over the database its devices and waiting messages live in.
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
 
 describe('push service over HTTP', () => {
   let app: FastifyInstance;
   let hub: PushHub;
   let base: string;
+  let db: Db;
 
   beforeAll(async () => {
     app = Fastify();
-    hub = await registerPush(app, { limits: { maxQueuedPerDevice: 3 }, keepAliveMs: 20 });
+    db = t.database.db;
+    hub = await registerPush(app, { limits: { maxQueuedPerDevice: 3 }, keepAliveMs: 20, outbox: { db } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
     await app.close();
   });
+
+  /** Queues a message as an operator action does and delivers it to the open streams. */
+  async function send(target: { topic: string } | { token: string }, content: { title?: string; body?: string; data?: Record<string, string> }) {
+    const messageId = await enqueuePush(db, target, content);
+    await app.pushOutbox.pollNow();
+    return messageId;
+  }
 
   async function register(): Promise<string> {
     const res = await app.inject({ method: 'POST', url: '/push/register', payload: {} });
@@ -69,30 +90,31 @@ describe('push service over HTTP', () => {
     expect(s1.status).toBe(200);
     expect(s1.contentType).toMatch(/^text\/event-stream/);
 
-    const topicSend = hub.send({ topic: 'news' }, { title: 'Results', body: 'Kalyan declared', data: { market: 'KALYAN' } });
-    expect(topicSend.recipients).toBe(1);
+    const topicSend = await send({ topic: 'news' }, { title: 'Results', body: 'Kalyan declared', data: { market: 'KALYAN' } });
     expect(await s1.next()).toEqual({
-      messageId: topicSend.messageId,
+      messageId: topicSend,
       notification: { title: 'Results', body: 'Kalyan declared' },
       data: { market: 'KALYAN' },
     });
 
-    const direct = hub.send({ token: other }, { title: 'Hello' });
+    const direct = await send({ token: other }, { title: 'Hello' });
     const got = await s2.next();
     // The topic message never reached the unsubscribed device: its first event is the direct one.
-    expect(got).toEqual({ messageId: direct.messageId, notification: { title: 'Hello' }, data: {} });
+    expect(got).toEqual({ messageId: direct, notification: { title: 'Hello' }, data: {} });
     s1.close();
     s2.close();
   });
 
   it('keeps messages for a device without a stream, the newest ones when over the bound', async () => {
     const token = await register();
-    const sent = [1, 2, 3, 4, 5].map((n) => hub.send({ token }, { title: `m${n}` }).messageId);
-    expect(hub.queuedFor(token)).toBe(3);
+    const sent: string[] = [];
+    for (const n of [1, 2, 3, 4, 5]) sent.push(await send({ token }, { title: `m${n}` }));
     const stream = await openStream(base, token);
     const received = [await stream.next(), await stream.next(), await stream.next()].map((m) => m.messageId);
     expect(received).toEqual(sent.slice(2));
-    expect(hub.queuedFor(token)).toBe(0);
+    // Nothing older follows: the next event is one sent after the stream opened.
+    const after = await send({ token }, { title: 'after' });
+    expect((await stream.next()).messageId).toBe(after);
     stream.close();
   });
 
@@ -103,19 +125,21 @@ describe('push service over HTTP', () => {
     expect(hub.streamCount(token)).toBe(1);
     stream.close();
     await waitUntil(() => hub.streamCount(token) === 0);
-    // With the stream gone, a new message waits in the mailbox instead of being lost.
-    hub.send({ token }, { body: 'later' });
-    expect(hub.queuedFor(token)).toBe(1);
+    // With the stream gone, a new message waits for the next stream instead of being lost.
+    const later = await send({ token }, { body: 'later' });
+    const again = await openStream(base, token);
+    expect((await again.next()).messageId).toBe(later);
+    again.close();
   });
 });
 
 describe('shutting down with devices connected', () => {
   it('ends open streams so that closing the server completes', async () => {
     const app = Fastify();
-    const hub = await registerPush(app);
+    const hub = await registerPush(app, { outbox: { db: t.database.db } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const token = hub.register();
+    const token = (await app.inject({ method: 'POST', url: '/push/register', payload: {} })).json<{ token: string }>().token;
     const stream = await openStream(base, token);
     expect(hub.streamCount(token)).toBe(1);
     const ended = new Promise<void>((resolve) => stream.onEnd(resolve));
@@ -141,7 +165,8 @@ describe('PushHub bounds', () => {
 
   it('holds at most the bound while a stream is backed up and writes it on drain', () => {
     const hub = new PushHub({ maxQueuedPerDevice: 2 });
-    const token = hub.register();
+    const token = 'device';
+    hub.adopt(token);
     const sink = new SlowSink();
     hub.attach(token, sink);
     const ids = [1, 2, 3, 4].map((n) => hub.send({ token }, { title: String(n) }).messageId);
@@ -154,20 +179,10 @@ describe('PushHub bounds', () => {
     expect(delivered).toEqual([ids[0], ids[2], ids[3]]);
   });
 
-  it('forgets the idle-longest device when full, with its topics', () => {
-    const hub = new PushHub({ maxDevices: 2 });
-    const first = hub.register();
-    const second = hub.register();
-    hub.subscribe(first, 'news');
-    // `first` was used last, so `second` is the one to go.
-    const third = hub.register();
-    expect([hub.has(first), hub.has(second), hub.has(third)]).toEqual([true, false, true]);
-    expect(hub.send({ topic: 'news' }, { title: 'x' }).recipients).toBe(1);
-  });
-
   it('closes the oldest stream beyond the per-device bound', () => {
     const hub = new PushHub({ maxStreamsPerDevice: 1 });
-    const token = hub.register();
+    const token = 'device';
+    hub.adopt(token);
     const a = new SlowSink();
     const b = new SlowSink();
     hub.attach(token, a);

@@ -32,7 +32,7 @@ async function device(topic?: string) {
   return { token, received };
 }
 
-const poll = () => t.app.pushOutbox!.pollNow();
+const poll = () => t.app.pushOutbox.pollNow();
 
 describe('sending through the outbox', () => {
   it('delivers an operator topic message once to each subscribed device', async () => {

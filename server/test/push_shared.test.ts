@@ -31,8 +31,8 @@ beforeAll(async () => {
   await listen(a);
   await listen(b);
   // Polls only when a test says so: which process takes a waiting message is then known.
-  await a.pushOutbox!.stop();
-  await b.pushOutbox!.stop();
+  await a.pushOutbox.stop();
+  await b.pushOutbox.stop();
 });
 afterAll(async () => {
   await b.close();
@@ -51,13 +51,13 @@ async function subscribe(app: FastifyInstance, token: string, topic: string) {
 const send = async (args: Record<string, unknown>) =>
   ((await runAction(a.ctx, 'send-push', args, 'command-line')).data as { messageId: string }).messageId;
 const pollBoth = async () => {
-  await a.pushOutbox!.pollNow();
-  await b.pushOutbox!.pollNow();
+  await a.pushOutbox.pollNow();
+  await b.pushOutbox.pollNow();
 };
 /** Everything a stream of `app` has received up to a sentinel direct message that app delivers. */
 async function upToSentinel(app: FastifyInstance, stream: OpenStream, token: string): Promise<string[]> {
   const sentinel = await send({ token, title: 'sentinel' });
-  await app.pushOutbox!.pollNow();
+  await app.pushOutbox.pollNow();
   const seen: string[] = [];
   for (;;) {
     const m: PushMessage = await stream.next();
@@ -90,8 +90,8 @@ describe('devices shared between two server processes', () => {
       // Both processes poll, one or the other first: each takes some of the messages.
       if (i % 2 === 0) await pollBoth();
       else {
-        await b.pushOutbox!.pollNow();
-        await a.pushOutbox!.pollNow();
+        await b.pushOutbox.pollNow();
+        await a.pushOutbox.pollNow();
       }
     }
     // Each stream ends with its own sentinel; together they hold every message exactly once.

@@ -1,4 +1,4 @@
-// Bet lists on SQLite written by the writer thread (sqlite_writer.ts) and by its fallback on the
+// Bet lists on SQLite written by the writer thread (db/bet_lists/sqlite_writer.ts) and by its fallback on the
 // main connection.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { openDatabase, type Db, type OpenedDatabase } from '../src/db/index.js';
 import { newId } from '../src/ids.js';
 import { moveMoney } from '../src/services/money.js';
 import { placeBets, type PlaceOptions, type PreparedBet, type ResultColumn } from '../src/services/bets.js';
-import { sqliteWriterOf } from '../src/services/sqlite_writer.js';
+import { sqliteWriterOf } from './helpers.js';
 import { addMarket, addPlayer, ledgerMismatches, walletOf } from './starline_fixtures.js';
 
 // The writer thread of openDatabase and its fallback on the main connection (a thread that cannot
@@ -75,7 +75,7 @@ describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode
     const seen: string[][] = [];
     const outcomes = await Promise.all(
       cases.map((c, i) =>
-        placeBets(db, 'sqlite', { id: users[i]! }, c.lines, c.options).then(
+        placeBets(database, { id: users[i]! }, c.lines, c.options).then(
           (placed) => ((seen[i] = storedLists()), { wallet: placed.wallet / 100, listId: placed.listId }),
           (error: Error) => ((seen[i] = storedLists()), { refused: error.message }),
         ),
@@ -97,7 +97,7 @@ describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode
     }
     expect(storedLists().sort()).toEqual([...accepted].sort());
     expect(await ledgerMismatches(db)).toEqual([]);
-    expect(sqliteWriterOf(database.db)?.mode).toBe(mode);
+    expect(sqliteWriterOf(database)?.mode).toBe(mode);
   });
 
   it('refuses every list of a batch whose COMMIT fails, keeps none of it, and goes on afterwards', async () => {
@@ -110,10 +110,10 @@ describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode
       const before = storedLists();
       // The first list goes alone to an idle writer; the three placed meanwhile share the next batch.
       const results = await Promise.allSettled([
-        placeBets(db, 'sqlite', { id: users[0] }, [line('OPEN')]),
-        placeBets(db, 'sqlite', { id: users[1] }, [line('OPEN')]),
-        placeBets(db, 'sqlite', { id: users[2] }, [line('FAIL COMMIT')]),
-        placeBets(db, 'sqlite', { id: users[3] }, [line('OPEN')]),
+        placeBets(database, { id: users[0] }, [line('OPEN')]),
+        placeBets(database, { id: users[1] }, [line('OPEN')]),
+        placeBets(database, { id: users[2] }, [line('FAIL COMMIT')]),
+        placeBets(database, { id: users[3] }, [line('OPEN')]),
       ]);
       const failed = results.filter((r) => r.status === 'rejected');
       expect(failed.length).toBeGreaterThanOrEqual(1);
@@ -124,7 +124,7 @@ describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode
       for (const [i, r] of results.entries()) expect(await walletOf(db, users[i]!)).toBe(r.status === 'fulfilled' ? 90 : 100);
       expect(failed.length).toBeGreaterThan(1);
       // The connection is usable again.
-      await expect(placeBets(db, 'sqlite', { id: users[1] }, [line('OPEN')])).resolves.toMatchObject({ wallet: kept.length === 4 ? 8000 : 9000 });
+      await expect(placeBets(database, { id: users[1] }, [line('OPEN')])).resolves.toMatchObject({ wallet: kept.length === 4 ? 8000 : 9000 });
     } finally {
       raw.exec('drop trigger commit_guard; drop table commit_guard;');
       raw.close();
@@ -134,21 +134,21 @@ describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode
 
   it('finishes every list in hand before the database closes', async () => {
     const users = await Promise.all(Array.from({ length: 12 }, () => player(100)));
-    const placed = users.map((id) => placeBets(db, 'sqlite', { id }, [line('OPEN')]));
+    const placed = users.map((id) => placeBets(database, { id }, [line('OPEN')]));
     const closed = database.close();
     const lists = (await Promise.all(placed)).map((p) => p.listId);
     await closed;
     expect(storedLists()).toEqual(expect.arrayContaining(lists));
     // After closing, a list is refused rather than left waiting.
-    await expect(placeBets(database.db, 'sqlite', { id: users[0]! }, [line('OPEN')])).rejects.toMatchObject({ statusCode: 503 });
+    await expect(placeBets(database, { id: users[0]! }, [line('OPEN')])).rejects.toMatchObject({ statusCode: 503 });
     database = await openDatabase({ databaseUrl: null, dataDir: dir });
     db = database.db;
   });
 
   it.runIf(mode === 'thread')('lets a main-thread transaction that reads, waits and then writes take turns with the thread', async () => {
     const users = await Promise.all(Array.from({ length: 8 }, () => player(100)));
-    await placeBets(db, 'sqlite', { id: users[0]! }, [line('OPEN')]); // the thread is up
-    const burst = users.map((id) => placeBets(db, 'sqlite', { id }, [line('OPEN', 1)]));
+    await placeBets(database, { id: users[0]! }, [line('OPEN')]); // the thread is up
+    const burst = users.map((id) => placeBets(database, { id }, [line('OPEN', 1)]));
     // A transaction begun plainly would read before the thread's COMMIT and fail on its write.
     await db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('users').select('wallet').where('id', '=', users[1]!).executeTakeFirstOrThrow();
@@ -163,9 +163,9 @@ describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode
 
   it.runIf(mode === 'thread')('settles the lists of a thread that stops with them in hand by what the ledger holds', async () => {
     const users = await Promise.all(Array.from({ length: 6 }, () => player(100)));
-    await placeBets(db, 'sqlite', { id: await player(10) }, [line('OPEN')]); // the thread is up
-    const placed = users.map((id) => placeBets(db, 'sqlite', { id }, [line('OPEN')]).then((p) => p.listId, (e: Error) => e));
-    const writer = sqliteWriterOf(db) as unknown as { worker: { terminate(): Promise<number> } | null };
+    await placeBets(database, { id: await player(10) }, [line('OPEN')]); // the thread is up
+    const placed = users.map((id) => placeBets(database, { id }, [line('OPEN')]).then((p) => p.listId, (e: Error) => e));
+    const writer = sqliteWriterOf(database) as unknown as { worker: { terminate(): Promise<number> } | null };
     expect(writer.worker).not.toBeNull();
     await writer.worker!.terminate();
     const settled = await Promise.all(placed);
@@ -176,8 +176,8 @@ describe.each(['thread', 'in-thread'] as const)('bet lists written by %s', (mode
       expect(await walletOf(db, users[i]!)).toBe(typeof s === 'string' ? 90 : 100);
     }
     // Later lists are written on the main connection.
-    await expect(placeBets(db, 'sqlite', { id: users[0]! }, [line('OPEN')])).resolves.toBeDefined();
-    expect(sqliteWriterOf(db)?.mode).toBe('in-thread');
+    await expect(placeBets(database, { id: users[0]! }, [line('OPEN')])).resolves.toBeDefined();
+    expect(sqliteWriterOf(database)?.mode).toBe('in-thread');
     expect(await ledgerMismatches(db)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The real start-up command on data folders in the states an operator meets: each refusal is one clear
 // line (what, which path, what to do) and a non-zero exit, never a stack trace or a silently new database;
 // a new folder starts with owner-only files.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, closeSync, mkdirSync, mkdtempSync, openSync, readdirSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,9 +80,27 @@ async function realDatabase(dir: string): Promise<string> {
   return join(dir, 'kelvora.sqlite');
 }
 
-// Not root: a folder without write permission stops root from nothing, so that case runs as nobody.
+// A folder without write permission stops root from nothing, so under root the cases about permissions run
+// the server as nobody. That needs nobody to reach the server's code: a checkout inside a folder only root
+// may enter (a private temporary folder, root's home) keeps nobody out, and those cases cannot be made there.
 const NOBODY = 65534;
 const asNobody = process.getuid?.() === 0 ? NOBODY : undefined;
+
+function nobodyCanStartServer(): boolean {
+  const probe = spawnSync(process.execPath, ['--import', 'tsx', '-e', ''], {
+    cwd: SERVER_DIR,
+    uid: NOBODY,
+    gid: NOBODY,
+    stdio: 'ignore',
+    timeout: 30_000,
+  });
+  return probe.status === 0;
+}
+
+const nobodySkip =
+  asNobody !== undefined && !nobodyCanStartServer()
+    ? ` (skipped: user nobody cannot run the server from ${SERVER_DIR}; run the suite from a checkout nobody can read, or not as root)`
+    : '';
 
 const cases: [string, () => Promise<{ dir: string; uid?: number }>, RegExp][] = [
   [
@@ -127,36 +145,42 @@ const cases: [string, () => Promise<{ dir: string; uid?: number }>, RegExp][] = 
     },
     /database file .*kelvora\.sqlite is damaged \(.+\): stop the server and restore the file from a backup/,
   ],
-  [
-    'a data folder the server may not write',
-    async () => {
-      const dir = folder();
-      await realDatabase(dir);
-      if (asNobody !== undefined) {
-        chownSync(dir, NOBODY, NOBODY);
-        chownSync(join(dir, 'kelvora.sqlite'), NOBODY, NOBODY);
-      }
-      chmodSync(dir, 0o500);
-      return { dir, uid: asNobody };
-    },
-    /data folder .*case-\d+ is not writable by this user: give the server's user write access/,
-  ],
 ];
+
+const UNWRITABLE_PREPARE = async (): Promise<{ dir: string; uid?: number }> => {
+  const dir = folder();
+  await realDatabase(dir);
+  if (asNobody !== undefined) {
+    chownSync(dir, NOBODY, NOBODY);
+    chownSync(join(dir, 'kelvora.sqlite'), NOBODY, NOBODY);
+  }
+  chmodSync(dir, 0o500);
+  return { dir, uid: asNobody };
+};
+const UNWRITABLE_LINE = /data folder .*case-\d+ is not writable by this user: give the server's user write access/;
+
+async function expectRefusal(prepare: () => Promise<{ dir: string; uid?: number }>, line: RegExp): Promise<void> {
+  const { dir, uid } = await prepare();
+  const before = statSync(join(dir, 'kelvora.sqlite')).size;
+  const outcome = await start(dir, uid);
+  expect(outcome.code, outcome.stderr).not.toBe(0);
+  expect(outcome.code).not.toBeNull();
+  const lines = outcome.stderr.trim().split('\n');
+  expect(lines, outcome.stderr).toHaveLength(1);
+  expect(lines[0]).toMatch(/^kelvora: /);
+  expect(lines[0]).toMatch(line);
+  expect(outcome.stdout).not.toContain('Seeded');
+  // Nothing was written over what was there.
+  expect(statSync(join(dir, 'kelvora.sqlite')).size).toBe(before);
+}
 
 describe('start-up refusals', () => {
   it.each(cases)('%s: one line, non-zero exit', async (_what, prepare, line) => {
-    const { dir, uid } = await prepare();
-    const before = statSync(join(dir, 'kelvora.sqlite')).size;
-    const outcome = await start(dir, uid);
-    expect(outcome.code, outcome.stderr).not.toBe(0);
-    expect(outcome.code).not.toBeNull();
-    const lines = outcome.stderr.trim().split('\n');
-    expect(lines, outcome.stderr).toHaveLength(1);
-    expect(lines[0]).toMatch(/^kelvora: /);
-    expect(lines[0]).toMatch(line);
-    expect(outcome.stdout).not.toContain('Seeded');
-    // Nothing was written over what was there.
-    expect(statSync(join(dir, 'kelvora.sqlite')).size).toBe(before);
+    await expectRefusal(prepare, line);
+  });
+
+  it.skipIf(nobodySkip !== '')(`a data folder the server may not write: one line, non-zero exit${nobodySkip}`, async () => {
+    await expectRefusal(UNWRITABLE_PREPARE, UNWRITABLE_LINE);
   });
 });
 
@@ -202,7 +226,7 @@ describe('the development signing key of an earlier version', () => {
     expect(statSync(dir).mode & 0o777).toBe(0o700);
   });
 
-  it.runIf(asNobody !== undefined)('that the server may not narrow stops it with one line saying why', async () => {
+  it.runIf(asNobody !== undefined && nobodySkip === '')(`that the server may not narrow stops it with one line saying why${nobodySkip}`, async () => {
     const dir = withKey(0o644, 0o700);
     // The folder is the server's, the key another user's: it can read the key but not change its mode.
     chownSync(dir, NOBODY, NOBODY);

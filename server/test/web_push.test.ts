@@ -23,7 +23,7 @@ beforeAll(async () => {
   t = await createTestApp({ webPush: { ...vapid, subject: 'mailto:ops@kelvora.test', extraHosts: [service.hostPort] } });
   // Rounds run when a test says so: what was sent by then is known.
   await t.app.webPush!.stop();
-  await t.app.pushOutbox!.stop();
+  await t.app.pushOutbox.stop();
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
 });
@@ -122,7 +122,7 @@ describe('delivery', () => {
     const stream = await openStream(base, token);
     const first = await send({ token, title: 'while open' });
     await round();
-    await t.app.pushOutbox!.pollNow();
+    await t.app.pushOutbox.pollNow();
     expect((await stream.next()).messageId).toBe(first);
     stream.close();
     await vi.waitFor(async () => {

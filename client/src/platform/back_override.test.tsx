@@ -69,6 +69,34 @@ describe('useBackOverride', () => {
   });
 });
 
+describe('the browser history guard', () => {
+  const guarded = () => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true;
+  /** What the browser does on its back button: the guard entry is gone, then popstate, nothing else run after. */
+  const browserBack = () => {
+    history.replaceState(null, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  };
+
+  it('is back within the back that uncovers a route with an override, before any effect has run', () => {
+    open(['/guarded', '/b']);
+    expect(guarded()).toBe(true);
+    browserBack();
+    expect(stack()).toEqual(['/guarded']);
+    // A second back pressed at once must find the guard, or it leaves the page.
+    expect(guarded()).toBe(true);
+    browserBack();
+    expect(homeTaps).toBe(1);
+    expect(guarded()).toBe(true);
+  });
+
+  it('is not put back on the last route without an override, so back there leaves the page', () => {
+    open(['/a', '/b']);
+    browserBack();
+    expect(stack()).toEqual(['/a']);
+    expect(guarded()).toBe(false);
+  });
+});
+
 describe('popRoute', () => {
   it.each([
     [['/a', '/guarded'], ['/a']],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { Nav, NavigatorHost, useRouteArgs, useRouteParam, type RouteEntry } from './navigator';
+import { lazyPage, Nav, NavigatorHost, useRouteArgs, useRouteParam, type RouteEntry } from './navigator';
+import { useBackOverride } from './back_override';
 import { Controller, Get, useController, usePut } from './registry';
 import { setDebugSink } from './debug';
 
@@ -184,6 +185,47 @@ describe('Nav', () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
     expect(Nav.currentRoute.value).toBe('/home');
+  });
+});
+
+describe('the history guard', () => {
+  const guarded = () => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true;
+  const settle = () => act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+
+  it.each([
+    ['without an override is taken off once it has drawn', () => <p>plain</p>, false],
+    ['with an override stays', function Guarded() {
+      useBackOverride(() => {});
+      return <p>guarded</p>;
+    }, true],
+  ])('on a lazily loaded screen alone on the stack is there while its code loads; one %s', async (_name, page, stays) => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((r) => (arrive = r));
+    Nav.setRoutes([...routes, { name: '/late', page: lazyPage(() => arrived.then(() => ({ page }))) }]);
+    act(() => Nav.offAllNamed('/late'));
+    await settle();
+    // A back pressed now must not leave the app: the screen may yet take back over.
+    expect(guarded()).toBe(true);
+    arrive();
+    await settle();
+    expect(guarded()).toBe(stays);
+  });
+
+  it('is taken off when the last panel is closed by its own button, so one back then leaves', async () => {
+    act(() => Nav.offAllNamed('/home'));
+    await settle();
+    expect(guarded()).toBe(false);
+    let remove: () => void = () => {};
+    act(() => {
+      remove = Nav.openClosable('dialog', () => {});
+    });
+    await settle();
+    expect(guarded()).toBe(true);
+    act(() => remove());
+    await settle();
+    expect(guarded()).toBe(false);
   });
 });
 

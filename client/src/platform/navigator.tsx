@@ -47,7 +47,26 @@ interface Closable {
 const table = new Map<string, RouteEntry>();
 const stackSignal = signal<readonly RouteInstance[]>([]);
 const closables = signal<readonly Closable[]>([]);
+/**
+ * What back does instead of popping, per route key. A route keeps its override while covered: it takes effect
+ * the moment the route is on top again, within the same back that uncovered it, so the browser's history
+ * guard can be put back at once (a later effect would be too late for a second back pressed at once).
+ */
+const overrides = signal<ReadonlyMap<number, () => void>>(new Map());
+/**
+ * Routes whose page has not drawn yet (a screen whose code is still on its way). Such a route may still take
+ * back over once drawn, so while it is on top the history guard stays, and a back pressed before it has
+ * drawn does not leave the app.
+ */
+const undrawn = signal<ReadonlySet<number>>(new Set());
 let nextKey = 1;
+
+function markDrawn(routeKey: number): void {
+  if (!undrawn.value.has(routeKey)) return;
+  const next = new Set(undrawn.value);
+  next.delete(routeKey);
+  undrawn.value = next;
+}
 
 let readyResolve: (() => void) | null = null;
 let readyPromise = newReadyPromise();
@@ -81,6 +100,7 @@ function parseName(full: string): { name: string; parameters: Record<string, str
 function open(name: string, page: ComponentType, binding: Binding | undefined, opts: NavOptions | undefined,
   parameters: Record<string, string>): RouteInstance {
   const key = nextKey++;
+  undrawn.value = new Set(undrawn.value).add(key);
   const instance: RouteInstance = {
     key,
     name,
@@ -113,6 +133,8 @@ function closeAllRoutes(): void {
   const old = stackSignal.value;
   stackSignal.value = [];
   closables.value = [];
+  overrides.value = new Map();
+  undrawn.value = new Set();
   // Destroy before the new route's binding runs, so a route replaced by another opening of itself gets a
   // fresh controller rather than losing it to the old route's clean-up.
   for (const route of old) deleteOwnedBy(route.key);
@@ -159,10 +181,41 @@ function back(): void {
     return;
   }
   const stack = stackSignal.value;
+  const override = overrides.value.get(stack[stack.length - 1]?.key ?? -1);
+  if (override) {
+    override();
+    return;
+  }
+  pop();
+}
+
+/** Closes the top route whatever its override says; the last route stays. */
+function pop(): void {
+  const stack = stackSignal.value;
   if (stack.length <= 1) return;
   const top = stack[stack.length - 1]!;
   stackSignal.value = stack.slice(0, -1);
+  dropOverride(top.key);
+  markDrawn(top.key);
   deleteOwnedBy(top.key);
+}
+
+function dropOverride(routeKey: number): void {
+  if (!overrides.value.has(routeKey)) return;
+  const next = new Map(overrides.value);
+  next.delete(routeKey);
+  overrides.value = next;
+}
+
+/**
+ * While the route `routeKey` is on top and nothing is open over it, back runs `action` instead of popping.
+ * Returns the function that ends the override.
+ */
+function overrideBack(routeKey: number, action: () => void): () => void {
+  overrides.value = new Map(overrides.value).set(routeKey, action);
+  return () => {
+    if (overrides.value.get(routeKey) === action) dropOverride(routeKey);
+  };
 }
 
 let nextClosable = 1;
@@ -225,6 +278,8 @@ export const Nav = {
   to,
   offAll,
   back,
+  pop,
+  overrideBack,
   hasRoute,
   whenReady,
   currentRoute: currentRoute,
@@ -249,11 +304,14 @@ function RouteView({ route, hidden }: { route: RouteInstance; hidden: boolean })
   const [first] = useState(() => ({ value: true }));
   // Registrations made while this route's page renders for the first time belong to this route.
   setOpeningOwner(first.value ? route.key : null);
+  const Page = route.page;
+  const lazy = (Page as PreloadablePage).preload !== undefined;
   useLayoutEffect(() => {
     first.value = false;
     setOpeningOwner(null);
-  }, [first]);
-  const Page = route.page;
+    // A lazily loaded page says so itself once its code has arrived and drawn.
+    if (!lazy) markDrawn(route.key);
+  }, [first, lazy, route.key]);
   // The same element every time, so a re-render of the stack does not re-render hidden pages.
   const content = useMemo(() => <Page />, [Page]);
   return (
@@ -272,17 +330,37 @@ function RouteView({ route, hidden }: { route: RouteInstance; hidden: boolean })
 const GUARD = 'kelvoraBackGuard';
 let guarded = false;
 
+// Taking the guard off again goes through history.back(), whose popstate is ours, not the player's.
+let dropping = false;
+
 function canGoBack(): boolean {
-  return stackSignal.value.length > 1 || closables.value.length > 0;
+  const stack = stackSignal.value;
+  const top = stack[stack.length - 1]?.key ?? -1;
+  return stack.length > 1 || closables.value.length > 0 || overrides.value.has(top) || undrawn.value.has(top);
 }
 
 function syncGuard(): void {
-  if (guarded || !canGoBack()) return;
-  history.pushState({ [GUARD]: true }, '');
-  guarded = true;
+  if (dropping) return;
+  const wanted = canGoBack();
+  if (wanted && !guarded) {
+    history.pushState({ [GUARD]: true }, '');
+    guarded = true;
+  } else if (!wanted && guarded) {
+    // Nothing left for back to do (the last panel closed by its own button, a page drawn without an
+    // override): without taking the entry off, the next back would do nothing and only the one after it
+    // would leave.
+    guarded = false;
+    dropping = true;
+    history.back();
+  }
 }
 
 function onPopState(): void {
+  if (dropping) {
+    dropping = false;
+    syncGuard();
+    return;
+  }
   guarded = false;
   back();
   syncGuard();
@@ -290,8 +368,8 @@ function onPopState(): void {
 
 export function NavigatorHost(): JSX.Element {
   const stack = stackSignal.value;
-  // Read here so that opening a panel re-runs the history effect below.
-  const openCount = closables.value.length;
+  // Read here so that opening a panel or a route's override re-runs the history effect below.
+  const openCount = closables.value.length + overrides.value.size + undrawn.value.size;
 
   useEffect(() => {
     guarded = (history.state as Record<string, unknown> | null)?.[GUARD] === true;
@@ -346,7 +424,9 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
         (error: unknown) => {
           // On a flaky network a screen's code can fail to arrive; say so instead of leaving a blank screen.
           debugLog('Failed to load page', error);
-          if (live) setFailed(true);
+          if (!live) return;
+          setFailed(true);
+          if (owner !== null) markDrawn(owner);
         },
       );
       return () => {
@@ -358,7 +438,8 @@ export function lazyPage(load: () => Promise<{ page: ComponentType; binding?: Bi
       if (!loaded || firstDrawn) return;
       setOpeningOwner(null);
       setFirstDrawn(true);
-    }, [loaded, firstDrawn]);
+      if (owner !== null) markDrawn(owner);
+    }, [loaded, firstDrawn, owner]);
     if (failed) {
       return (
         <div class="lazy-page-failed" role="alert">

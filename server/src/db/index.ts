@@ -6,7 +6,9 @@ import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statement_cache.js';
 import { KelvoraSqliteDialect } from './sqlite_dialect.js';
-import { openSqliteWriter, type WriterOptions } from '../services/sqlite_writer.js';
+import { SqliteListWriter, type WriterOptions } from './bet_lists/sqlite_writer.js';
+import { PostgresBetLists } from './bet_lists/postgres.js';
+import type { BetListStore } from './bet_lists/job.js';
 import { quickReader, type QuickRead } from './quick_read.js';
 import { checkOpenedSqlite, describeOpenFailure, prepareSqliteFile, StartupError } from './sqlite_file.js';
 
@@ -31,18 +33,13 @@ export interface DatabaseOptions {
 export interface OpenedDatabase {
   db: Db;
   kind: 'sqlite' | 'postgres';
+  /** Where checked bet lists are stored with their debit (the database's own way). */
+  betLists: BetListStore;
   /** A committed row without Kysely's per-query work, where the database allows it (SQLite). */
   quickRead?: QuickRead;
   /** Runs SQLite's integrity check; always "ok" on PostgreSQL. */
   integrityCheck(): Promise<string>;
   close(): Promise<void>;
-}
-
-const pgPools = new WeakMap<Db, pg.Pool>();
-
-/** The pg pool under a PostgreSQL handle, for the few hot queries sent as named prepared statements. */
-export function pgPoolOf(db: Db): pg.Pool | undefined {
-  return pgPools.get(db);
 }
 
 // PostgreSQL sends bigint as text; money columns are bigint and must come back as numbers.
@@ -110,18 +107,22 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
       }
     }
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    pgPools.set(db, pool);
     try {
       await migrate(db, { schema, where: `the PostgreSQL database${schema ? ` (schema ${schema})` : ''}`, startOver: 'drop its tables', list: options.migrations });
     } catch (error) {
       await db.destroy();
       throw error;
     }
+    const betLists = new PostgresBetLists(pool);
     return {
       db,
       kind: 'postgres',
+      betLists,
       integrityCheck: async () => 'ok',
-      close: () => db.destroy(),
+      close: async () => {
+        await betLists.close();
+        await db.destroy();
+      },
     };
   }
 
@@ -148,10 +149,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<OpenedData
   }
   // Bet lists are written by a thread of their own over a second connection (it starts with the
   // first list); closing finishes what it has in hand first.
-  const writer = openSqliteWriter(db, sqlite, { file, synchronous: options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL' }, options.sqliteWriter);
+  const writer = new SqliteListWriter(db, sqlite, { file, synchronous: options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL' }, options.sqliteWriter);
   return {
     db,
     kind: 'sqlite',
+    betLists: writer,
     quickRead: quickReader(sqlite),
     integrityCheck: async () => {
       const rows = sqlite.pragma('integrity_check') as { integrity_check: string }[];

@@ -1,5 +1,8 @@
 import type { AppContext } from '../context.js';
-import type { Family } from './schema.js';
+import type { Transaction } from 'kysely';
+import type { Database, Family } from './schema.js';
+import type { Db } from './index.js';
+import { CatalogCache } from '../services/catalog.js';
 import { formatClock, localMoment, WEEKDAYS } from '../domain/clock.js';
 import { hashPassword } from '../auth/passwords.js';
 import { newId, nowIso } from '../ids.js';
@@ -50,6 +53,40 @@ export async function isEmpty(ctx: AppContext): Promise<boolean> {
  * whenever the server is first started, some have today's results and some special weekdays.
  */
 export async function seedDemo(ctx: AppContext): Promise<void> {
+  // All of it or nothing: a start that fails half-way (a full disk) leaves the database as empty
+  // as it found it, so the next start seeds again from scratch instead of tripping over the half.
+  await ctx.db.transaction().execute(async (trx) => {
+    const inside = withinTransaction(trx);
+    await seedAll({ ...ctx, db: inside, catalog: new CatalogCache(inside, ctx.config.timeZone, ctx.log) });
+  });
+}
+
+/**
+ * The open transaction as a database handle whose own transactions are steps of it: the services
+ * the seed calls each open one, and those may not nest.
+ */
+function withinTransaction(trx: Transaction<Database>): Db {
+  const handle: Db = new Proxy(trx, {
+    get(target, key) {
+      if (key !== 'transaction') {
+        // Kysely's classes keep private fields: their methods must run on the real object.
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      }
+      return () => {
+        const step = {
+          setIsolationLevel: () => step,
+          setAccessMode: () => step,
+          execute: <T>(work: (db: Db) => Promise<T>) => work(handle),
+        };
+        return step;
+      };
+    },
+  });
+  return handle;
+}
+
+async function seedAll(ctx: AppContext): Promise<void> {
   const zone = ctx.config.timeZone;
   const now = new Date();
   const local = localMoment(now, zone);

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
 /** One message as a device receives it; `data` holds texts only, as a hosted push service would. */
 export interface PushMessage {
@@ -22,9 +22,9 @@ export interface PushSink {
 }
 
 export interface PushHubLimits {
-  /** Devices kept at once; registering beyond it forgets the device idle longest. */
+  /** Devices kept at once (the shared device table); registering beyond it forgets the device idle longest. */
   maxDevices: number;
-  /** Messages kept for a device while no stream is open, or while its stream is backed up. */
+  /** Messages kept for a device while no stream is open (the outbox), or while its stream is backed up (here). */
   maxQueuedPerDevice: number;
   /** Topics one device may hold. */
   maxTopicsPerDevice: number;
@@ -54,15 +54,12 @@ interface Stream {
 }
 
 interface Device {
-  topics: Set<string>;
-  /** Messages waiting for a stream to open. */
-  mailbox: PushMessage[];
   streams: Stream[];
 }
 
 export interface SendOutcome {
   messageId: string;
-  /** Devices the message was written to or queued for. */
+  /** Devices the message was written to: 1, or 0 without an open stream here. */
   recipients: number;
 }
 
@@ -71,13 +68,13 @@ export function frameEvent(message: PushMessage): string {
 }
 
 /**
- * Devices, their topics and their open streams, all in memory of this process. Every queue is
- * bounded: the oldest waiting message gives way to a new one, so a device that never reads
- * cannot make the process grow.
+ * The open streams of this process, by device. Devices, their topics and the messages waiting
+ * for them live in the database (shared.ts, outbox.ts), which this hub's streams are fed from.
+ * A stream's backlog is bounded: the oldest frame gives way to a new one, so a device that
+ * never reads cannot make the process grow.
  */
 export class PushHub {
   private readonly devices = new Map<string, Device>();
-  private readonly topics = new Map<string, Set<string>>();
   readonly limits: PushHubLimits;
   dropped = 0;
 
@@ -85,32 +82,14 @@ export class PushHub {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
   }
 
-  register(): string {
-    while (this.devices.size >= this.limits.maxDevices) {
-      const oldest = this.devices.keys().next();
-      if (oldest.done) break;
-      this.forget(oldest.value);
-    }
-    const token = randomBytes(32).toString('base64url');
-    this.devices.set(token, { topics: new Set(), mailbox: [], streams: [] });
-    return token;
-  }
-
-  has(token: string): boolean {
-    return this.devices.has(token);
-  }
-
-  /**
-   * Takes on a device registered elsewhere (the database, when devices are shared between
-   * processes), so that a stream of it can be attached here.
-   */
+  /** Takes on a device of the shared table, so that a stream of it can be attached here. */
   adopt(token: string): void {
-    if (!this.devices.has(token)) this.devices.set(token, { topics: new Set(), mailbox: [], streams: [] });
+    if (!this.devices.has(token)) this.devices.set(token, { streams: [] });
   }
 
   /** Forgets an adopted device once its last stream here has gone. */
   release(token: string): void {
-    if (this.devices.get(token)?.streams.length === 0) this.forget(token);
+    if (this.devices.get(token)?.streams.length === 0) this.devices.delete(token);
   }
 
   /** Devices with at least one open stream in this process. */
@@ -120,47 +99,13 @@ export class PushHub {
     return out;
   }
 
-  deviceCount(): number {
-    return this.devices.size;
-  }
-
   streamCount(token: string): number {
     return this.devices.get(token)?.streams.length ?? 0;
   }
 
-  queuedFor(token: string): number {
-    return this.devices.get(token)?.mailbox.length ?? 0;
-  }
-
-  subscribe(token: string, topic: string): 'ok' | 'unknown-device' | 'bad-topic' | 'too-many-topics' {
-    const device = this.touch(token);
-    if (!device) return 'unknown-device';
-    if (!isValidTopic(topic)) return 'bad-topic';
-    if (!device.topics.has(topic) && device.topics.size >= this.limits.maxTopicsPerDevice) return 'too-many-topics';
-    device.topics.add(topic);
-    let members = this.topics.get(topic);
-    if (!members) {
-      members = new Set();
-      this.topics.set(topic, members);
-    }
-    members.add(token);
-    return 'ok';
-  }
-
-  unsubscribe(token: string, topic: string): void {
-    this.devices.get(token)?.topics.delete(topic);
-    const members = this.topics.get(topic);
-    if (!members) return;
-    members.delete(token);
-    if (members.size === 0) this.topics.delete(topic);
-  }
-
-  /**
-   * Opens a stream for a device: what waited in its mailbox is written first. Returns the
-   * function that detaches the stream, or null for an unknown device.
-   */
+  /** Opens a stream for an adopted device; returns the function that detaches it, or null for a device not adopted. */
   attach(token: string, sink: PushSink): (() => void) | null {
-    const device = this.touch(token);
+    const device = this.devices.get(token);
     if (!device) return null;
     const stream: Stream = { sink, backlog: [], blocked: false };
     device.streams.push(stream);
@@ -168,8 +113,6 @@ export class PushHub {
       const oldest = device.streams.shift();
       oldest?.sink.close();
     }
-    const waiting = device.mailbox.splice(0);
-    for (const message of waiting) this.writeTo(stream, frameEvent(message));
     return () => {
       const at = device.streams.indexOf(stream);
       if (at >= 0) device.streams.splice(at, 1);
@@ -187,7 +130,8 @@ export class PushHub {
     }
   }
 
-  send(target: PushTarget, content: PushContent, messageId: string = randomUUID()): SendOutcome {
+  /** Writes a message to every open stream of the device. */
+  send(target: { token: string }, content: PushContent, messageId: string = randomUUID()): SendOutcome {
     const message: PushMessage = {
       messageId,
       notification: {
@@ -196,24 +140,11 @@ export class PushHub {
       },
       data: { ...(content.data ?? {}) },
     };
-    const tokens = 'topic' in target ? [...(this.topics.get(target.topic) ?? [])] : [target.token];
-    let recipients = 0;
-    for (const token of tokens) {
-      const device = this.devices.get(token);
-      if (!device) continue;
-      recipients += 1;
-      if (device.streams.length === 0) {
-        device.mailbox.push(message);
-        if (device.mailbox.length > this.limits.maxQueuedPerDevice) {
-          device.mailbox.shift();
-          this.dropped += 1;
-        }
-        continue;
-      }
-      const frame = frameEvent(message);
-      for (const stream of device.streams) this.writeTo(stream, frame);
-    }
-    return { messageId, recipients };
+    const device = this.devices.get(target.token);
+    if (!device || device.streams.length === 0) return { messageId, recipients: 0 };
+    const frame = frameEvent(message);
+    for (const stream of device.streams) this.writeTo(stream, frame);
+    return { messageId, recipients: 1 };
   }
 
   /** Writes a comment line to every open stream so that proxies and clients keep it open. */
@@ -241,22 +172,5 @@ export class PushHub {
       return;
     }
     stream.blocked = !stream.sink.write(frame);
-  }
-
-  /** Marks a device as just used, so the idle-longest eviction spares it. */
-  private touch(token: string): Device | undefined {
-    const device = this.devices.get(token);
-    if (!device) return undefined;
-    this.devices.delete(token);
-    this.devices.set(token, device);
-    return device;
-  }
-
-  private forget(token: string): void {
-    const device = this.devices.get(token);
-    if (!device) return;
-    for (const topic of device.topics) this.unsubscribe(token, topic);
-    for (const stream of device.streams) stream.sink.close();
-    this.devices.delete(token);
   }
 }

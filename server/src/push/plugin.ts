@@ -13,7 +13,7 @@ import { webPushRoutes } from './web_routes.js';
 
 type SubscribeOutcome = 'ok' | 'unknown-device' | 'bad-topic' | 'too-many-topics';
 
-/** Where registrations and subscriptions live: this process's hub, or the shared database. */
+/** Where registrations and subscriptions live: the database every server process shares. */
 interface DeviceDirectory {
   register(): Promise<string>;
   has(token: string): Promise<boolean>;
@@ -24,18 +24,6 @@ interface DeviceDirectory {
   /** After a stream attached, and after one went away. */
   opened(token: string): void;
   closed(token: string): void;
-}
-
-function localDirectory(hub: PushHub): DeviceDirectory {
-  return {
-    register: async () => hub.register(),
-    has: async (token) => hub.has(token),
-    subscribe: async (token, topic) => hub.subscribe(token, topic),
-    unsubscribe: async (token, topic) => hub.unsubscribe(token, topic),
-    opening: async (token) => hub.has(token),
-    opened: () => undefined,
-    closed: () => undefined,
-  };
 }
 
 /** Told when a device's first stream in this process opens and when its last one closes. */
@@ -82,13 +70,13 @@ export interface PushPluginOptions {
   keepAliveMs?: number;
   /** Per-address limit on device registrations (each one takes a place among the hub's devices). */
   registerLimit?: { db: Db; rule: RateLimitRule };
-  directory?: DeviceDirectory;
+  directory: DeviceDirectory;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     push: PushHub;
-    pushOutbox?: { pollNow(): Promise<void>; stop(): Promise<void> };
+    pushOutbox: { pollNow(): Promise<void>; stop(): Promise<void> };
     webPush?: { store: WebPushStore; runNow(): Promise<void>; stop(): Promise<void> };
   }
 }
@@ -119,47 +107,41 @@ export async function registerPush(
     hub?: PushHub;
     limits?: Partial<PushHubLimits>;
     keepAliveMs?: number;
-    /**
-     * Devices, subscriptions and waiting messages in this database, shared with every other
-     * process over it; without it they live in this process's hub alone.
-     */
-    outbox?: { db: Db } & OutboxPollerOptions;
+    /** Devices, subscriptions and waiting messages in this database, shared with every other process over it. */
+    outbox: { db: Db } & OutboxPollerOptions;
     registerLimit?: PushPluginOptions['registerLimit'];
-    /** Web Push to devices without an open stream; needs the shared outbox. */
+    /** Web Push to devices without an open stream. */
     webPush?: { config: WebPushConfig } & Partial<Omit<WebPushSenderOptions, 'vapid'>>;
-  } = {},
+  },
 ): Promise<PushHub> {
   const hub = options.hub ?? new PushHub(options.limits);
   app.decorate('push', hub);
-  let directory = localDirectory(hub);
-  if (options.outbox) {
-    const onError = (error: unknown) => app.log.warn({ err: error }, 'push outbox poll failed');
-    const devices = new SharedDevices(options.outbox.db, hub.limits);
-    const poller = startOutboxPoller(options.outbox.db, devices, hub, { onError, ...options.outbox });
-    app.decorate('pushOutbox', poller);
-    let presence: StreamPresence | undefined;
-    if (options.webPush) {
-      const { config, ...senderOptions } = options.webPush;
-      const store = new WebPushStore(options.outbox.db);
-      const processId = senderOptions.processId ?? randomBytes(12).toString('hex');
-      const sender = startWebPushSender(store, {
-        onError: (error) => app.log.warn({ err: error }, 'web push round failed'),
-        onProblem: (details, message) => app.log.warn(details, message),
-        ...senderOptions,
-        processId,
-        vapid: config,
-      });
-      app.decorate('webPush', { store, ...sender });
-      presence = { opened: (token) => store.streamOpened(token, processId), closed: (token) => store.streamClosed(token, processId) };
-      await app.register(webPushRoutes, { prefix: '/push', config, store });
-    }
-    directory = sharedDirectory(hub, devices, poller.pollNow, onError, presence);
+  const onError = (error: unknown) => app.log.warn({ err: error }, 'push outbox poll failed');
+  const devices = new SharedDevices(options.outbox.db, hub.limits);
+  const poller = startOutboxPoller(options.outbox.db, devices, hub, { onError, ...options.outbox });
+  app.decorate('pushOutbox', poller);
+  let presence: StreamPresence | undefined;
+  if (options.webPush) {
+    const { config, ...senderOptions } = options.webPush;
+    const store = new WebPushStore(options.outbox.db);
+    const processId = senderOptions.processId ?? randomBytes(12).toString('hex');
+    const sender = startWebPushSender(store, {
+      onError: (error) => app.log.warn({ err: error }, 'web push round failed'),
+      onProblem: (details, message) => app.log.warn(details, message),
+      ...senderOptions,
+      processId,
+      vapid: config,
+    });
+    app.decorate('webPush', { store, ...sender });
+    presence = { opened: (token) => store.streamOpened(token, processId), closed: (token) => store.streamClosed(token, processId) };
+    await app.register(webPushRoutes, { prefix: '/push', config, store });
   }
+  const directory = sharedDirectory(hub, devices, poller.pollNow, onError, presence);
   // Before the server stops listening: open streams would otherwise keep close() waiting for
   // ever, and the outbox poll must end while the database is still open.
   app.addHook('preClose', async () => {
     await app.webPush?.stop();
-    await app.pushOutbox?.stop();
+    await app.pushOutbox.stop();
     hub.closeAll();
   });
   await app.register(pushRoutes, { prefix: '/push', hub, keepAliveMs: options.keepAliveMs, registerLimit: options.registerLimit, directory });
@@ -169,7 +151,7 @@ export async function registerPush(
 /** Device tokens, topic subscriptions and one server-sent event stream per connected device. */
 export async function pushRoutes(app: FastifyInstance, options: PushPluginOptions): Promise<void> {
   const hub = options.hub;
-  const directory = options.directory ?? localDirectory(hub);
+  const directory = options.directory;
 
   const keepAlive = setInterval(() => hub.keepAlive(), options.keepAliveMs ?? 15_000);
   keepAlive.unref();

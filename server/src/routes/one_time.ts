@@ -6,7 +6,8 @@ import { okText, send, sendOkText } from '../http.js';
 import { points, winningJson } from '../present.js';
 import { oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson } from '../presenters/one_time.js';
 import { requireOwnAccount } from '../services/access.js';
-import { familyBets, familyMarkets, familyRates, familyResults, familyWinnings, placeOneTimeBets } from '../services/one_time.js';
+import { familyBets, familyMarkets, familyRates, familyResults, familyWinnings, placeOneTimeBets, readFamilyList } from '../services/one_time.js';
+import { postBetList } from './bet_list.js';
 
 export function oneTimeRoutes(family: OneTimeFamily) {
   const { label } = family;
@@ -17,7 +18,7 @@ export function oneTimeRoutes(family: OneTimeFamily) {
 
     // Built from the catalog and the operator's day alone: made once per revision and day.
     app.get(`${prefix}/game/`, auth, async (request, reply) => {
-      const catalog = await app.ctx.catalog.current(request.catalogRevision);
+      const catalog = await request.catalog();
       const today = catalog.today();
       const body = await catalog.memo(`${prefix}/game/ ${today}`, async () =>
         okText(`${label} markets fetched`, (await familyMarkets(catalog, family, today)).map((m) => oneTimeMarketJson(family, m))),
@@ -26,16 +27,19 @@ export function oneTimeRoutes(family: OneTimeFamily) {
     });
 
     app.get(`${prefix}/game/rate/`, auth, async (request, reply) => {
-      return send(reply, `${label} rates fetched`, oneTimeRatesJson(family, await familyRates(call(), request.catalogRevision)));
+      return send(reply, `${label} rates fetched`, oneTimeRatesJson(family, await familyRates({ ...call(), catalog: request.catalog })));
     });
 
-    app.post(`${prefix}/bet/`, auth, async (request, reply) => {
-      const placed = await placeOneTimeBets(call(), request.user!, request.body, request.catalogRevision);
-      return send(reply, 'Bet placed successfully', {
-        listId: placed.listId,
-        wallet: points(placed.wallet),
-        bets: placed.rows.map((r) => oneTimeBetJson(family, r)),
-      });
+    postBetList(app, {
+      path: `${prefix}/bet/`,
+      read: (body, user) => readFamilyList(family, body, user),
+      place: (request, user, lines) => placeOneTimeBets({ ...call(), catalog: request.catalog }, user, lines),
+      reply: (reply, placed) =>
+        send(reply, 'Bet placed successfully', {
+          listId: placed.listId,
+          wallet: points(placed.wallet),
+          bets: placed.rows.map((r) => oneTimeBetJson(family, r)),
+        }),
     });
 
     app.get<{ Params: { userId: string } }>(`${prefix}/bet/:userId`, auth, async (request, reply) => {

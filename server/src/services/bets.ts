@@ -1,12 +1,10 @@
 import type { UserRow } from '../context.js';
-import type { Db } from '../db/index.js';
+import { closerMask, type ListJob, type ListOutcome, type ResultColumn } from '../db/bet_lists/job.js';
+import type { OpenedDatabase } from '../db/index.js';
 import type { BetsTable, Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
-import type { Trx } from './money.js';
-import { ClosedLine, type ListJob, type ResultColumn } from './bet_store.js';
-import { sqliteWriterOf } from './sqlite_writer.js';
-import { storeOnPostgres } from './bet_list_pg.js';
+import { InsufficientBalance, type Trx } from './money.js';
 
 /** One checked line, ready to store. */
 export interface PreparedBet {
@@ -37,18 +35,14 @@ export function requireBettor(user: Pick<UserRow, 'verify'>): void {
 }
 
 /**
- * A result declaration on PostgreSQL takes its market's row FOR UPDATE: it waits for every bet
- * list holding the market FOR SHARE (inside place_bet_list, see bet_list_pg.ts) and keeps new ones
- * out until it commits; each list re-checks the day's results once it holds its share locks, so
- * no bet lands after its day was settled. SQLite runs one write transaction at a time and needs
- * nothing.
+ * Inside a result declaration's transaction: no bet list of these markets is stored beside it
+ * (see each database's bet-list store), so no bet lands after its day was settled.
  */
-export async function lockMarketsForDeclaration(trx: Trx, kind: 'sqlite' | 'postgres', ids: string[]): Promise<void> {
-  if (kind !== 'postgres' || ids.length === 0) return;
-  await trx.selectFrom('markets').select('id').where('id', 'in', [...new Set(ids)].sort()).orderBy('id').forUpdate().execute();
+export async function lockMarketsForDeclaration(trx: Trx, database: Pick<OpenedDatabase, 'betLists'>, ids: string[]): Promise<void> {
+  await database.betLists.lockForDeclaration(trx, ids);
 }
 
-export type { ResultColumn } from './bet_store.js';
+export type { ResultColumn } from '../db/bet_lists/job.js';
 
 /**
  * The re-check made under the market locks, for what a declaration could have changed since the
@@ -68,19 +62,8 @@ export interface PlaceOptions {
   insufficientMessage?: string;
 }
 
-/** A checked list made ready to store: its rows and debit, and the job as data. */
-export interface ListWrite {
-  listId: string;
-  rows: BetsTable[];
-  /** Hundredths of a point taken from the wallet. */
-  total: number;
-  /** The ledger entry's text. */
-  description: string;
-  options: PlaceOptions;
-  job: ListJob;
-}
-
-export function listWrite(user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListWrite {
+/** A checked list made ready to store: its rows, and the job as data. */
+export function listJob(user: Pick<UserRow, 'id'>, lines: PreparedBet[], options: PlaceOptions = {}): ListJob {
   const total = lines.reduce((sum, l) => sum + l.amount, 0);
   if (!Number.isSafeInteger(total)) throw new HttpError(400, 'The total amount is too large');
   const listId = newId();
@@ -102,26 +85,16 @@ export function listWrite(user: Pick<UserRow, 'id'>, lines: PreparedBet[], optio
     settled_at: null,
   }));
   const description = `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`;
-  const job: ListJob = {
-    userId: user.id,
-    listId,
-    total,
-    description,
-    rows,
-    closers: options.closing?.columns ?? null,
-    ...(options.insufficientMessage ? { insufficientMessage: options.insufficientMessage } : {}),
-  };
-  return { listId, rows, total, description, options, job };
+  const closers = rows.map((_, i) => closerMask(options.closing?.columns[i] ?? []));
+  return { userId: user.id, listId, total, description, rows, closers };
 }
 
-/** Words a closed line's refusal the way the list's family does. */
-async function worded(stored: Promise<number>, closing: Closing | undefined): Promise<number> {
-  try {
-    return await stored;
-  } catch (error) {
-    if (error instanceof ClosedLine) throw new HttpError(400, closing?.message(error.line) ?? 'Market is already closed');
-    throw error;
-  }
+/** Every refusal of the store, worded here and nowhere else. */
+function walletAfter(outcome: ListOutcome, options: PlaceOptions): number {
+  if ('wallet' in outcome) return outcome.wallet;
+  if ('closedLine' in outcome) throw new HttpError(400, options.closing?.message(outcome.closedLine) ?? 'Market is already closed');
+  if ('insufficient' in outcome) throw new InsufficientBalance(options.insufficientMessage);
+  throw new HttpError(503, 'The server is restarting, please try again in a moment');
 }
 
 /**
@@ -129,26 +102,12 @@ async function worded(stored: Promise<number>, closing: Closing | undefined): Pr
  * accepted with its debit, or nothing is.
  */
 export async function placeBets(
-  db: Db,
-  kind: 'sqlite' | 'postgres',
+  database: Pick<OpenedDatabase, 'betLists'>,
   user: Pick<UserRow, 'id'>,
   lines: PreparedBet[],
   options: PlaceOptions = {},
 ): Promise<{ listId: string; wallet: number; rows: BetsTable[] }> {
-  const write = listWrite(user, lines, options);
-  const { listId, rows, job } = write;
-  // SQLite: lists that arrive together share one durable commit, written by the writer thread
-  // (see sqlite_writer.ts). PostgreSQL runs each list as one statement of its own, side by side,
-  // and already flushes concurrent commits together; a shared transaction there would hold every
-  // row lock of the batch until its end.
-  let wallet: number;
-  if (kind === 'sqlite') {
-    // Every SQLite handle the server opens (openDatabase) has its writer.
-    const writer = sqliteWriterOf(db);
-    if (!writer) throw new Error('this SQLite handle has no bet list writer: open it with openDatabase');
-    wallet = await worded(writer.place(job), options.closing);
-  } else {
-    wallet = await storeOnPostgres(db, user, write);
-  }
-  return { listId, wallet, rows };
+  const job = listJob(user, lines, options);
+  const wallet = walletAfter(await database.betLists.place(job), options);
+  return { listId: job.listId, wallet, rows: job.rows };
 }

@@ -4,7 +4,7 @@
 // whichever process made it) is the one the copy was loaded at. So a change the operator has been
 // told is done is seen by the next request to every server process, and a request costs one read
 // of one row instead of several queries and a validation of every setting.
-import type { ProblemLog } from '../context.js';
+import type { ProblemLog } from '../problem_log.js';
 import type { Db } from '../db/index.js';
 import type { Family, ResultsTable } from '../db/schema.js';
 import { localMoment } from '../domain/clock.js';
@@ -44,6 +44,17 @@ interface Loaded {
   results: Map<string, Promise<Map<string, ResultsTable>>>;
   memos: Map<string, Promise<unknown>>;
   view?: CatalogView;
+}
+
+/**
+ * The catalog one request is served from: read when first asked for, at most once, at the
+ * revision the request read with its session (or afresh without one).
+ */
+export type CatalogRead = () => Promise<CatalogView>;
+
+export function catalogRead(cache: CatalogCache, revision?: number): CatalogRead {
+  let view: Promise<CatalogView> | undefined;
+  return () => (view ??= cache.current(revision));
 }
 
 export async function catalogRevision(db: Db): Promise<number> {

@@ -8,7 +8,8 @@ import { checkMainLine } from '../domain/main_bets.js';
 import { mainSessionOpen, type Session } from '../domain/schedule.js';
 import { HttpError } from '../http.js';
 import { requireOwnAccount } from './access.js';
-import { placeBets, requireBettor, type PreparedBet } from './bets.js';
+import { placeBets, type PreparedBet } from './bets.js';
+import type { CatalogRead } from './catalog.js';
 import { marketTimes } from './markets.js';
 
 export interface MainLineInput {
@@ -22,11 +23,10 @@ export interface MainLineInput {
 
 const closedMessage = (session: Session) => (session === 'open' ? 'Open Market is already closed' : 'Market is already closed');
 
-/** `revision`: the catalog revision this request has read already, if any. */
-export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainLineInput[], revision?: number, now: Date = new Date()) {
-  requireBettor(user);
+/** Checks a read list (the route has checked the account may bet) and stores it. */
+export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainLineInput[], catalogOf: CatalogRead = () => ctx.catalog.current(), now: Date = new Date()) {
   lines.forEach((line, index) => requireOwnAccount(user, line.userId, lineLabel(index, lines.length)));
-  const catalog = await ctx.catalog.current(revision);
+  const catalog = await catalogOf();
   const zone = catalog.settings.timeZone;
   const today = localMoment(now, zone).date;
   const results = await catalog.results('main', today);
@@ -55,7 +55,7 @@ export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainL
   });
   // A result declared between the checks above and the debit must still close its session: the
   // open session closes with either pana, the close session with the close pana.
-  return placeBets(ctx.db, ctx.database.kind, user, prepared, {
+  return placeBets(ctx.database, user, prepared, {
     insufficientMessage: "You don't have enough points for this bid list",
     closing: {
       columns: sessions.map((session) => (session === 'open' ? ['open_pana', 'close_pana'] : ['close_pana'])),

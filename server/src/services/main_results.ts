@@ -8,7 +8,8 @@ import { operatorToday } from './settings.js';
 import { ratesOf, type MarketWithSchedule } from './markets.js';
 import { reverseResult, settleResult, type SettleRules } from './settlement.js';
 import type { Trx } from './money.js';
-import type { CatalogView } from './catalog.js';
+import { lockMarketsForDeclaration } from './bets.js';
+import type { CatalogRead, CatalogView } from './catalog.js';
 import { claimReveal, logResult, refuseDrawn, type ResultSource } from './draw_guard.js';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -18,11 +19,10 @@ function checkPana(pana: string) {
 }
 
 async function mainMarket(ctx: AppContext, trx: Trx, name: string) {
-  let query = trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('name', '=', name);
-  // Locks out bet lists of this market until the declaration commits (PostgreSQL).
-  if (ctx.database.kind === 'postgres') query = query.forUpdate();
-  const market = await query.executeTakeFirst();
+  const market = await trx.selectFrom('markets').selectAll().where('family', '=', 'main').where('name', '=', name).executeTakeFirst();
   if (!market) throw new HttpError(404, `No main market named "${name}"`);
+  // Keeps bet lists of this market out until the declaration commits.
+  await lockMarketsForDeclaration(trx, ctx.database, [market.id]);
   return market;
 }
 
@@ -186,7 +186,7 @@ export async function mainMarkets(catalog: CatalogView, date: string): Promise<{
 }
 
 /** The main rates under every key of the main bet types; an unset rate is 0. */
-export async function mainRates(ctx: AppContext, revision?: number): Promise<Record<string, number>> {
-  const rates = (await ctx.catalog.current(revision)).rates('main');
+export async function mainRates(catalog: CatalogRead): Promise<Record<string, number>> {
+  const rates = (await catalog()).rates('main');
   return Object.fromEntries(Object.values(MAIN_RATE_KEYS).map((key) => [key, rates[key] ?? 0]));
 }

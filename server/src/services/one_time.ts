@@ -1,6 +1,6 @@
 // Bets and records of the families with one time a day (Starline, Gali). Most functions take a
-// `FamilyCall`: the app's context, the family's descriptor, and the moment of the call; the
-// market list takes the catalog its request is served from.
+// `FamilyCall`: the app's context, the family's descriptor, the catalog its request is served
+// from and the moment of the call; the market list takes the catalog itself.
 import { z } from 'zod';
 import type { AppContext, UserRow } from '../context.js';
 import type { BetsTable, MarketsTable, ResultsTable, WinningsTable } from '../db/schema.js';
@@ -8,15 +8,17 @@ import { lineLabel } from '../domain/bet_limits.js';
 import { localMoment } from '../domain/clock.js';
 import { isBeforeCutoff, type OneTimeFamily, type OneTimeSchedule } from '../domain/one_time.js';
 import { HttpError } from '../http.js';
-import { requireActive, requireOwnAccount } from './access.js';
+import { requireOwnAccount } from './access.js';
 import { betAmountField, textField } from './bet_fields.js';
-import { checkListLength, placeBets, requireBettor } from './bets.js';
+import { placeBets } from './bets.js';
 import type { MarketWithSchedule } from './markets.js';
-import type { CatalogView } from './catalog.js';
+import type { CatalogRead, CatalogView } from './catalog.js';
 
 export interface FamilyCall {
   ctx: AppContext;
   family: OneTimeFamily;
+  /** The catalog the request is served from; read afresh when absent. */
+  catalog?: CatalogRead;
   /** The moment the call is judged at; now when absent. */
   now?: Date;
 }
@@ -68,11 +70,12 @@ function declaredIn(family: OneTimeFamily, results: Map<string, ResultsTable>): 
   return new Set([...results.values()].filter((r) => family.resultValue(r) !== null).map((r) => r.market_id));
 }
 
+const catalogOf = (call: FamilyCall): Promise<CatalogView> => (call.catalog ? call.catalog() : call.ctx.catalog.current());
+
 /** Reads each line of a raw list; throws an HttpError naming the first line at fault. */
-function readLines(family: OneTimeFamily, body: unknown, user: Pick<UserRow, 'id'>): CheckedLine[] {
+export function readFamilyList(family: OneTimeFamily, body: unknown, user: Pick<UserRow, 'id'>): CheckedLine[] {
   if (!Array.isArray(body)) throw new HttpError(400, 'The bet list must be a JSON array of bets');
   if (body.length === 0) throw new HttpError(400, 'Add at least one bet');
-  checkListLength(body);
   return body.map((raw: unknown, index) => {
     const where = lineLabel(index, body.length);
     const owner = ownerOnly.safeParse(raw);
@@ -86,16 +89,13 @@ function readLines(family: OneTimeFamily, body: unknown, user: Pick<UserRow, 'id
 }
 
 /**
- * Checks and stores a bet list, debiting its total in the same transaction. `revision`: the
- * catalog revision this request has read already, if any.
+ * Checks a read list against the day's markets (the route has checked the account may bet) and
+ * stores it, debiting its total in the same transaction.
  */
-export async function placeOneTimeBets(call: FamilyCall, user: UserRow, body: unknown, revision?: number) {
+export async function placeOneTimeBets(call: FamilyCall, user: UserRow, lines: CheckedLine[]) {
   const { ctx, family } = call;
   const now = call.now ?? new Date();
-  requireActive(user);
-  requireBettor(user);
-  const lines = readLines(family, body, user);
-  const catalog = await ctx.catalog.current(revision);
+  const catalog = await catalogOf(call);
   const zone = catalog.settings.timeZone;
   const date = localMoment(now, zone).date;
   const markets = new Map(catalog.markets(family.family).map((m) => [m.name, m]));
@@ -110,8 +110,7 @@ export async function placeOneTimeBets(call: FamilyCall, user: UserRow, body: un
     }
   });
   const placed = await placeBets(
-    ctx.db,
-    ctx.database.kind,
+    ctx.database,
     user,
     lines.map((line) => ({
       marketId: markets.get(line.gameName)!.id,
@@ -144,9 +143,8 @@ export async function familyMarkets(catalog: CatalogView, family: OneTimeFamily,
 }
 
 /** The family's rates under every key its descriptor names; an unset rate is 0. */
-/** `revision`: the catalog revision this request has read already, if any. */
-export async function familyRates(call: FamilyCall, revision?: number): Promise<Record<string, number>> {
-  const stored = (await call.ctx.catalog.current(revision)).rates(call.family.family);
+export async function familyRates(call: FamilyCall): Promise<Record<string, number>> {
+  const stored = (await catalogOf(call)).rates(call.family.family);
   return Object.fromEntries(Object.values(call.family.rateKeys).map((key) => [key, stored[key] ?? 0]));
 }
 

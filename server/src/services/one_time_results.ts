@@ -96,7 +96,7 @@ async function onResultDay<T>(call: FamilyCall, input: DeclareInput, work: (day:
   return ctx.db.transaction().execute(async (trx) => {
     const market = await findMarket(family, trx, input.gameName, draw?.market_id);
     // Exclusive: waits for every bet list holding the market and keeps new ones out until done.
-    await lockMarketsForDeclaration(trx, ctx.database.kind, [market.id]);
+    await lockMarketsForDeclaration(trx, ctx.database, [market.id]);
     const existing = await trx
       .selectFrom('results')
       .selectAll()

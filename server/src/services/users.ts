@@ -5,6 +5,7 @@ import { bindDevicePlayer } from '../push/web_delivery.js';
 import type { AppContext, UserRow } from '../context.js';
 import type { Db } from '../db/index.js';
 import { digitsOf } from '../domain/phone.js';
+import { nameKey } from '../domain/names.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { checkPassword, hashPassword } from '../auth/passwords.js';
@@ -35,11 +36,13 @@ async function idByDigits(ctx: AppContext, digits: string): Promise<string | und
 async function createAccount(ctx: AppContext, account: NewAccount, takenMessage: string): Promise<UserRow> {
   const digits = digitsOf(account.phone);
   if (await idByDigits(ctx, digits)) throw new HttpError(409, takenMessage);
+  await refuseOperatorLookAlike(ctx, account);
   const now = nowIso();
   const user: UserRow = {
     id: newId(),
     name: account.name,
-    phone: account.phone,
+    // Stored as its ten digits, the form every operator tool and the sign-in look it up by.
+    phone: digits,
     phone_digits: digits,
     password_hash: await hashPassword(account.password, ctx.config.argon2),
     role: account.role,
@@ -62,6 +65,17 @@ async function createAccount(ctx: AppContext, account: NewAccount, takenMessage:
     throw error;
   }
   return user;
+}
+
+/**
+ * A player's name that reads as an operator's (the same letters once case, width, accents,
+ * spacing and punctuation are set aside) could pass for the operator in a message or a list.
+ */
+async function refuseOperatorLookAlike(ctx: AppContext, account: NewAccount): Promise<void> {
+  if (account.role === 'admin') return;
+  const key = nameKey(account.name);
+  const operators = await ctx.db.selectFrom('users').select('name').where('role', '=', 'admin').execute();
+  if (operators.some((o) => nameKey(o.name) === key)) throw new HttpError(400, 'This name is kept for the operator, please choose another');
 }
 
 /**

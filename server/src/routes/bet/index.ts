@@ -3,9 +3,9 @@ import { z } from 'zod';
 import { parse, send } from '../../http.js';
 import { points, winningJson } from '../../present.js';
 import { mainBetJson } from '../../presenters/main.js';
+import { postBetList } from '../bet_list.js';
 import { requireOwnAccount } from '../../services/access.js';
 import { betAmountField, textField } from '../../services/bet_fields.js';
-import { checkListLength, requireBettor } from '../../services/bets.js';
 import { mainBets, mainWinnings, placeMainBets } from '../../services/main_bets.js';
 
 const mainLine = z.object({
@@ -24,12 +24,11 @@ const betList = z.array(mainLine, { invalid_type_error: 'The body must be a list
 export async function betRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.post('/bet/', { preHandler: app.authenticate }, async (request, reply) => {
-    requireBettor(request.user!);
-    // Before any line is read: a very long list is refused as a whole.
-    checkListLength(request.body);
-    const placed = await placeMainBets(ctx, request.user!, parse(betList, request.body), request.catalogRevision);
-    return send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.rows.map((r) => r.id) }, 201);
+  postBetList(app, {
+    path: '/bet/',
+    read: (body) => parse(betList, body),
+    place: (request, user, lines) => placeMainBets(ctx, user, lines, request.catalog),
+    reply: (reply, placed) => send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.rows.map((r) => r.id) }, 201),
   });
 
   app.get<{ Params: { id: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {

@@ -9,7 +9,7 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
 
   // Built from the catalog and the operator's day alone: made once per revision and day.
   app.get('/game/', { preHandler: app.authenticate }, async (request, reply) => {
-    const catalog = await ctx.catalog.current(request.catalogRevision);
+    const catalog = await request.catalog();
     const today = catalog.today();
     const body = await catalog.memo(`game/ ${today}`, async () =>
       okText('Games fetched', (await mainMarkets(catalog, today)).map(({ market, today: result }) => mainMarketJson(market, result))),
@@ -18,7 +18,7 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/game/rate/', { preHandler: app.authenticate }, async (request, reply) => {
-    return send(reply, 'Game rates fetched', { _id: 'main-rates', userId: null, ...(await mainRates(ctx, request.catalogRevision)) });
+    return send(reply, 'Game rates fetched', { _id: 'main-rates', userId: null, ...(await mainRates(request.catalog)) });
   });
 
   app.get('/image/', { preHandler: app.authenticate }, async (_request, reply) => {

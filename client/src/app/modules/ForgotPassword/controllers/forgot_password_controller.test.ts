@@ -164,30 +164,34 @@ describe('the code step', () => {
     expect(sent[2]!.body).toEqual({ token: 'otp-token-9', otp: '123456' });
   });
 
-  it('a resend during a verification: the busy flag follows the last reply', async () => {
+  it('a second tap or a resend while a code is being checked sends nothing; the reply decides', async () => {
+    const sent: string[] = [];
     let releaseVerify: (r: GenericResponse) => void = () => {};
-    let releaseResend: (r: GenericResponse) => void = () => {};
     const c = new ForgotPasswordController(() => ({
-      postRequest: (_body, path) =>
-        new Promise<GenericResponse>((resolve) => {
+      postRequest: (_body, path) => {
+        sent.push(path);
+        return new Promise<GenericResponse>((resolve) => {
           if (path === 'auth/forgot-password/send-otp/') resolve(ok('OTP sent', { token: 't1' }));
           else if (path === 'auth/forgot-password/verify-otp/') releaseVerify = resolve;
-          else releaseResend = resolve;
-        }),
+          else resolve(ok('A new OTP has been sent', { token: 't2' }));
+        });
+      },
     }));
     c.mobileNumber.value.value = '9876543210';
     await c.sendOTP();
     c.otp.value.value = '123456';
     const verifying = c.verifyOTP();
-    const resending = c.resendOTP();
+    await Promise.all([c.verifyOTP(), c.resendOTP(), c.sendOTP()]);
     expect(c.busy.value).toBe(true);
     releaseVerify(refused('Invalid OTP, 4 tries left'));
     await verifying;
-    expect(c.busy.value).toBe(false);
-    releaseResend(ok('A new OTP has been sent', { token: 't2' }));
-    await resending;
+    expect(sent).toEqual(['auth/forgot-password/send-otp/', 'auth/forgot-password/verify-otp/']);
     expect(c.busy.value).toBe(false);
     expect(c.step.value).toBe(STEP_OTP);
+    expect(notice()).toBe('Error: Invalid OTP, 4 tries left');
+    // Once the reply is in, the player may ask again.
+    await c.resendOTP();
+    expect(sent).toHaveLength(3);
     expect(notice()).toBe('Success: A new OTP has been sent');
   });
 });

@@ -59,6 +59,8 @@ export class ForgotPasswordController extends Controller {
    * anything thrown) shows `failure`. `onSuccess` returns the notice's message after taking what it needs.
    */
   private async run(path: string, body: Record<string, string>, failure: string, onSuccess: (r: GenericResponse) => void): Promise<void> {
+    // One step at a time: a second tap (or "Resend OTP" while a code is being checked) sends nothing.
+    if (this.busy.peek()) return;
     this.busy.value = true;
     try {
       const response = await this.api().postRequest(body, path);

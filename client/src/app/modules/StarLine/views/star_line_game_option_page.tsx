@@ -1,15 +1,16 @@
 import type { JSX } from 'preact';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
-import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
-import { useEffect, useMemo } from 'preact/hooks';
-import { TileImage } from '../../game_option/views/game_option_page';
+import { withBetSubmitter, type ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
+import { useMemo } from 'preact/hooks';
+import { useBackOverride } from '../../../../platform/back_override';
+import { TileImage } from '../../../core/betting/game_option_page';
 import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
 import type { StarLineGameModel } from '../models/star_line_game_model';
-import type { StarLineBetModel } from '../models/star_line_bet_model';
+import type { StarLineBetModel } from '../../../core/families/star_line_bet_model';
 import { StarLineCreateBetWidget, type StarLineCreateBetArgs } from './star_line_create_bet_widget';
-import '../../game_option/views/game_option.css';
+import '../../../core/betting/game_option.css';
 
 export interface StarLineGameOptionArgs {
   game: StarLineGameModel;
@@ -32,19 +33,12 @@ export const STAR_LINE_TILE_ROWS: readonly (readonly Tile[])[] = [
   [tile('Triple Pana', 'triple_pana')],
 ];
 
-/** Whether `args` belongs to the top route: back is ours to handle only then. */
-function isTop(args: unknown): boolean {
-  const stack = Nav.stack.value;
-  return stack[stack.length - 1]?.arguments === args;
-}
-
 const toMarkets = () => Nav.offAllNamed('/star-line');
 
 export function StarLineGameOptionPage(): JSX.Element {
   const args = useRouteArgs<StarLineGameOptionArgs>();
-  const top = args !== undefined && isTop(args);
   // The page is the only route: while it is on top, back (arrow, browser, phone) leads to a fresh market list.
-  useEffect(() => (top ? Nav.openClosable('sheet', toMarkets) : undefined), [top]);
+  useBackOverride(toMarkets);
 
   // One page type per opening of this page: every bet screen pushed from it sends through its submitter.
   const submitter = args?.submitter;

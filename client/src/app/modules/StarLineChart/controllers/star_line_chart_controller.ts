@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
-import { fetchRecords, type RecordsApi } from '../../StarLine/logic/fetch_records';
+import { fetchRecords, type RecordsApi } from '../../../core/services/fetch_records';
 import { marketSegment } from '../../chart/controllers/chart_controller';
-import { StarLineMarketResultModel } from '../models/star_line_market_result_model';
+import { StarLineMarketResultModel } from '../../../core/families/star_line_market_result_model';
 
 /** One Starline market's declared results, newest first. */
 export class StarLineChartController extends Controller {

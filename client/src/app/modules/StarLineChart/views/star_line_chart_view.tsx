@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { TopBar } from '../../../../platform/widgets/top_bar';
-import { isReadablePana } from '../../chart/models/market_result_model';
+import { isReadablePana } from '../../../core/markets/market_result_model';
 import { StarLineChartController } from '../controllers/star_line_chart_controller';
-import { dayLabel, type StarLineMarketResultModel } from '../models/star_line_market_result_model';
+import { dayLabel, type StarLineMarketResultModel } from '../../../core/families/star_line_market_result_model';
 import './star_line_chart_view.css';
 
 /** A result card of a one-time family's chart: the day in the band, then one header row and one value row. */

@@ -74,9 +74,10 @@ describe('Proceed to Pay', () => {
     expect(requests).toEqual([]);
   });
 
-  it('pays with the matching app and reports the deposit with the same reference', async () => {
+  it('pays with the matching app, reports the deposit with the same reference, then reads the balance', async () => {
     const { bridge, requests } = upi((ref) => ({ status: 'success', txnref: ref, responsecode: '00', txnid: 'T1' }));
     const { c, posts, backs } = await build(bridge);
+    const profile = vi.spyOn(c.userController, 'getUserProfile');
     c.amount.value.value = '500';
     c.proceedToPay('GPay');
     await vi.advanceTimersByTimeAsync(0);
@@ -85,8 +86,10 @@ describe('Proceed to Pay', () => {
     expect(posts.sent).toEqual([
       { path: 'transaction/add/u1', body: { userId: 'u1', amount: '500', description: `You have added this money ${REF}`, transectionId: REF } },
     ]);
+    expect(profile).not.toHaveBeenCalled();
     await posts.reply(accepted('Your deposit of ₹500 is awaiting confirmation'));
     expect(snack()).toBe('Your deposit of ₹500 is awaiting confirmation');
+    expect(profile).toHaveBeenCalledTimes(1);
     expect(backs).toEqual([1]);
   });
 

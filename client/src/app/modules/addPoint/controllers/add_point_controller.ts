@@ -122,6 +122,8 @@ export class AddPointController extends Controller {
       busy = false;
       EasyLoading.dismiss();
       CustomWidget.showSnackBar(response.message);
+      // A server that credits the report at once (or an operator quick to approve it) moved the balance.
+      void this.userController.getUserProfile();
     } catch (error) {
       debugLog('Payment attempt ended:', errorText(error));
       if (busy) EasyLoading.dismiss();

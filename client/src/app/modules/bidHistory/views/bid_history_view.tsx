@@ -3,8 +3,8 @@ import { useController } from '../../../../platform/registry';
 import { amountText } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
 import { BidHistoryController } from '../controllers/bid_history_controller';
-import { betNumberText, type BetModel } from '../models/bet_model';
-import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from './history_cards';
+import { betNumberText, type BetModel } from '../../../core/records/bet_model';
+import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../../core/records/history_cards';
 
 /** What one bet's card shows. */
 export function bidCardRows(bet: BetModel): BidCardRows {

@@ -5,7 +5,7 @@ import { CustomWidget } from '../../../core/custom_widget';
 import { EasyLoading } from '../../../../platform/overlay';
 import type { GenericResponse } from '../../../core/models/generic_response';
 import { asList } from '../../../core/models/json_reader';
-import { MarketResultModel, sortNewestFirst } from '../models/market_result_model';
+import { MarketResultModel, sortNewestFirst } from '../../../core/markets/market_result_model';
 
 /** What the chart needs of the transport: one GET relative to the API's base URL. */
 export interface GetRequester {

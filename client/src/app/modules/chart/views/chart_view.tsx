@@ -1,7 +1,7 @@
 import { Fragment, type JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { ChartController } from '../controllers/chart_controller';
-import type { MarketResultModel } from '../models/market_result_model';
+import type { MarketResultModel } from '../../../core/markets/market_result_model';
 import { DAY_NAMES, formatHeaderDate, resultCellLines } from './chart_format';
 import { addCalendarDays, groupByWeeks, type WeekData } from './group_by_weeks';
 import { TopBar } from '../../../../platform/widgets/top_bar';

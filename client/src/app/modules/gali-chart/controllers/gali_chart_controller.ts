@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
-import { fetchRecords, type RecordsApi } from '../../StarLine/logic/fetch_records';
+import { fetchRecords, type RecordsApi } from '../../../core/services/fetch_records';
 import { marketSegment } from '../../chart/controllers/chart_controller';
 import { GaliMarketResultModel } from '../models/gali_market_result_model';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../routes/app_nav';
 import { deleteOwnedBy, Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
-import { GameModel } from '../models/game_model';
+import { GameModel } from '../../../core/markets/game_model';
 import { HomeController, mainMarketSubmitter, REFRESH_DELAY_MS } from './home_controller';
 import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED, type Reply } from '../testing/home_fixture';
 

@@ -6,14 +6,14 @@ import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { CustomWidget } from '../../../core/custom_widget';
 import { UrlForms, UrlLauncher } from '../../../core/url';
-import { GameModel } from '../models/game_model';
+import { GameModel } from '../../../core/markets/game_model';
 import { ImageSlideModel } from '../models/image_slide_model';
 import { EasyLoading } from '../../../../platform/overlay';
-import { submissionBody, type BettingHistoryModel } from '../../create_bet/models/betting_history_model';
+import { submissionBody, type BettingHistoryModel } from '../../../core/betting/betting_history_model';
 import { errorText } from '../../../../platform/error_text';
-import { sendNotificationPreference } from '../../profile/controllers/notification_preference';
-import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
-import type { GameOptionArgs } from '../../game_option/views/game_option_page';
+import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
+import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
+import type { GameOptionArgs } from '../../../core/betting/game_option_page';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -168,7 +168,7 @@ export class HomeController extends Controller {
     const user = this.userController.user.value;
     if (!user) return;
     // A screen that cannot be loaded (the connection dropped) says so instead of leaving the tap unanswered.
-    import('../../game_option/views/game_option_page').then(
+    import('../../../core/betting/game_option_page').then(
       (m) => Nav.offAll(m.GameOptionPage, { arguments: { game, user, submitter: mainMarketSubmitter } satisfies GameOptionArgs }),
       (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
     );
@@ -194,10 +194,10 @@ export class HomeController extends Controller {
     EasyLoading.dismiss();
     this.loading.value = false;
     CustomWidget.showSnackBar(shown);
-    if (ok) {
-      void this.loadGames();
-      void this.userController.getUserProfile();
-    }
+    if (ok) void this.loadGames();
+    // Also after a refusal or a lost reply: the list may have been booked all the same, or the balance the
+    // player saw may have been out of date; either way the screen must show what the server holds.
+    void this.userController.getUserProfile();
     return ok;
   }
 

@@ -1,9 +1,10 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { useController } from '../../../../platform/registry';
+import { useShownAgain } from '../../../../platform/shown_again';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
-import type { GameModel } from '../models/game_model';
+import type { GameModel } from '../../../core/markets/game_model';
 import { MarqueeText } from './marquee_text';
 import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
@@ -73,6 +74,8 @@ export function HomeView(): JSX.Element {
   const verified = c.isVerified();
   const slides = c.sliderList.value;
   const [menuOpen, setMenuOpen] = useState(false);
+  // Back from a bet, the wallet or a deposit (or from the UPI app): the balance may have moved meanwhile.
+  useShownAgain(() => void c.userController.getUserProfile());
   return (
     <div class="home">
       <CustomeDrawerWidget controller={c} open={menuOpen} onClose={() => setMenuOpen(false)} />

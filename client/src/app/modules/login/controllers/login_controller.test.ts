@@ -168,3 +168,21 @@ describe('LoginController.userLogin', () => {
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/register']);
   });
 });
+
+describe('LoginController sending', () => {
+  it('signs in once however often "Log In" is tapped while the first is on its way, and again after a refusal', async () => {
+    const c = controller();
+    fx.reply({ status: 401, body: { message: 'Invalid credentials' } });
+    fill(c, '9876543210', 'pass1');
+    c.submit();
+    c.submit();
+    await Promise.resolve();
+    c.submit();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(fx.sent).toHaveLength(1);
+    expect(fx.overlay()).toMatchObject({ kind: 'toast', message: 'Invalid credentials' });
+    c.submit();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(fx.sent).toHaveLength(2);
+  });
+});

@@ -3,7 +3,7 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { FieldState, FormState } from '../../../../platform/form';
 import { CustomValidation, passwordValidator } from '../../../core/custom_validation';
 import { UrlForms, UrlLauncher } from '../../../core/url';
-import { AccountController } from './account_controller';
+import { AccountController } from '../../../core/controllers/account_controller';
 
 export class LoginController extends AccountController {
   readonly phone = new FieldState(CustomValidation.phoneValidator);
@@ -16,13 +16,15 @@ export class LoginController extends AccountController {
   }
 
   async userLogin(): Promise<void> {
-    EasyLoading.show('Loggin User');
-    await this.sendAndSignIn(async () => {
-      const fcmToken = await this.firebaseApi.getCurrentToken();
-      return this.auth().loginRequest({
-        phone: this.phone.value.value,
-        password: this.password.value.value,
-        fcm_token: fcmToken,
+    await this.sending.run(async () => {
+      EasyLoading.show('Loggin User');
+      await this.sendAndSignIn(async () => {
+        const fcmToken = await this.firebaseApi.getCurrentToken();
+        return this.auth().loginRequest({
+          phone: this.phone.value.value,
+          password: this.password.value.value,
+          fcm_token: fcmToken,
+        });
       });
     });
   }

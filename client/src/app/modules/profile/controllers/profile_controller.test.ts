@@ -9,7 +9,7 @@ import { UserModel } from '../../../core/models/user_model';
 import type { JsonMap } from '../../../core/models/json_reader';
 import { ProfileController } from './profile_controller';
 import { HomeController } from '../../home/controllers/home_controller';
-import type { PutRequester } from './notification_preference';
+import type { PutRequester } from '../../../core/controllers/notification_preference';
 
 type Answer = GenericResponse | Error | 'hold';
 const ok = (message: string) => new GenericResponse(true, message, { success: true, message, data: {} });
@@ -103,12 +103,13 @@ describe('the password form', () => {
     expect(sent).toHaveLength(oldError || newError ? 0 : 1);
   });
 
-  it.each<[string, Answer, string]>([
-    ['accepted', ok('Password Updated Successfully'), 'Password Updated Successfully'],
-    ['refused', refused('Old password is not correct'), 'Old password is not correct'],
-    ['unreachable', refused('Oops server is taking too much time'), 'Oops server is taking too much time'],
-    ['a thrown error', new Error('boom'), 'Some thing went wrong'],
-  ])('%s: says so, keeps the fields and the stored record', async (_name, answer, shown) => {
+  it.each<[string, Answer, string, string[]]>([
+    // After a change the old password typed is no longer the player's: the fields are cleared.
+    ['accepted', ok('Password Updated Successfully'), 'Password Updated Successfully', ['', '']],
+    ['refused', refused('Old password is not correct'), 'Old password is not correct', ['old-pass', 'new-pass']],
+    ['unreachable', refused('Oops server is taking too much time'), 'Oops server is taking too much time', ['old-pass', 'new-pass']],
+    ['a thrown error', new Error('boom'), 'Some thing went wrong', ['old-pass', 'new-pass']],
+  ])('%s: says so, fields then %j, the stored record kept', async (_name, answer, shown, fields) => {
     answers.push(answer);
     const c = profile();
     c.oldPassword.value.value = 'old-pass';
@@ -116,8 +117,31 @@ describe('the password form', () => {
     await c.changePassword();
     expect(sent[0]).toEqual({ path: 'auth/change-password/', body: { oldPassword: 'old-pass', newPassword: 'new-pass' } });
     expect(toast()).toBe(shown);
-    expect([c.oldPassword.value.value, c.newPassword.value.value]).toEqual(['old-pass', 'new-pass']);
+    expect([c.oldPassword.value.value, c.newPassword.value.value]).toEqual(fields);
     expect(stored).toEqual([]);
+  });
+
+  it('sends one change however often "Edit Profile" is tapped while it is out, and one again after', async () => {
+    answers.push('hold', ok('Password Updated Successfully'));
+    const c = profile();
+    c.oldPassword.value.value = 'old-pass';
+    c.newPassword.value.value = 'new-pass';
+    c.submit();
+    c.submit();
+    await Promise.resolve();
+    c.submit();
+    expect(sent).toHaveLength(1);
+    held[0]!(ok('Password Updated Successfully'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toast()).toBe('Password Updated Successfully');
+    expect(c.sending.busy.value).toBe(false);
+    c.oldPassword.value.value = 'new-pass';
+    c.newPassword.value.value = 'newer-pass';
+    c.submit();
+    expect(sent.map((r) => r.body)).toEqual([
+      { oldPassword: 'old-pass', newPassword: 'new-pass' },
+      { oldPassword: 'new-pass', newPassword: 'newer-pass' },
+    ]);
   });
 
   it('shows the busy indicator while the change is out', async () => {

@@ -1,12 +1,13 @@
 import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { EasyLoading } from '../../../../platform/overlay';
+import { OneAtATime } from '../../../../platform/one_at_a_time';
 import { FieldState, FormState } from '../../../../platform/form';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { passwordValidator } from '../../../core/custom_validation';
 import { CustomWidget } from '../../../core/custom_widget';
-import { sendNotificationPreference, type PutRequester } from './notification_preference';
+import { sendNotificationPreference, type PutRequester } from '../../../core/controllers/notification_preference';
 
 export const oldPasswordValidator = (text: string): string | null => (text === '' ? 'Required Old Password' : null);
 
@@ -17,6 +18,8 @@ export class ProfileController extends Controller {
   readonly newPassword = new FieldState(passwordValidator);
   readonly form = new FormState([this.oldPassword, this.newPassword]);
   readonly isNotificationEnabled = signal(false);
+  /** The password change in flight: a second tap would be answered against the password it just set. */
+  readonly sending = new OneAtATime();
   /** Bumped each time the controller notifies its listeners. */
   readonly revision = signal(0);
 
@@ -44,20 +47,26 @@ export class ProfileController extends Controller {
   }
 
   async changePassword(): Promise<void> {
-    EasyLoading.show('Updating Password');
-    let shown: string;
-    try {
-      const response = await this.api().putRequest(
-        { oldPassword: this.oldPassword.value.value, newPassword: this.newPassword.value.value },
-        'auth/change-password/',
-      );
-      shown = response.success ? 'Password Updated Successfully' : response.message;
-    } catch {
-      shown = 'Some thing went wrong';
-    }
-    EasyLoading.dismiss();
-    CustomWidget.showSnackBar(shown);
-    this.update();
+    await this.sending.run(async () => {
+      EasyLoading.show('Updating Password');
+      let shown: string;
+      let changed = false;
+      try {
+        const response = await this.api().putRequest(
+          { oldPassword: this.oldPassword.value.value, newPassword: this.newPassword.value.value },
+          'auth/change-password/',
+        );
+        changed = response.success;
+        shown = changed ? 'Password Updated Successfully' : response.message;
+      } catch {
+        shown = 'Some thing went wrong';
+      }
+      EasyLoading.dismiss();
+      // The old password typed here is no longer the player's: left in place, a second send would fail.
+      if (changed) this.form.reset();
+      CustomWidget.showSnackBar(shown);
+      this.update();
+    });
   }
 
   changeIsNotificationEnable(value: boolean): void {

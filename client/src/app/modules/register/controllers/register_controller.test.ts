@@ -85,6 +85,21 @@ describe('RegisterController', () => {
     expect(fx.session.user.value?.token).toBe(signedIn ? 'tok-1' : undefined);
   });
 
+  it('registers once however often "Sign Up" is tapped while the first is on its way', async () => {
+    const c = controller();
+    fx.reply({ status: 201, body: { message: 'User Created', data: USER } });
+    fill(c, 'Asha', '9876543210', 'pass1');
+    c.submit();
+    c.submit();
+    await Promise.resolve();
+    c.submit();
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(fx.sent).toHaveLength(1);
+    expect(fx.overlay()).toMatchObject({ kind: 'toast', message: 'User Created' });
+    expect(fx.route()).toBe('/home');
+    expect(c.sending.busy.value).toBe(false);
+  });
+
   it('lands on home without passing through sign-in', async () => {
     const c = controller();
     fx.reply({ status: 201, body: { message: 'User Created', data: USER } });

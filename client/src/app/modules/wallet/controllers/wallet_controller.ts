@@ -1,13 +1,13 @@
-import { signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
 import { errorText } from '../../../../platform/error_text';
 import type { UserController } from '../../../core/controllers/user_controller';
 import type { GenericResponse } from '../../../core/models/generic_response';
 import type { GetRequester } from '../../chart/controllers/chart_controller';
-import { readTransactions } from '../../transaction/models/read_transactions';
-import type { TransactionModel } from '../../transaction/models/transaction_model';
+import { readTransactions } from '../../../core/models/read_transactions';
+import type { TransactionModel } from '../../../core/models/transaction_model';
 import { readPendingRequests, type PendingRequestModel } from '../models/pending_request_model';
-import { balanceText } from '../models/balance';
+import { balanceText } from '../../../core/models/balance';
 
 /** How many of the newest movements the wallet shows. */
 export const RECENT_COUNT = 5;
@@ -29,8 +29,12 @@ function read<T>(response: GenericResponse, reader: (r: GenericResponse) => read
 }
 
 export class WalletController extends Controller {
-  /** Taken once, when the screen is built; the screen does not follow later changes. */
-  readonly balance: string;
+  /**
+   * The session's balance. The profile is read again with every reload of the lists, so the balance beside
+   * a deposit just credited or a withdrawal just held is the one the server holds now, not the one the app
+   * had when the screen was built.
+   */
+  readonly balance: ReadonlySignal<string>;
   readonly recent = signal<Section<TransactionModel>>({ kind: 'loading' });
   readonly pending = signal<Section<PendingRequestModel>>({ kind: 'loading' });
 
@@ -39,7 +43,7 @@ export class WalletController extends Controller {
     private readonly api: () => GetRequester,
   ) {
     super();
-    this.balance = balanceText(userController.user.value);
+    this.balance = computed(() => balanceText(userController.user.value));
   }
 
   override onInit(): void {
@@ -54,8 +58,9 @@ export class WalletController extends Controller {
   private recentRound = 0;
   private pendingRound = 0;
 
-  /** Both lists again, e.g. when a deposit or withdrawal screen opened from here closes; the balance stays. */
+  /** The profile and both lists again, e.g. when a deposit or withdrawal screen opened from here closes. */
   reload(): void {
+    void this.userController.getUserProfile();
     void this.loadRecent();
     void this.loadPending();
   }

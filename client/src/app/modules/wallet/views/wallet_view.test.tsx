@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
-import { UserModel } from '../../../core/models/user_model';
+import type { UserModel } from '../../../core/models/user_model';
+import { UserController } from '../../../core/controllers/user_controller';
 import { openOverHome } from '../../chart/testing/held_replies';
 import { WalletBinding } from '../bindings/wallet_binding';
 import { heldGets, list, refused, session } from '../testing/wallet_fixture';
@@ -15,12 +16,20 @@ afterEach(() => {
   EasyLoading.dismiss();
 });
 
+const PROFILE = 'profile/';
 const RECENT = 'transaction/u1';
 const PENDING = 'transaction/pending/u1';
 
 function open(user: ConstructorParameters<typeof UserModel>[0] = {}) {
-  const s = Get.put(session({}, user), { permanent: true });
   const gets = heldGets();
+  // The session reads the profile through the same held transport, so a test answers it like the lists.
+  const signedIn = new UserController({ api: () => gets.api as never });
+  // Already signed in: no launch decision reading the (empty) device store over the test's user.
+  signedIn.onInit = () => {};
+  const s = Get.put(signedIn, { permanent: true });
+  const fixture = session({}, user);
+  s.user.value = fixture.user.value;
+  s.settings.value = fixture.settings.value;
   openOverHome({ name: '/wallet', page: WalletView, binding: new WalletBinding(() => gets.api) }, () => Nav.toNamed('/wallet'));
   // The tiles and the link open these; they only need to exist for the stack to show where a tap went.
   Nav.setRoutes([
@@ -45,20 +54,17 @@ describe('WalletView', () => {
     [{ wallet: 250.5 }, '250.5'],
     [{ wallet: 250, walletSource: '250.0' }, '250.0'],
     [{ wallet: undefined }, '0'],
-  ])('shows the balance of %j as %s, and keeps it while the screen stays open', (user, text) => {
-    const { session: s } = open(user);
+  ])('shows the balance of %j as %s until the profile read with the lists answers', async (user, text) => {
+    const { gets } = open(user);
     expect(screen.getByText('Available Balance', { selector: 'p' })).toBeTruthy();
     expect(balance()).toBe(text);
-    act(() => {
-      s.user.value = new UserModel({ id: 'u1', token: 't', wallet: 9999 });
-      s.update();
-    });
-    expect(balance()).toBe(text);
+    await gets.reply(PROFILE, list({ id: 'u1', wallet: 9999 }));
+    expect(balance()).toBe('9999');
   });
 
-  it('asks for the movements and the open requests of the player', () => {
+  it('asks for the profile, the movements and the open requests of the player together', () => {
     const { gets } = open();
-    expect(gets.paths).toEqual([RECENT, PENDING]);
+    expect(gets.paths).toEqual([PROFILE, RECENT, PENDING]);
   });
 
   it('lists the five newest movements with a link to all of them', async () => {
@@ -136,24 +142,39 @@ describe('WalletView', () => {
     expect(stack()).toEqual(['/home', '/wallet', '/withdraw-point']);
   });
 
-  it('reads the requests and movements again when a screen opened over it closes, keeping the balance', async () => {
-    const { gets, session: s } = open({ wallet: 250 });
+  it('reads the profile, requests and movements again when a screen opened over it closes', async () => {
+    const { gets } = open({ wallet: 250 });
+    await gets.reply(PROFILE, list({ id: 'u1', wallet: 250 }));
     await gets.reply(PENDING, list([]));
     await gets.reply(RECENT, list([]));
-    // The session's start-up read of the device store (empty here) has cleared its user meanwhile.
-    s.user.value = new UserModel({ id: 'u1', token: 't', wallet: 9999 });
-    fireEvent.click(screen.getByRole('button', { name: 'Add Fund' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Withdraw' }));
     await act(async () => {});
-    expect(gets.paths).toEqual([RECENT, PENDING]);
+    expect(gets.paths).toEqual([PROFILE, RECENT, PENDING]);
     act(() => Nav.back());
     await act(async () => {});
-    expect(gets.paths).toEqual([RECENT, PENDING, RECENT, PENDING]);
-    await gets.reply(PENDING, list([{ _id: 'd1', kind: 'deposit', amount: 500, reference: '1734688800123', timestamp: '2024-03-05T14:07:00.000Z' }]));
+    expect(gets.paths).toEqual([PROFILE, RECENT, PENDING, PROFILE, RECENT, PENDING]);
+    // A withdrawal asked for meanwhile: the server holds its points, and the balance beside it says so.
+    await gets.reply(PENDING, list([{ _id: 'w1', kind: 'withdrawal', amount: 100, paymentMethod: 'Paytm', timestamp: '2024-03-05T14:07:00.000Z' }]));
+    await gets.reply(PROFILE, list({ id: 'u1', wallet: 150 }));
     const section = within(screen.getByRole('region', { name: 'Requests in progress' }));
     expect(section.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
-      '₹500Deposit · 173468880012305 Mar 2024, 02:07 PMAwaiting confirmation',
+      '₹100Withdrawal · Paytm05 Mar 2024, 02:07 PMAwaiting confirmation',
     ]);
-    expect(balance()).toBe('250');
+    expect(balance()).toBe('150');
+  });
+
+  it('reads everything again when the player comes back to the page from another app, not while away', async () => {
+    const { gets } = open({ wallet: 250 });
+    const turn = (state: 'hidden' | 'visible') => act(async () => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await turn('hidden');
+    expect(gets.paths).toEqual([PROFILE, RECENT, PENDING]);
+    await turn('visible');
+    expect(gets.paths).toEqual([PROFILE, RECENT, PENDING, PROFILE, RECENT, PENDING]);
+    await gets.reply(PROFILE, list({ id: 'u1', wallet: 1250 }), 'newest');
+    expect(balance()).toBe('1250');
   });
 
   it('shows the newest reading when an older one answers last', async () => {

@@ -1,13 +1,13 @@
 import type { JSX } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
-import { OwnerContext, useController } from '../../../../platform/registry';
+import { useController } from '../../../../platform/registry';
+import { useShownAgain } from '../../../../platform/shown_again';
 import { Nav } from '../../../routes/app_nav';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { WalletController, type Section } from '../controllers/wallet_controller';
 import type { PendingRequestModel } from '../models/pending_request_model';
-import type { TransactionModel } from '../../transaction/models/transaction_model';
-import { shortTimeText, transactionAmountText, transactionColour } from '../../transaction/models/transaction_format';
-import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from './wallet_icons';
+import type { TransactionModel } from '../../../core/models/transaction_model';
+import { shortTimeText, transactionAmountText, transactionColour } from '../../../core/models/transaction_format';
+import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from '../../../core/widgets/wallet_icons';
 import './wallet_screens.css';
 import './wallet_view.css';
 
@@ -111,28 +111,10 @@ function RecentSection({ section }: { section: Section<TransactionModel> }): JSX
   );
 }
 
-/** Runs `action` each time the enclosing route is on top again after another screen covered it. */
-function useShownAgain(action: () => void): void {
-  const owner = useContext(OwnerContext);
-  const stack = Nav.stack.value;
-  const top = owner !== null && stack[stack.length - 1]?.key === owner;
-  const covered = useRef(false);
-  const actionRef = useRef(action);
-  actionRef.current = action;
-  useEffect(() => {
-    if (!top) {
-      covered.current = true;
-      return;
-    }
-    if (!covered.current) return;
-    covered.current = false;
-    actionRef.current();
-  }, [top]);
-}
-
 export function WalletView(): JSX.Element {
   const c = useController(WalletController);
-  // A request just made on the deposit or withdrawal screen shows when the player comes back here.
+  // A request just made on the deposit or withdrawal screen (and the balance it moved) shows when the
+  // player comes back here.
   useShownAgain(() => c.reload());
   return (
     <div class="ws-screen">
@@ -142,7 +124,7 @@ export function WalletView(): JSX.Element {
           <p class="wl-balance-label">Available Balance</p>
           <p class="wl-balance">
             <DiamondMark size={34} />
-            <span aria-label="Available Balance">{c.balance}</span>
+            <span aria-label="Available Balance">{c.balance.value}</span>
           </p>
         </section>
         <div class="wl-tiles">

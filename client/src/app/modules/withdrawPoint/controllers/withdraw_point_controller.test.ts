@@ -118,13 +118,16 @@ describe('Submit', () => {
     expect(posts.sent).toHaveLength(2);
   });
 
-  it('on success says so, clears the form and pushes home over the screen', async () => {
+  it('on success says so, clears the form, reads the held balance and pushes home over the screen', async () => {
     const { c, posts } = build();
+    const profile = vi.spyOn(c.userController, 'getUserProfile');
     c.selectMethod('GPay');
     fill(c, '500', '9876543210');
     c.submit();
     expect(posts.sent[0]).toEqual({ path: 'withdraw/', body: { userId: 'u1', amount: '500', upiNumber: '9876543210', paymentMethod: 'GPay' } });
+    expect(profile).not.toHaveBeenCalled();
     await posts.reply(accepted('Your withdrawal request has been submitted'));
+    expect(profile).toHaveBeenCalledTimes(1);
     expect(snack()).toBe(WITHDRAW_ACCEPTED);
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/withdraw-point', '/home']);
     expect([c.paymentMethod.value, c.amount.value.value, c.number.value.value]).toEqual(['Paytm', '', '']);

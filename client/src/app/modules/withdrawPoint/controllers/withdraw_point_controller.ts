@@ -79,6 +79,8 @@ export class WithdrawPointController extends Controller {
       );
       const response = await this.api().postRequest(body, 'withdraw/');
       EasyLoading.dismiss();
+      // An accepted request holds its points at once: the balance everywhere must drop with it.
+      void this.userController.getUserProfile();
       this.paymentMethod.value = DEFAULT_METHOD;
       this.amount.reset();
       this.number.reset();
