@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PendingRequestModel } from './pending_request_model';
-import { TransactionModel } from '../../transaction/models/transaction_model';
+import { TransactionModel } from '../../../core/models/transaction_model';
 
 const request = (extra: Record<string, unknown>) =>
   PendingRequestModel.fromMap({ _id: 'w1', kind: 'withdrawal', amount: 300, reference: null, paymentMethod: 'Paytm', timestamp: '2026-03-02T05:30:00.000Z', ...extra });
