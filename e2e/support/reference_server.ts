@@ -9,6 +9,8 @@ const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface ReferenceServer {
   url: string;
+  /** The server's data folder (its SQLite file is kelvora.sqlite there). */
+  dataDir: string;
   /** The demo accounts' password of this server. */
   password: string;
   /** Runs an operator command (`npm run admin -- …`) against this server's database; returns what it printed. */
@@ -31,6 +33,11 @@ export interface ReferenceServerOptions {
   password?: string;
   /** The built client to serve (default: the one the tests run against). */
   clientDist?: string;
+  /**
+   * Operators needed for a result (the `resultConfirmations` setting). The demo asks for 2; tests
+   * that declare results from the command line alone run with 1 unless they ask for the demo's 2.
+   */
+  resultConfirmations?: 1 | 2;
 }
 
 /**
@@ -106,8 +113,15 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     return codes;
   };
 
+  const admin = (...adminArgs: string[]): string =>
+    execFileSync(TSX, ['server/src/admin/cli.ts', ...adminArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' });
+  if (options.seed !== false && (options.resultConfirmations ?? 1) === 1) {
+    admin('set-setting', '--key', 'resultConfirmations', '--value', '1');
+  }
+
   return {
     url,
+    dataDir,
     password,
     output: () => out,
     smsCount: (phone) => outboxCodes(phone).length,
@@ -120,8 +134,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
         await new Promise((r) => setTimeout(r, 100));
       }
     },
-    admin: (...adminArgs) =>
-      execFileSync(TSX, ['server/src/admin/cli.ts', ...adminArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' }),
+    admin,
     close: stop,
   };
 }

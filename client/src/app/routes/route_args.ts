@@ -55,6 +55,8 @@ export type AppRoutes = {
   '/gali-win': undefined;
   '/gali-chart': ByMarketName;
   '/wallet': undefined;
+  '/play-limits': undefined;
+  '/my-activity': undefined;
 };
 
 export type RouteName = keyof AppRoutes;

@@ -9,6 +9,7 @@ import { newestFirst } from '../utils/timestamp_text';
 import { sortNewestFirst } from '../markets/market_result_model';
 import { resultPath } from '../markets/result_path';
 import { eachRecord, fetchList, playerPath, type GetRequester } from '../services/list_fetch';
+import { drawProofs } from '../draw_proofs/draw_proofs';
 
 /** A family's records as its screens fetch them: the API prefix ("starline/", "gali/") and a reader. */
 export interface RecordSource<T> {
@@ -88,6 +89,8 @@ export class OneTimeChartController<T extends Dated> extends Controller {
 
   override onInit(): void {
     void this.getMatrketResult();
+    // Drawn results carry a mark checked against the public results log.
+    void drawProofs.refresh(this.api());
   }
 
   async getMatrketResult(): Promise<void> {

@@ -3,6 +3,10 @@
 import type { JSX } from 'preact';
 import { TopBar } from '../../../platform/widgets/top_bar';
 import type { IsoDate } from '../models/json_reader';
+import { dateKey, type CalendarDate } from '../markets/calendar_date';
+import type { DrawFamily } from '../draw_proofs/draw_check';
+import { DrawMark, useProofSheet } from '../draw_proofs/draw_mark';
+import { useDayProofs, type ShownDay } from '../draw_proofs/use_day_proofs';
 import { amountText } from '../utils/amount_text';
 import { formatTimestamp } from '../utils/timestamp_text';
 import { HistoryScreen, NO_WINNINGS, type BidCardRows } from '../records/history_cards';
@@ -69,11 +73,14 @@ export function RateCardsScreen({ title, loading, cards }: { title: string; load
 }
 
 /** A result card of a one-time family's chart: the day in the band, then one header row and one value row. */
-export function resultCard(key: string, label: string, headers: readonly string[], values: readonly string[]): JSX.Element {
+export function resultCard(key: string, label: string, headers: readonly string[], values: readonly string[], mark: JSX.Element | null = null): JSX.Element {
   return (
     <li class="slc-card" key={key}>
       <div class="slc-inner">
-        <div class="slc-band">{label}</div>
+        <div class="slc-band">
+          {label}
+          {mark}
+        </div>
         <table class="slc-table">
           <thead>
             <tr>
@@ -97,8 +104,25 @@ export function resultCard(key: string, label: string, headers: readonly string[
   );
 }
 
-/** The chart screen of a one-time family: the market's name, then its results newest first. */
-export function ResultCardsScreen<R>({ title, results, card }: { title: string; results: readonly R[]; card: (r: R, i: number) => JSX.Element }): JSX.Element {
+/** The day and the one value a one-time family's result shows, for checking it against the results log. */
+export function oneTimeShownDay(day: CalendarDate | null, value: string | null): ShownDay | null {
+  if (day === null) return null;
+  return { date: dateKey(day), shown: value ? [{ session: '-', result: value }] : [] };
+}
+
+export interface CardsProofs<R> {
+  family: DrawFamily;
+  day(result: R): ShownDay | null;
+}
+
+/**
+ * The chart screen of a one-time family: the market's name, then its results newest first; a drawn
+ * result carries its mark in the card's band.
+ */
+export function ResultCardsScreen<R>({ title, results, card, proofs }: { title: string; results: readonly R[]; card: (r: R, i: number, mark: JSX.Element | null) => JSX.Element; proofs: CardsProofs<R> }): JSX.Element {
+  const days = results.map((r) => proofs.day(r));
+  const found = useDayProofs(proofs.family, title, days.filter((d): d is ShownDay => d !== null));
+  const [sheet, onOpen] = useProofSheet();
   return (
     <div class="slc-screen">
       <TopBar title={title} />
@@ -107,10 +131,15 @@ export function ResultCardsScreen<R>({ title, results, card }: { title: string; 
           <p class="slc-empty">No Result found</p>
         ) : (
           <ul class="slc-list" aria-label="Results">
-            {results.map((r, i) => card(r, i))}
+            {results.map((r, i) => {
+              const day = days[i];
+              const proof = day ? found.get(day.date) : undefined;
+              return card(r, i, proof ? <DrawMark proof={proof} onOpen={onOpen} /> : null);
+            })}
           </ul>
         )}
       </main>
+      {sheet}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { CustomWidget } from '../../../core/custom_widget';
 import { eachRecord, type GetRequester } from '../../../core/services/list_fetch';
 import { MarketResultModel, sortNewestFirst } from '../../../core/markets/market_result_model';
+import { drawProofs } from '../../../core/draw_proofs/draw_proofs';
 
 /** One market's past results for the weekly chart. */
 export class ChartController extends Controller {
@@ -22,6 +23,8 @@ export class ChartController extends Controller {
 
   override onInit(): void {
     void this.getMatrketResult();
+    // Drawn results carry a mark checked against the public results log.
+    void drawProofs.refresh(this.api());
   }
 
   async getMatrketResult(): Promise<void> {

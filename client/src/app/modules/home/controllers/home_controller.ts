@@ -15,6 +15,7 @@ import { errorText } from '../../../../platform/error_text';
 import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import { openPage } from '../../../routes/page_loaders';
+import { refreshPlayStatus } from '../../../core/play_limits/play_status';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -65,6 +66,8 @@ export class HomeController extends Controller {
     this.isNotificationEnabled.value = this.userController.user.value?.isnotificationEnabled ?? false;
     this.followStoredPreference();
     this.reloadAll();
+    // A pause taken on another device shows here the next time the home screen opens.
+    void refreshPlayStatus(this.api());
   }
 
   /**
