@@ -9,6 +9,7 @@ import { AppPages } from './routes/app_pages';
 import { UserController } from './core/controllers/user_controller';
 import { wireTransport } from './core/services/api_services';
 import { FirebaseApi } from './core/api/firebase_api';
+import { asPushScreen } from './core/api/push_screens';
 import './app.css';
 import { errorText } from '../platform/error_text';
 
@@ -64,4 +65,11 @@ export function startApp(root: HTMLElement): void {
   Nav.offAllNamed(AppPages.initial);
   configLoading();
   render(<App />, root);
+}
+
+/** A tapped notification named a screen (from the worker, or the address the app was opened at). */
+export function openPushedScreen(named: unknown): void {
+  const screen = asPushScreen(named);
+  if (screen === null) return;
+  void Get.find(UserController).openPushedScreen(screen);
 }

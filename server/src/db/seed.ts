@@ -11,8 +11,7 @@ import { declareMainResult } from '../services/main_results.js';
 import { moveMoney } from '../services/money.js';
 import { ONE_TIME_FAMILIES, RATE_KEYS } from '../domain/families.js';
 import { addDays, dayStart } from '../domain/clock.js';
-import { DRAW_VALUES, SESSIONS } from '../domain/draws.js';
-import { randomInt } from 'node:crypto';
+import { SESSIONS } from '../domain/draws.js';
 import { drawDay, resultInstant, revealDraw } from '../services/draws.js';
 import { loadMarkets } from '../services/markets.js';
 import { declareResult } from '../services/one_time_results.js';
@@ -251,8 +250,8 @@ const HISTORY_DAYS = 27;
 
 /**
  * Four weeks of results up to now, written as a running server would have: each day drawn at the
- * start of the day before it, each drawn session revealed at its result time, the declared
- * markets declared then (today's with the values given, earlier days' with any number). Every
+ * start of the day before it, each drawn session revealed at its result time, and today's
+ * results of the declared markets declared at theirs, with the values given. Every
  * step goes through the services the server uses, so the results log is the real one.
  */
 async function seedHistory(ctx: AppContext, now: Date, declared: Record<Family, string>, todayDeclared: Record<string, string>) {
@@ -271,12 +270,13 @@ async function seedHistory(ctx: AppContext, now: Date, declared: Record<Family, 
       if (at && at <= now) events.push({ at, run: () => revealDraw(ctx, d, at) });
     }
     for (const market of markets) {
-      if (market.name !== declared[market.family] || !market.active) continue;
+      // Declared markets have today's results only: their history is the operator's to write.
+      if (market.name !== declared[market.family] || !market.active || date !== today) continue;
       for (const session of SESSIONS[market.family]) {
         const at = resultInstant(market, { date, session }, zone);
         if (!at || at > now) continue;
-        const values = DRAW_VALUES[market.family];
-        const value = (date === today ? todayDeclared[`${market.family}|${market.name}|${session}`] : undefined) ?? values[randomInt(values.length)]!;
+        const value = todayDeclared[`${market.family}|${market.name}|${session}`];
+        if (value === undefined) continue;
         events.push({
           at,
           run: () =>

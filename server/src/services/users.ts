@@ -83,13 +83,15 @@ async function refuseOperatorLookAlike(ctx: AppContext, account: NewAccount): Pr
  * token unique (two sign-ins in the same second used to get the same text) and lets one session
  * end without ending the others. Rows of the account's expired sessions are cleared on the way.
  */
-export async function issueToken(ctx: AppContext, user: Pick<UserRow, 'id' | 'token_version'>): Promise<string> {
+export async function issueToken(ctx: AppContext, user: Pick<UserRow, 'id' | 'token_version'>, device?: string): Promise<string> {
   const sessionId = randomBytes(18).toString('base64url');
   const expiresAt = ctx.tokens.expiryFromNow();
   const nowSeconds = Math.floor(Date.now() / 1000);
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).where('expires_at', '<=', nowSeconds).execute();
     await trx.insertInto('sessions').values({ id: sessionId, user_id: user.id, created_at: nowIso(), expires_at: expiresAt }).execute();
+    // The device signed in with takes this player's messages from now on, whoever signed in on it before.
+    if (device) await bindDevicePlayer(trx, device, user.id, sessionId);
   });
   return ctx.tokens.issue({ userId: user.id, tokenVersion: user.token_version, sessionId });
 }
@@ -118,7 +120,6 @@ export async function registerPlayer(
     { name: body.name, phone: body.phone, password: body.password, role: 'user', verify: settings.autoVerify, notifications: true, fcmToken: body.fcm_token },
     ALREADY_REGISTERED,
   );
-  if (body.fcm_token) await bindDevicePlayer(ctx.db, body.fcm_token, user.id);
   return user;
 }
 
@@ -172,8 +173,6 @@ export async function signIn(ctx: AppContext, body: { phone: string; password: s
   if (!user || !right) throw new HttpError(400, 'Invalid mobile number or Mpin');
   await limit.forgive(reserved);
   requireActive(user);
-  // The device takes this player's messages from now on, whoever signed in on it before.
-  if (body.fcm_token) await bindDevicePlayer(ctx.db, body.fcm_token, user.id);
   if (body.fcm_token === undefined || body.fcm_token === user.fcm_token) return user;
   const updatedAt = nowIso();
   await ctx.db.updateTable('users').set({ fcm_token: body.fcm_token, updated_at: updatedAt }).where('id', '=', user.id).execute();

@@ -105,13 +105,14 @@ describe('bid and chart specifics', () => {
     const fx = starFixture();
     Get.put(new StarLineChartController(name, fx.api));
     await settle();
-    expect(fx.paths()).toEqual([`GET ${path}`]);
+    // Beside the chart's own request, the results log is read for the marks of drawn results.
+    expect(fx.paths().filter((p) => !p.startsWith('GET results/'))).toEqual([`GET ${path}`]);
   });
 
   it('a name that cannot be one path segment fetches nothing', async () => {
     const fx = starFixture();
     Get.put(new StarLineChartController('..', fx.api));
     await settle();
-    expect(fx.calls).toEqual([]);
+    expect(fx.paths().filter((p) => !p.startsWith('GET results/'))).toEqual([]);
   });
 });
