@@ -4,7 +4,7 @@ import { TopBar } from '../../../../platform/widgets/top_bar';
 import { TransactionController } from '../controllers/transaction_controller';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { transactionAmountText, transactionColour, transactionTimeText } from '../../../core/models/transaction_format';
-import '../../wallet/views/wallet_screens.css';
+import '../../../core/widgets/wallet_screens.css';
 import './transaction_view.css';
 
 function TransactionCard({ record }: { record: TransactionModel }): JSX.Element {
@@ -27,6 +27,7 @@ function TransactionCard({ record }: { record: TransactionModel }): JSX.Element 
             </tr>
           </tbody>
         </table>
+        {record.outcomeText() ? <p class="tx-outcome">{record.outcomeText()}</p> : null}
         <p class="tx-time">Transaction Time: {transactionTimeText(record.timestamp)}</p>
       </div>
     </li>

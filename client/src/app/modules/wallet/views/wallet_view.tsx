@@ -8,7 +8,7 @@ import type { PendingRequestModel } from '../models/pending_request_model';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { shortTimeText, transactionAmountText, transactionColour } from '../../../core/models/transaction_format';
 import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from '../../../core/widgets/wallet_icons';
-import './wallet_screens.css';
+import '../../../core/widgets/wallet_screens.css';
 import './wallet_view.css';
 
 interface Tile {
@@ -61,7 +61,7 @@ function PendingSection({ section }: { section: Section<PendingRequestModel> }):
               </div>
               <div class="wl-line-sub">
                 <span>{shortTimeText(r.timestamp)}</span>
-                <span class="wl-awaiting">Awaiting confirmation</span>
+                <span class={r.status === 'rejected' ? 'wl-awaiting wl-rejected' : 'wl-awaiting'}>{r.stateText()}</span>
               </div>
             </li>
           ))}
@@ -87,6 +87,7 @@ function RecentSection({ section }: { section: Section<TransactionModel> }): JSX
               </span>
               <span class="wl-line-text">{t.description ?? ''}</span>
             </div>
+            {t.outcomeText() ? <p class="wl-line-outcome">{t.outcomeText()}</p> : null}
             <div class="wl-line-sub">
               <span>{shortTimeText(t.timestamp)}</span>
             </div>
