@@ -14,7 +14,6 @@ export const playLimitActions: Record<string, AdminAction> = {
   'show-limits': {
     summary: "show a player's play limits and pauses (read only): --phone P",
     readOnly: true,
-    readOnly: true,
     args: z.object({ phone: z.string().refine(namesAnAccount, 'must be a phone number') }),
     async run(ctx, a: { phone: string }) {
       const user = await accountByPhone(ctx, a.phone);
