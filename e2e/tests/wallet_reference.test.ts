@@ -111,7 +111,8 @@ describe('adding points', () => {
     const deposit = listed('list-deposits').find((d) => d.reference === reference);
     expect(deposit?.amount).toBe(500);
     server.admin('approve-deposit', '--id', deposit!.id);
-    expect(() => server.admin('approve-deposit', '--id', deposit!.id)).toThrow();
+    // The same operator approving again is the same decision: no second credit (the balance below says so).
+    server.admin('approve-deposit', '--id', deposit!.id);
 
     await page.reload();
     await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
