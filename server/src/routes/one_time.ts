@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { OneTimeFamily } from '../domain/one_time.js';
 import { okText, send, sendOkText } from '../http.js';
-import { points, winningJson } from '../present.js';
-import { oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson } from '../presenters/one_time.js';
+import { betOutcomeJson, points, winningJson } from '../present.js';
+import { betsOfWinnings, payoutsOfBets } from '../services/history_outcomes.js';
+import { betNumberOf, oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson } from '../presenters/one_time.js';
 import { requireOwnAccount } from '../services/access.js';
 import { familyBets, familyMarkets, familyRates, familyResults, familyWinnings, placeOneTimeBets, readFamilyList } from '../services/one_time.js';
 import { postBetList } from './bet_list.js';
@@ -45,13 +46,18 @@ export function oneTimeRoutes(family: OneTimeFamily) {
     app.get<{ Params: { userId: string } }>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
       const bets = await familyBets(call(), request.user!.id);
-      return send(reply, `${label} bets fetched`, bets.map((b) => oneTimeBetJson(family, b)));
+      const payouts = await payoutsOfBets(app.ctx, bets);
+      return send(reply, `${label} bets fetched`, bets.map((b) => ({ ...oneTimeBetJson(family, b), ...betOutcomeJson(b, payouts) })));
     });
 
     app.get<{ Params: { userId: string } }>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
       const rows = await familyWinnings(call(), request.user!.id);
-      return send(reply, `${label} winnings fetched`, rows.map(winningJson));
+      const bets = await betsOfWinnings(app.ctx, rows);
+      return send(reply, `${label} winnings fetched`, rows.map((w) => {
+        const bet = bets.get(w.bet_id);
+        return winningJson(w, bet && { betNumber: betNumberOf(bet), betTime: bet.bet_time });
+      }));
     });
 
     // The chart may ask with no name at all ("result/" alone): that is no market.

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parse, send } from '../../http.js';
-import { points, winningJson } from '../../present.js';
+import { betOutcomeJson, points, winningJson } from '../../present.js';
+import { betsOfWinnings, payoutsOfBets } from '../../services/history_outcomes.js';
 import { mainBetJson } from '../../presenters/main.js';
 import { postBetList } from '../bet_list.js';
 import { requireOwnAccount } from '../../services/access.js';
@@ -33,11 +34,18 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { id: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    return send(reply, 'Bets fetched', (await mainBets(ctx, request.params.id)).map(mainBetJson));
+    const bets = await mainBets(ctx, request.params.id);
+    const payouts = await payoutsOfBets(ctx, bets);
+    return send(reply, 'Bets fetched', bets.map((b) => ({ ...mainBetJson(b), ...betOutcomeJson(b, payouts) })));
   });
 
   app.get<{ Params: { id: string } }>('/winning/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    return send(reply, 'Winnings fetched', (await mainWinnings(ctx, request.params.id)).map(winningJson));
+    const winnings = await mainWinnings(ctx, request.params.id);
+    const bets = await betsOfWinnings(ctx, winnings);
+    return send(reply, 'Winnings fetched', winnings.map((w) => {
+      const bet = bets.get(w.bet_id);
+      return winningJson(w, bet && { betNumber: JSON.parse(bet.numbers) as string[], betTime: bet.bet_time ?? '' });
+    }));
   });
 }
