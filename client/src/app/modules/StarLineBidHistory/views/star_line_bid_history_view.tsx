@@ -3,6 +3,7 @@ import { useController } from '../../../../platform/registry';
 import type { IsoDate } from '../../../core/models/json_reader';
 import { amountText } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
+import { outcomeRow, type BetOutcome } from '../../../core/models/history_extras';
 import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../bidHistory/views/history_cards';
 import { StarLineBidHistoryController } from '../controllers/star_line_bid_history_controller';
 import type { StarLineBetModel } from '../../StarLine/models/star_line_bet_model';
@@ -15,6 +16,7 @@ export interface OneTimeBetRecord {
   readonly betAmount: number | null;
   readonly betNumber: string;
   readonly timestamp: IsoDate | null;
+  readonly outcome?: BetOutcome | null;
 }
 
 /** The rows of a one-time family's bet card; `chip` is the text at the right of its header. */
@@ -26,6 +28,7 @@ export function oneTimeBidRows(record: OneTimeBetRecord, chip: string): BidCardR
     number: record.betNumber,
     points: amountText(record.betAmount === null ? null : String(record.betAmount)),
     time: formatTimestamp(record.timestamp),
+    outcome: outcomeRow(record.outcome),
   };
 }
 

@@ -6,11 +6,15 @@ import { StarLineWinHistoryController } from '../controllers/star_line_win_histo
 import type { StarLineWinningHistoryModel } from '../models/star_line_winning_history_model';
 
 /** The win history of a one-time family (Starline and Gali winnings are the same record as a main-market one). */
-export function WinHistoryScreen({ wins }: { wins: readonly StarLineWinningHistoryModel[] }): JSX.Element {
+export function WinHistoryScreen({ wins, betTypeOf }: {
+  wins: readonly StarLineWinningHistoryModel[];
+  /** The bet type a card shows, where the family names it otherwise than the record. */
+  betTypeOf?: (win: StarLineWinningHistoryModel) => string;
+}): JSX.Element {
   // No progress circle: the empty state stands under the busy indicator while the list loads.
   return (
     <HistoryScreen title="Win History" empty={NO_WINNINGS}>
-      {wins.map(buildWinCard)}
+      {wins.map((win, index) => buildWinCard(win, index, betTypeOf?.(win)))}
     </HistoryScreen>
   );
 }

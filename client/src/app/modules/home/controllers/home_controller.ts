@@ -45,6 +45,8 @@ export class HomeController extends Controller {
   readonly isNotificationEnabled = signal(false);
   readonly userController: UserController;
   readonly gameList = signal<readonly GameModel[]>([]);
+  /** The last reading of the markets got no reply at all: an empty list then means no connection, not no games. */
+  readonly unreachable = signal(false);
   readonly sliderList = signal<readonly ImageSlideModel[]>([]);
   protected readonly api: () => ApiServices;
   /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
@@ -99,23 +101,30 @@ export class HomeController extends Controller {
   async loadGames(): Promise<void> {
     this.loading.value = true;
     try {
-      await this.fetchList('game/', 'market list', (json) => GameModel.fromJson(json), this.gameList);
+      const reached = await this.fetchList('game/', 'market list', (json) => GameModel.fromJson(json), this.gameList);
+      this.unreachable.value = !reached;
     } finally {
       this.loading.value = false;
     }
   }
 
-  loadImageSlider(): Promise<void> {
-    return this.fetchList('image/', 'slide list', (json) => ImageSlideModel.fromMap(json), this.sliderList);
+  async loadImageSlider(): Promise<void> {
+    await this.fetchList('image/', 'slide list', (json) => ImageSlideModel.fromMap(json), this.sliderList);
   }
 
   /**
    * Replaces `into` with the list a GET reply carries in `data.data`. A refusal shows its message; a list
-   * that cannot be read shows why. Either way the previous list stays.
+   * that cannot be read shows why. Either way the previous list stays. Resolves false when no reply came
+   * back at all.
    */
-  private async fetchList<T>(path: string, what: string, read: (json: unknown) => T, into: Signal<readonly T[]>): Promise<void> {
+  private async fetchList<T>(path: string, what: string, read: (json: unknown) => T, into: Signal<readonly T[]>): Promise<boolean> {
     try {
       const response = await this.api().getRequest(path);
+      // No status: no reply came back at all (no connection, or none in time).
+      if (!response.success && response.status === undefined) {
+        CustomWidget.showSnackBar(response.message);
+        return false;
+      }
       if (response.success) {
         into.value = readList(response.data['data'], what, read);
       } else {
@@ -125,6 +134,7 @@ export class HomeController extends Controller {
       debugLog(`Reading ${path} failed:`, errorText(error));
       CustomWidget.showSnackBar(errorText(error));
     }
+    return true;
   }
 
   /** Pull to refresh: the gesture ends at once; the reloads start a second later. */

@@ -7,19 +7,21 @@ import { WinningHistoryController } from '../controllers/winning_history_control
 import type { WinningHistoryModel } from '../models/winning_history_model';
 
 /** What one winning's card shows. */
-export function winCardRows(win: WinningHistoryModel): WinCardRows {
+export function winCardRows(win: WinningHistoryModel, betType = win.betType ?? ''): WinCardRows {
   return {
     title: win.gameName ?? 'Game',
-    betType: win.betType ?? '',
+    betType,
     winAmount: amountText(win.winningAmountText),
     bidAmount: amountText(win.betAmount === null ? null : String(win.betAmount)),
     profit: RUPEE + win.profitText(),
     time: formatTimestamp(win.timestamp),
+    ...(win.betNumber !== null ? { number: win.betNumber } : {}),
   };
 }
 
-export function buildWinCard(win: WinningHistoryModel, index: number): JSX.Element {
-  return winCard(winCardRows(win), win._id ?? index);
+/** `betType` replaces the record's own bet type on the card (a Gali digit names its side). */
+export function buildWinCard(win: WinningHistoryModel, index: number, betType?: string): JSX.Element {
+  return winCard(winCardRows(win, betType), win._id ?? index);
 }
 
 export function WinningHistoryView(): JSX.Element {
@@ -27,7 +29,7 @@ export function WinningHistoryView(): JSX.Element {
   // No progress circle here: the empty state stands under the busy indicator while the list loads.
   return (
     <HistoryScreen title="Win History" empty={NO_WINNINGS}>
-      {c.winningHistory.value.map(buildWinCard)}
+      {c.winningHistory.value.map((win, index) => buildWinCard(win, index))}
     </HistoryScreen>
   );
 }
