@@ -1,4 +1,4 @@
-import { tileArtOf, tileSvg } from '../client/src/app/modules/game_option/views/tile_art.js';
+import { tileArtOf, tileSvg } from '../client/src/app/core/betting/tile_art.js';
 
 // Hand-written static pages the delivery bench compares the app with: the registration screen as plain HTML
 // (the app's own stylesheet, no script), and the game-type tile grid with the tiles drawn as the app draws them

@@ -1,9 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { BROTLI_OPTIONS, COMPRESSIBLE, COMPRESS_ABOVE_BYTES, GZIP_OPTIONS, compressWorkerFiles } from './delivery/compress.ts';
 import { PRECACHE_GLOBS, precacheTransform, webManifest } from './delivery/pwa.ts';
+import { PUSH_WORKER_FILE, pushWorkerBuild } from './delivery/push_worker_build.ts';
 
 // `npm run dev` (scripts/dev.js) runs the reference server beside Vite and says where it listens.
 const devServer = process.env.KELVORA_DEV_SERVER || 'http://127.0.0.1:8080';
@@ -43,8 +45,12 @@ export default defineConfig({
         // No runtime caching at all: whatever is not precached (API replies, the push stream) is left to the
         // network untouched.
         runtimeCaching: [],
+        // Push messages and taps on their notifications (src/push_worker.ts); only adds event handlers, so
+        // the precache and the rules above hold as they are.
+        importScripts: [PUSH_WORKER_FILE],
       },
     }),
+    pushWorkerBuild(fileURLToPath(new URL('./src/push_worker.ts', import.meta.url))),
     // Brotli and gzip files beside each asset; the server picks one by Accept-Encoding.
     compression({
       algorithms: [defineAlgorithm('brotliCompress', BROTLI_OPTIONS), defineAlgorithm('gzip', GZIP_OPTIONS)],

@@ -31,7 +31,7 @@ export function compressWorkerFiles(): Plugin {
       handler() {
         const outDir = path.resolve(config.root, config.build.outDir);
         for (const name of readdirSync(outDir)) {
-          if (!/^(sw|workbox-[\w-]+)\.js$/.test(name)) continue;
+          if (!/^(sw|push-sw|workbox-[\w-]+)\.js$/.test(name)) continue;
           const raw = readFileSync(path.join(outDir, name));
           if (raw.length < COMPRESS_ABOVE_BYTES) continue;
           writeFileSync(path.join(outDir, `${name}.br`), brotliCompressSync(raw, BROTLI_OPTIONS));

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_ICONS, drawingOf, needsLighterImage, webpSibling } from './images.ts';
-import { tileSvg } from '../src/app/modules/game_option/views/tile_art.ts';
-import { BET_TILES } from '../src/app/modules/game_option/views/game_option_page';
+import { tileSvg } from '../src/app/core/betting/tile_art.ts';
+import { BET_TILES } from '../src/app/core/betting/game_option_page';
 import { precacheTransform, webManifest } from './pwa.ts';
 
 const PUBLIC = path.resolve(import.meta.dirname, '..', 'public');

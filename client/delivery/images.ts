@@ -1,6 +1,6 @@
 // Which images the client ships in which form. Shared by the build (what the service worker precaches, the
 // manifest's icons), the script that renders the derived files, and the test that keeps them in step.
-import { TILE_ART } from '../src/app/modules/game_option/views/tile_art.ts';
+import { TILE_ART } from '../src/app/core/betting/tile_art.ts';
 
 /**
  * A PNG larger than this is not what a page shows: it is drawn in code where we have a drawing of it (the

@@ -9,6 +9,8 @@ const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
 export interface ReferenceServer {
   url: string;
+  /** The server's data folder (its SQLite file is kelvora.sqlite there). */
+  dataDir: string;
   /** The demo accounts' password of this server. */
   password: string;
   /** Runs an operator command (`npm run admin -- …`) against this server's database; returns what it printed. */
@@ -108,6 +110,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
 
   return {
     url,
+    dataDir,
     password,
     output: () => out,
     smsCount: (phone) => outboxCodes(phone).length,

@@ -74,6 +74,13 @@ describe('drawing a day', () => {
   it('applies a change of mode from the first day not yet drawn', async () => {
     const said = await admin('set-draw-mode', { family: 'main', name: 'HAND MAIN', mode: 'declared' });
     expect(said.message).toBe('HAND MAIN is declared from 2026-12-18; days already drawn keep their draws');
+    await admin('set-draw-mode', { family: 'main', name: 'HAND MAIN', mode: 'drawn' });
+    const audit = await t.database.db.selectFrom('audit_log').select(['action', 'target', 'before', 'after']).where('action', '=', 'set-draw-mode').where('target', '=', 'main HAND MAIN').orderBy('id').execute();
+    expect(audit.map((r) => [r.before, r.after])).toEqual([
+      ['"declared"', '"declared"'],
+      ['"declared"', '"drawn"'],
+    ]);
+    await admin('set-draw-mode', { family: 'main', name: 'HAND MAIN', mode: 'declared' });
   });
 });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, createTestApp, type TestApp } from './helpers.js';
 import { expectLedgerMatchesWallets, freshIp, ist } from './main_fixtures.js';
 import { DEMO_ACCOUNTS, isEmpty, seedDemo } from '../src/db/seed.js';
+import { runAction } from '../src/admin/actions.js';
 
 let t: TestApp;
 const tokens: Record<string, { token: string; id: string }> = {};
@@ -85,5 +86,16 @@ describe('demo data', () => {
     expect(slides.body.data).toHaveLength(2);
     const settings = await call<Record<string, unknown>>(t.app, 'GET', '/api/setting/', {});
     expect(settings.body.data).toMatchObject({ minimumDeposit: 200, minimumWithdraw: 200, withdrawOpenTime: '06:00 AM' });
+  });
+
+  it('has four weeks of drawn history whose log verifies, and one declared market of each family', async () => {
+    const token = tokens['9000000001']!.token;
+    const drawn = await call<unknown[]>(t.app, 'GET', '/api/result/SUNRISE%20DAY', { token });
+    const declared = await call<unknown[]>(t.app, 'GET', '/api/result/KELVORA%20MORNING', { token });
+    expect([drawn.body.data.length, declared.body.data.length]).toEqual([28, 1]);
+    expect((await runAction(t.app.ctx, 'verify-log', {}, 'test')).message).toMatch(/^ok \d+ entries/);
+    const modes = (await runAction(t.app.ctx, 'draw-modes', {}, 'test')).data as { name: string; mode: string; today: string }[];
+    expect(modes.filter((m) => m.mode === 'declared').map((m) => m.name).sort()).toEqual(['GALI EARLY', 'KELVORA MORNING', 'STAR 1']);
+    expect(modes.find((m) => m.name === 'SUNRISE DAY')?.today).toBe('drawn');
   });
 });

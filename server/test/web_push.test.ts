@@ -207,12 +207,12 @@ describe('player messages', () => {
   });
 
   /** A player signed in on a device that has a browser subscription. */
-  async function signedIn(points = 0): Promise<Player & { subscription: BrowserSubscription }> {
+  async function signedIn(points = 0): Promise<Player & { subscription: BrowserSubscription; sessionToken: string }> {
     const p = await player(t, { points });
     const { token, subscription } = await subscribed();
-    const login = await call(t.app, 'POST', '/api/auth/login/', { body: { phone: p.phone, password: 'pass1234', fcm_token: token }, ip: freshIp() });
+    const login = await call<{ token: string }>(t.app, 'POST', '/api/auth/login/', { body: { phone: p.phone, password: 'pass1234', fcm_token: token }, ip: freshIp() });
     expect(login.status).toBe(200);
-    return { ...p, subscription };
+    return { ...p, subscription, sessionToken: login.body.data.token };
   }
   const texts = (p: { subscription: BrowserSubscription }) =>
     service.for(p.subscription).map((r) => {
@@ -296,12 +296,23 @@ describe('player messages', () => {
   it('a device another player signed in on later takes that player\'s messages, no longer the first one\'s', async () => {
     const first = await signedIn();
     const other = await player(t);
-    // The first player's record still names the device as its last sign-in.
     const { fcm_token: token } = await t.app.ctx.db.selectFrom('users').select('fcm_token').where('id', '=', first.id).executeTakeFirstOrThrow();
     expect((await call(t.app, 'POST', '/api/auth/login/', { body: { phone: other.phone, password: 'pass1234', fcm_token: token }, ip: freshIp() })).status).toBe(200);
     await op('approve-deposit', { id: await depositOf(first, 111) });
     await op('approve-deposit', { id: await depositOf(other, 250) });
     await round();
     expect(texts(first)).toEqual([['Deposit approved', '₹250 added to your wallet', 'deposit', 'high']]);
+  });
+  it('no longer after the player signs out on that device; their other devices still get it', async () => {
+    const p = await signedIn();
+    const second = await subscribed();
+    const other = await call<{ token: string }>(t.app, 'POST', '/api/auth/login/', { body: { phone: p.phone, password: 'pass1234', fcm_token: second.token }, ip: freshIp() });
+    expect(other.status).toBe(200);
+    // The first device's session: the token the fixture's sign-in on it returned.
+    expect((await call(t.app, 'POST', '/api/auth/logout/', { token: p.sessionToken, body: {} })).status).toBe(200);
+    await op('approve-deposit', { id: await depositOf({ ...p, token: other.body.data.token }, 120) });
+    await round();
+    expect(service.for(p.subscription)).toEqual([]);
+    expect(texts(second)).toEqual([['Deposit approved', '₹120 added to your wallet', 'deposit', 'high']]);
   });
 });

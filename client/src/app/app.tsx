@@ -9,8 +9,10 @@ import { AppPages } from './routes/app_pages';
 import { UserController } from './core/controllers/user_controller';
 import { wireTransport } from './core/services/api_services';
 import { FirebaseApi } from './core/api/firebase_api';
+import { asPushScreen } from './core/api/push_screens';
 import './app.css';
 import { errorText } from '../platform/error_text';
+import { RealityCheckHost } from './core/play_limits/reality_check_host';
 
 /** Title of the app, as the browser and the launcher show it. */
 export const APP_TITLE = 'Kelvora';
@@ -23,12 +25,16 @@ export function configLoading(): void {
   document.documentElement.dataset.overlay = 'dark';
 }
 
+/** When this run of the app began: the reality check counts the time played from here. */
+const APP_OPENED = new Date();
+
 /** The root application: one phone-width column with the route stack and the loading overlay over it. */
-export function App(): JSX.Element {
+export function App({ startedAt = APP_OPENED }: { startedAt?: Date } = {}): JSX.Element {
   return (
     <div class="app-shell">
       <NavigatorHost />
       <NoticePanelHost />
+      <RealityCheckHost startedAt={startedAt} />
       <OverlayHost />
     </div>
   );
@@ -64,4 +70,11 @@ export function startApp(root: HTMLElement): void {
   Nav.offAllNamed(AppPages.initial);
   configLoading();
   render(<App />, root);
+}
+
+/** A tapped notification named a screen (from the worker, or the address the app was opened at). */
+export function openPushedScreen(named: unknown): void {
+  const screen = asPushScreen(named);
+  if (screen === null) return;
+  void Get.find(UserController).openPushedScreen(screen);
 }

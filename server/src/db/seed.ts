@@ -1,5 +1,8 @@
 import type { AppContext } from '../context.js';
-import type { Family } from './schema.js';
+import type { Transaction } from 'kysely';
+import type { Database, Family } from './schema.js';
+import type { Db } from './index.js';
+import { CatalogCache } from '../services/catalog.js';
 import { formatClock, localMoment, WEEKDAYS } from '../domain/clock.js';
 import { hashPassword } from '../auth/passwords.js';
 import { newId, nowIso } from '../ids.js';
@@ -8,8 +11,7 @@ import { declareMainResult } from '../services/main_results.js';
 import { moveMoney } from '../services/money.js';
 import { ONE_TIME_FAMILIES, RATE_KEYS } from '../domain/families.js';
 import { addDays, dayStart } from '../domain/clock.js';
-import { DRAW_VALUES, SESSIONS } from '../domain/draws.js';
-import { randomInt } from 'node:crypto';
+import { SESSIONS } from '../domain/draws.js';
 import { drawDay, resultInstant, revealDraw } from '../services/draws.js';
 import { loadMarkets } from '../services/markets.js';
 import { declareResult } from '../services/one_time_results.js';
@@ -48,6 +50,40 @@ export async function isEmpty(ctx: AppContext): Promise<boolean> {
  * whenever the server is first started, some have today's results and some special weekdays.
  */
 export async function seedDemo(ctx: AppContext): Promise<void> {
+  // All of it or nothing: a start that fails half-way (a full disk) leaves the database as empty
+  // as it found it, so the next start seeds again from scratch instead of tripping over the half.
+  await ctx.db.transaction().execute(async (trx) => {
+    const inside = withinTransaction(trx);
+    await seedAll({ ...ctx, db: inside, catalog: new CatalogCache(inside, ctx.config.timeZone, ctx.log) });
+  });
+}
+
+/**
+ * The open transaction as a database handle whose own transactions are steps of it: the services
+ * the seed calls each open one, and those may not nest.
+ */
+function withinTransaction(trx: Transaction<Database>): Db {
+  const handle: Db = new Proxy(trx, {
+    get(target, key) {
+      if (key !== 'transaction') {
+        // Kysely's classes keep private fields: their methods must run on the real object.
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      }
+      return () => {
+        const step = {
+          setIsolationLevel: () => step,
+          setAccessMode: () => step,
+          execute: <T>(work: (db: Db) => Promise<T>) => work(handle),
+        };
+        return step;
+      };
+    },
+  });
+  return handle;
+}
+
+async function seedAll(ctx: AppContext): Promise<void> {
   const zone = ctx.config.timeZone;
   const now = new Date();
   const local = localMoment(now, zone);
@@ -214,8 +250,8 @@ const HISTORY_DAYS = 27;
 
 /**
  * Four weeks of results up to now, written as a running server would have: each day drawn at the
- * start of the day before it, each drawn session revealed at its result time, the declared
- * markets declared then (today's with the values given, earlier days' with any number). Every
+ * start of the day before it, each drawn session revealed at its result time, and today's
+ * results of the declared markets declared at theirs, with the values given. Every
  * step goes through the services the server uses, so the results log is the real one.
  */
 async function seedHistory(ctx: AppContext, now: Date, declared: Record<Family, string>, todayDeclared: Record<string, string>) {
@@ -234,12 +270,13 @@ async function seedHistory(ctx: AppContext, now: Date, declared: Record<Family, 
       if (at && at <= now) events.push({ at, run: () => revealDraw(ctx, d, at) });
     }
     for (const market of markets) {
-      if (market.name !== declared[market.family] || !market.active) continue;
+      // Declared markets have today's results only: their history is the operator's to write.
+      if (market.name !== declared[market.family] || !market.active || date !== today) continue;
       for (const session of SESSIONS[market.family]) {
         const at = resultInstant(market, { date, session }, zone);
         if (!at || at > now) continue;
-        const values = DRAW_VALUES[market.family];
-        const value = (date === today ? todayDeclared[`${market.family}|${market.name}|${session}`] : undefined) ?? values[randomInt(values.length)]!;
+        const value = todayDeclared[`${market.family}|${market.name}|${session}`];
+        if (value === undefined) continue;
         events.push({
           at,
           run: () =>

@@ -9,8 +9,10 @@ export const NAME_MAX_LENGTH = 60;
 const FORBIDDEN = /[\p{Cc}\u061c\u200b\u200e\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/u;
 // In a u-flag pattern a paired surrogate is one code point, so only a lone half matches.
 const LONE_SURROGATE = /\p{Cs}/u;
-// What a reader sees: letters, digits, marks, punctuation and symbols.
-const VISIBLE = /[\p{L}\p{N}\p{M}\p{P}\p{S}]/u;
+// Letters that show nothing: the Hangul fillers, and the blank braille pattern (a symbol, but
+// used the same way). A name of these alone looks empty.
+const BLANK_LETTERS = /\u115f|\u1160|\u17b4|\u17b5|[\u3164\uffa0\u2800]/gu;
+const LETTER = /\p{L}/u;
 
 export type NameVerdict = { ok: true; name: string } | { ok: false; message: string };
 
@@ -21,7 +23,7 @@ export function checkName(raw: string, label = 'Name'): NameVerdict {
   const name = raw.trim();
   if (FORBIDDEN.test(name)) return { ok: false, message: `${label} must not contain control or invisible formatting characters` };
   if (name.length === 0) return { ok: false, message: `${label} can't be empty` };
-  if (!VISIBLE.test(name)) return { ok: false, message: `${label} must contain letters` };
+  if (!LETTER.test(name.replace(BLANK_LETTERS, ''))) return { ok: false, message: `${label} must contain letters` };
   if ([...name].length > NAME_MAX_LENGTH) return { ok: false, message: `${label} is too long (at most ${NAME_MAX_LENGTH} characters)` };
   return { ok: true, name };
 }
@@ -36,3 +38,16 @@ export const personName = (field = 'name', label = 'Name') =>
       ctx.addIssue({ code: z.ZodIssueCode.custom, message: verdict.message });
       return z.NEVER;
     });
+
+/**
+ * What a name reads as: compatibility forms folded (full-width, ligatures), case and accents set
+ * aside, and only letters and digits kept. Two names with one key look alike in a list.
+ */
+export function nameKey(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(BLANK_LETTERS, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]/gu, '');
+}

@@ -32,6 +32,8 @@ export interface PushDevicePlayersTable {
   token: string;
   user_id: string;
   bound_ms: number;
+  /** The session signed in on the device; the binding holds while it lives (null: bound before sessions). */
+  session_id: string | null;
 }
 
 export interface PushLiveStreamsTable {
@@ -57,6 +59,7 @@ export interface PushWebQueueTable {
 
 type WebTables = {
   push_devices: { token: string; created_ms: number; seen_ms: number };
+  sessions: { id: string; user_id: string; expires_at: number };
   push_inbox: PushInboxTable;
   push_web_subscriptions: PushWebSubscriptionsTable;
   push_device_players: PushDevicePlayersTable;
@@ -113,9 +116,9 @@ export class WebPushStore {
         .executeTakeFirst();
       if (previous) {
         await trx.deleteFrom('push_web_subscriptions').where('token', '=', previous.token).execute();
-        const player = await trx.selectFrom('push_device_players').select('user_id').where('token', '=', previous.token).executeTakeFirst();
+        const player = await trx.selectFrom('push_device_players').select(['user_id', 'session_id']).where('token', '=', previous.token).executeTakeFirst();
         const own = await trx.selectFrom('push_device_players').select('token').where('token', '=', token).executeTakeFirst();
-        if (player && !own) await trx.insertInto('push_device_players').values({ token, user_id: player.user_id, bound_ms: Date.now() }).execute();
+        if (player && !own) await trx.insertInto('push_device_players').values({ token, user_id: player.user_id, session_id: player.session_id, bound_ms: Date.now() }).execute();
       }
       const row = { endpoint: subscription.endpoint, p256dh: subscription.keys.p256dh, auth: subscription.keys.auth };
       await trx
@@ -350,38 +353,41 @@ export function startWebPushSender(store: WebPushStore, options: WebPushSenderOp
   };
 }
 
-/** Binds a device to the player who signed in on it; player messages go to every device bound to them. */
-export async function bindDevicePlayer(db: Db, token: string, userId: string): Promise<void> {
+/**
+ * Binds a device to the player of the session just signed in on it, inside the caller's transaction;
+ * player messages go to every device bound to them while its session lives.
+ */
+export async function bindDevicePlayer(db: Db, token: string, userId: string, sessionId: string): Promise<void> {
   const push = webDb(db);
   const device = await push.selectFrom('push_devices').select('token').where('token', '=', token).executeTakeFirst();
   if (!device) return;
+  const binding = { user_id: userId, session_id: sessionId, bound_ms: Date.now() };
   await push
     .insertInto('push_device_players')
-    .values({ token, user_id: userId, bound_ms: Date.now() })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, bound_ms: Date.now() }))
+    .values({ token, ...binding })
+    .onConflict((oc) => oc.column('token').doUpdateSet(binding))
     .execute();
 }
 
-/**
- * The registered devices bound to each of these players, and whom each of the given tokens is bound
- * to (a player's last sign-in token may since have been bound to another).
- */
-export async function devicesOfPlayers(db: Db, userIds: string[], tokens: string[]): Promise<{ byPlayer: Map<string, string[]>; boundTokens: Map<string, string> }> {
+/** The registered devices bound to each of these players through a session that has not ended. */
+export async function devicesOfPlayers(db: Db, userIds: string[]): Promise<Map<string, string[]>> {
   const push = webDb(db);
   const byPlayer = new Map<string, string[]>();
-  const boundTokens = new Map<string, string>();
+  const nowSeconds = Math.floor(Date.now() / 1000);
   for (let i = 0; i < userIds.length; i += 500) {
     const rows = await push
       .selectFrom('push_device_players as p')
       .innerJoin('push_devices as d', 'd.token', 'p.token')
       .select(['p.user_id', 'p.token'])
       .where('p.user_id', 'in', userIds.slice(i, i + 500))
+      .where((eb) =>
+        eb.or([
+          eb('p.session_id', 'is', null),
+          eb.exists(eb.selectFrom('sessions as s').select('s.id').whereRef('s.id', '=', 'p.session_id').whereRef('s.user_id', '=', 'p.user_id').where('s.expires_at', '>', nowSeconds)),
+        ]),
+      )
       .execute();
     for (const row of rows) byPlayer.set(row.user_id, [...(byPlayer.get(row.user_id) ?? []), row.token]);
   }
-  for (let i = 0; i < tokens.length; i += 500) {
-    const rows = await push.selectFrom('push_device_players').select(['token', 'user_id']).where('token', 'in', tokens.slice(i, i + 500)).execute();
-    for (const row of rows) boundTokens.set(row.token, row.user_id);
-  }
-  return { byPlayer, boundTokens };
+  return byPlayer;
 }

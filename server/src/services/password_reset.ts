@@ -22,14 +22,17 @@ function sameHash(a: string, b: string): boolean {
 const codeHash = (ctx: AppContext, otpId: string, code: string) =>
   createHmac('sha256', ctx.config.tokenKey).update(`${otpId}:${code}`).digest('hex');
 
-/** Stores a new code (closing the one it replaces) and sends it; returns the request's token. */
-async function createOtp(ctx: AppContext, user: UserRow, replacing: string | null): Promise<string> {
+/** Stores a new code (closing every earlier one of the account) and sends it; returns the request's token. */
+async function createOtp(ctx: AppContext, user: UserRow): Promise<string> {
   const now = Date.now();
   const id = newId();
   const token = opaque();
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await ctx.db.transaction().execute(async (trx) => {
-    if (replacing) await trx.updateTable('otps').set({ closed_at: nowIso() }).where('id', '=', replacing).execute();
+    // A new code is the only live one: the number's earlier codes close and their reset tokens
+    // (verified but not used) go, so an older code or link left in a message cannot reset it.
+    await trx.updateTable('otps').set({ closed_at: nowIso() }).where('user_id', '=', user.id).where('closed_at', 'is', null).execute();
+    await trx.updateTable('otps').set({ reset_token_hash: null }).where('user_id', '=', user.id).where('reset_used_at', 'is', null).execute();
     await trx
       .insertInto('otps')
       .values({
@@ -62,7 +65,7 @@ export async function sendOtp(ctx: AppContext, phone: string, ip: string): Promi
   const user = await userByDigits(ctx, digits);
   if (!user) throw new HttpError(404, 'This mobile number is not registered');
   requireActive(user);
-  return createOtp(ctx, user, null);
+  return createOtp(ctx, user);
 }
 
 export async function resendOtp(ctx: AppContext, token: string, ip: string): Promise<string> {
@@ -75,7 +78,7 @@ export async function resendOtp(ctx: AppContext, token: string, ip: string): Pro
     const wait = Math.ceil((Date.parse(otp.resend_after) - Date.now()) / 1000);
     throw new HttpError(429, `Please wait ${wait} seconds before asking for a new OTP`);
   }
-  return createOtp(ctx, user, otp.id);
+  return createOtp(ctx, user);
 }
 
 /** Checks a code; a right one closes the request and returns the token that may set a new password. */

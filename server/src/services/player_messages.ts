@@ -1,7 +1,7 @@
 // Word to a player of what happened to their money: a deposit or withdrawal decided, a bet won. Each
 // message is queued inside the transaction of its cause, so a decision that rolls back sends nothing
 // and one that commits is never left unsaid. It goes to every device the player signed in with,
-// and only while the player's notification preference is on.
+// while the session signed in there lives, and only while the player's notification preference is on.
 import type { Db } from '../db/index.js';
 import { newId } from '../ids.js';
 import { points } from '../present.js';
@@ -59,29 +59,19 @@ export function betNumberText(betType: string, numbers: string[]): string {
 export async function notifyPlayers(trx: Db, messages: PlayerMessage[]): Promise<number> {
   if (messages.length === 0) return 0;
   const ids = [...new Set(messages.map((m) => m.userId))];
-  const wanting = new Map<string, string>();
+  const wanting = new Set<string>();
   for (let i = 0; i < ids.length; i += 500) {
-    const rows = await trx
-      .selectFrom('users')
-      .select(['id', 'fcm_token'])
-      .where('id', 'in', ids.slice(i, i + 500))
-      .where('notifications_enabled', '=', 1)
-      .execute();
-    for (const row of rows) wanting.set(row.id, row.fcm_token);
+    const rows = await trx.selectFrom('users').select('id').where('id', 'in', ids.slice(i, i + 500)).where('notifications_enabled', '=', 1).execute();
+    for (const row of rows) wanting.add(row.id);
   }
   if (wanting.size === 0) return 0;
-  const { byPlayer: bound, boundTokens } = await devicesOfPlayers(trx, [...wanting.keys()], [...wanting.values()].filter((token) => token !== ''));
+  const bound = await devicesOfPlayers(trx, [...wanting]);
   const outbox = trx.withTables<{ push_outbox: { id: string; target_kind: string; target: string; title: string | null; body: string | null; data: string; created_ms: number } }>();
   const createdMs = Date.now();
   let copies = 0;
   for (const message of messages) {
-    const lastToken = wanting.get(message.userId);
-    if (lastToken === undefined) continue;
-    // The token of the last sign-in counts too (accounts signed in before devices were bound have only
-    // it), unless the device has since been bound to someone else.
-    const lastOwner = boundTokens.get(lastToken);
-    const tokens = new Set([...(bound.get(message.userId) ?? []), ...(lastToken && (lastOwner === undefined || lastOwner === message.userId) ? [lastToken] : [])]);
-    if (tokens.size === 0) continue;
+    const tokens = bound.get(message.userId) ?? [];
+    if (tokens.length === 0) continue;
     const id = newId();
     const content: PushContent = { title: message.title, body: message.body, data: { kind: message.kind } };
     await outbox

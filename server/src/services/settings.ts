@@ -12,21 +12,32 @@ const zone = z.string().refine((t) => {
   }
 }, 'must be a known time zone such as Asia/Kolkata');
 
+// Bounds every path that writes a setting shares (the command line, operator requests, a console):
+// a point amount no wallet could reach is a typing slip, and a text that fills a phone's screen
+// many times over is no contact detail.
+const MAX_MINIMUM_POINTS = 1_000_000;
+const shortText = z.string().max(500, 'must be at most 500 characters');
+const amount = z
+  .number()
+  .int('must be a whole number of points')
+  .min(1, 'must be at least 1')
+  .max(MAX_MINIMUM_POINTS, `must be at most ${MAX_MINIMUM_POINTS.toLocaleString('en-US')} points`);
+
 /** Every operator setting, with its type. Unknown keys are refused by the operator tools. */
 export const settingSchemas = {
-  telegramSupport: z.string(),
-  whatsappSupport: z.string(),
-  call: z.string(),
-  call1: z.string(),
-  email: z.string(),
-  withdrawproof: z.string(),
-  notice: z.string(),
-  howToPlay: z.string(),
-  minimumDeposit: z.number().int().min(1),
-  minimumWithdraw: z.number().int().min(1),
-  paytmUpi: z.string(),
-  phonepayUpi: z.string(),
-  googlepayUpi: z.string(),
+  telegramSupport: shortText,
+  whatsappSupport: shortText,
+  call: shortText,
+  call1: shortText,
+  email: shortText,
+  withdrawproof: shortText,
+  notice: z.string().max(5000, 'must be at most 5000 characters'),
+  howToPlay: shortText,
+  minimumDeposit: amount,
+  minimumWithdraw: amount,
+  paytmUpi: shortText,
+  phonepayUpi: shortText,
+  googlepayUpi: shortText,
   withdrawOpenTime: time12,
   withdrawCloseTime: time12,
   autoVerify: z.boolean(),
@@ -103,18 +114,55 @@ export async function loadSettings(db: Db, fallbackZone: string, report: BadSett
   return settings as Settings;
 }
 
+const minutesOf = (clock: string): number => {
+  const time = parseClock(clock);
+  return time ? time.hour * 60 + time.minute : Number.NaN;
+};
+
+/**
+ * Why settings taken together cannot be used, or null. The withdrawal window is a stretch of one
+ * day: the player's app shows it open only between the two times, so one that closes before its
+ * opening time (across midnight) would never be open, while the operator thought it open all
+ * night. Equal times close withdrawals for the day, which is also what one step of moving the
+ * window leaves for a moment.
+ */
+export function settingsProblem(settings: Pick<Settings, 'withdrawOpenTime' | 'withdrawCloseTime'>): string | null {
+  const { withdrawOpenTime: open, withdrawCloseTime: close } = settings;
+  if (minutesOf(close) >= minutesOf(open)) return null;
+  return `The withdrawal window cannot cross midnight: withdrawCloseTime ${close} is before withdrawOpenTime ${open} on the same day. Set a closing time later than the opening time (when moving the window, change the time that keeps it in one day first).`;
+}
+
 /** Validates and stores one setting; returns the stored value. */
 export async function writeSetting(ctx: { db: Db }, key: string, value: unknown): Promise<unknown> {
-  if (!isSettingKey(key)) throw new Error(`unknown setting "${key}"; known: ${Object.keys(settingSchemas).join(', ')}`);
-  const parsed = settingSchemas[key].safeParse(value);
-  if (!parsed.success) throw new Error(`${key} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
-  const text = JSON.stringify(parsed.data);
-  await ctx.db
-    .insertInto('settings')
-    .values({ key, value: text })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
-    .execute();
-  return parsed.data;
+  return (await writeSettings(ctx, { [key]: value }))[key];
+}
+
+/**
+ * Validates settings each alone and together with the stored ones, and stores them; returns the
+ * stored values by key. Errors are plain Errors whose message says what to change. Several keys
+ * are stored all or none when `ctx.db` is a transaction (operator commands run in one).
+ */
+export async function writeSettings(ctx: { db: Db }, values: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const stored: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (!isSettingKey(key)) throw new Error(`unknown setting "${key}"; known: ${Object.keys(settingSchemas).join(', ')}`);
+    const parsed = settingSchemas[key].safeParse(value);
+    if (!parsed.success) throw new Error(`${key} ${parsed.error.issues[0]?.message ?? 'is invalid'}`);
+    stored[key] = parsed.data;
+  }
+  // The zone given only fills a missing timeZone, which no check here reads.
+  const merged = { ...(await loadSettings(ctx.db, 'UTC')), ...stored };
+  const problem = settingsProblem(merged);
+  if (problem) throw new Error(problem);
+  for (const [key, value] of Object.entries(stored)) {
+    const text = JSON.stringify(value);
+    await ctx.db
+      .insertInto('settings')
+      .values({ key, value: text })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: text }))
+      .execute();
+  }
+  return stored;
 }
 
 /** The operator's time zone: the setting, or the configured one until it is set. */

@@ -5,6 +5,7 @@ import { bindDevicePlayer } from '../push/web_delivery.js';
 import type { AppContext, UserRow } from '../context.js';
 import type { Db } from '../db/index.js';
 import { digitsOf } from '../domain/phone.js';
+import { nameKey } from '../domain/names.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { checkPassword, hashPassword } from '../auth/passwords.js';
@@ -35,11 +36,13 @@ async function idByDigits(ctx: AppContext, digits: string): Promise<string | und
 async function createAccount(ctx: AppContext, account: NewAccount, takenMessage: string): Promise<UserRow> {
   const digits = digitsOf(account.phone);
   if (await idByDigits(ctx, digits)) throw new HttpError(409, takenMessage);
+  await refuseOperatorLookAlike(ctx, account);
   const now = nowIso();
   const user: UserRow = {
     id: newId(),
     name: account.name,
-    phone: account.phone,
+    // Stored as its ten digits, the form every operator tool and the sign-in look it up by.
+    phone: digits,
     phone_digits: digits,
     password_hash: await hashPassword(account.password, ctx.config.argon2),
     role: account.role,
@@ -65,17 +68,30 @@ async function createAccount(ctx: AppContext, account: NewAccount, takenMessage:
 }
 
 /**
+ * A player's name that reads as an operator's (the same letters once case, width, accents,
+ * spacing and punctuation are set aside) could pass for the operator in a message or a list.
+ */
+async function refuseOperatorLookAlike(ctx: AppContext, account: NewAccount): Promise<void> {
+  if (account.role === 'admin') return;
+  const key = nameKey(account.name);
+  const operators = await ctx.db.selectFrom('users').select('name').where('role', '=', 'admin').execute();
+  if (operators.some((o) => nameKey(o.name) === key)) throw new HttpError(400, 'This name is kept for the operator, please choose another');
+}
+
+/**
  * Starts a session: a row under a fresh random id and a token that names it. The id makes every
  * token unique (two sign-ins in the same second used to get the same text) and lets one session
  * end without ending the others. Rows of the account's expired sessions are cleared on the way.
  */
-export async function issueToken(ctx: AppContext, user: Pick<UserRow, 'id' | 'token_version'>): Promise<string> {
+export async function issueToken(ctx: AppContext, user: Pick<UserRow, 'id' | 'token_version'>, device?: string): Promise<string> {
   const sessionId = randomBytes(18).toString('base64url');
   const expiresAt = ctx.tokens.expiryFromNow();
   const nowSeconds = Math.floor(Date.now() / 1000);
   await ctx.db.transaction().execute(async (trx) => {
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).where('expires_at', '<=', nowSeconds).execute();
     await trx.insertInto('sessions').values({ id: sessionId, user_id: user.id, created_at: nowIso(), expires_at: expiresAt }).execute();
+    // The device signed in with takes this player's messages from now on, whoever signed in on it before.
+    if (device) await bindDevicePlayer(trx, device, user.id, sessionId);
   });
   return ctx.tokens.issue({ userId: user.id, tokenVersion: user.token_version, sessionId });
 }
@@ -104,7 +120,6 @@ export async function registerPlayer(
     { name: body.name, phone: body.phone, password: body.password, role: 'user', verify: settings.autoVerify, notifications: true, fcmToken: body.fcm_token },
     ALREADY_REGISTERED,
   );
-  if (body.fcm_token) await bindDevicePlayer(ctx.db, body.fcm_token, user.id);
   return user;
 }
 
@@ -158,8 +173,6 @@ export async function signIn(ctx: AppContext, body: { phone: string; password: s
   if (!user || !right) throw new HttpError(400, 'Invalid mobile number or Mpin');
   await limit.forgive(reserved);
   requireActive(user);
-  // The device takes this player's messages from now on, whoever signed in on it before.
-  if (body.fcm_token) await bindDevicePlayer(ctx.db, body.fcm_token, user.id);
   if (body.fcm_token === undefined || body.fcm_token === user.fcm_token) return user;
   const updatedAt = nowIso();
   await ctx.db.updateTable('users').set({ fcm_token: body.fcm_token, updated_at: updatedAt }).where('id', '=', user.id).execute();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventStreamParser, parseRemoteMessage, pushBaseFromApiBase, WebPushMessaging, type FetchLike } from './push_service';
+import { EventStreamParser, parseRemoteMessage, pushBaseFromApiBase, WebPushMessaging, type FetchLike, type WebPushHost } from './push_service';
 import type { RemoteMessage } from '../push';
 
 afterEach(() => {
@@ -138,5 +138,103 @@ describe('WebPushMessaging', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(foreground).toEqual([]);
     expect(background).toEqual([{ notification: { title: 'Bg' }, data: {} }]);
+  });
+});
+
+describe('WebPushMessaging with the browser\'s Web Push', () => {
+  const BASE = 'https://x.test/push/';
+  // A P-256 public key as the server publishes it (65 bytes, base64url), and the bytes subscribe must get.
+  const KEY_BYTES = new Uint8Array(65).map((_, i) => (i === 0 ? 4 : i));
+  const KEY = btoa(String.fromCharCode(...KEY_BYTES)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+  function fakeSubscription(key: Uint8Array, endpoint: string) {
+    return {
+      options: { applicationServerKey: key.buffer },
+      unsubscribe: vi.fn(async () => true),
+      toJSON: () => ({ endpoint, keys: { p256dh: 'p', auth: 'a' } }),
+    };
+  }
+
+  function setUp(opts: { granted?: boolean; existing?: ReturnType<typeof fakeSubscription> | null; manager?: boolean } = {}) {
+    const posted: { path: string; body: unknown }[] = [];
+    const fetch: FetchLike = async (url, init) => {
+      const path = url.slice(BASE.length);
+      if (init.body !== undefined) posted.push({ path, body: JSON.parse(init.body as string) });
+      if (path === 'register') return Response.json({ token: 'dev-1' });
+      if (path === 'vapid-public-key') return Response.json({ key: KEY });
+      if (path === 'web-subscription' || path === 'subscribe') return Response.json({ ok: true });
+      throw new TypeError('no connection');
+    };
+    const subscribe = vi.fn(async (options: PushSubscriptionOptionsInit) => fakeSubscription(new Uint8Array(options.applicationServerKey as ArrayBuffer), 'https://fcm.googleapis.com/fcm/send/new'));
+    const manager = { getSubscription: vi.fn(async () => opts.existing ?? null), subscribe };
+    const shown: string[] = [];
+    const host: WebPushHost = {
+      granted: () => opts.granted ?? true,
+      pushManager: async () => (opts.manager === false ? null : (manager as unknown as PushManager)),
+      showInWorker: (text) => {
+        shown.push(text);
+        return true;
+      },
+    };
+    const push = new WebPushMessaging(BASE, fetch, () => false, host);
+    return { push, posted, subscribe, shown };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('subscribes with the server\'s key and registers the subscription for its device token, once', async () => {
+    const { push, posted, subscribe } = setUp();
+    await push.getToken();
+    await settle();
+    await push.subscribeToTopic('news');
+    await settle();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    const options = subscribe.mock.calls[0]![0];
+    expect(options.userVisibleOnly).toBe(true);
+    expect([...new Uint8Array(options.applicationServerKey as ArrayBuffer)]).toEqual([...KEY_BYTES]);
+    expect(posted.filter((p) => p.path === 'web-subscription')).toEqual([
+      { path: 'web-subscription', body: { token: 'dev-1', subscription: { endpoint: 'https://fcm.googleapis.com/fcm/send/new', keys: { p256dh: 'p', auth: 'a' } } } },
+    ]);
+  });
+
+  it('keeps a subscription made with the same key and replaces one made with another', async () => {
+    const same = fakeSubscription(KEY_BYTES, 'https://fcm.googleapis.com/fcm/send/same');
+    const kept = setUp({ existing: same });
+    await kept.push.getToken();
+    await settle();
+    expect(kept.subscribe).not.toHaveBeenCalled();
+    expect(kept.posted.find((p) => p.path === 'web-subscription')?.body).toMatchObject({ subscription: { endpoint: 'https://fcm.googleapis.com/fcm/send/same' } });
+
+    const old = fakeSubscription(new Uint8Array(65).fill(9), 'https://fcm.googleapis.com/fcm/send/old');
+    const replaced = setUp({ existing: old });
+    await replaced.push.getToken();
+    await settle();
+    expect(old.unsubscribe).toHaveBeenCalled();
+    expect(replaced.posted.find((p) => p.path === 'web-subscription')?.body).toMatchObject({ subscription: { endpoint: 'https://fcm.googleapis.com/fcm/send/new' } });
+  });
+
+  it.each([
+    ['notifications are not allowed', { granted: false }],
+    ['the browser has no PushManager', { manager: false }],
+  ])('does nothing when %s', async (_label, opts) => {
+    const { push, posted, subscribe } = setUp(opts);
+    await push.getToken();
+    await settle();
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(posted.map((p) => p.path)).toEqual(['register']);
+  });
+
+  it('has the service worker show a message the stream brings while the page is hidden', async () => {
+    vi.useFakeTimers();
+    const shown: string[] = [];
+    const fetch: FetchLike = async (url) => url.endsWith('register')
+      ? Response.json({ token: 'dev-1' })
+      : new Response(streamOf(['data: {"messageId":"m1","notification":{"title":"Bg"},"data":{}}\n\n', 'data: {"messageId":"m2","data":{"k":"v"}}\n\n']));
+    const host: WebPushHost = { granted: () => false, pushManager: async () => null, showInWorker: (t) => shown.push(t) > 0 };
+    const push = new WebPushMessaging(BASE, fetch, () => true, host);
+    push.onBackgroundMessage(async () => {});
+    await push.getToken();
+    await vi.advanceTimersByTimeAsync(0);
+    // Data-only messages are not shown, here as in the foreground.
+    expect(shown.map((t) => JSON.parse(t) as unknown)).toEqual([{ messageId: 'm1', notification: { title: 'Bg' }, data: {} }]);
   });
 });

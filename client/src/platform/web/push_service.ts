@@ -6,8 +6,12 @@ import { errorText } from '../error_text';
 //   POST {base}register {}                -> { "token": "<device token>" }
 //   POST {base}subscribe { token, topic } -> { "ok": true }
 //   GET  {base}stream, Bearer <device token> -> text/event-stream, each event's data a RemoteMessage
+//   GET  {base}vapid-public-key          -> { "key": "<base64url>" }
+//   POST {base}web-subscription { token, subscription } -> { "ok": true }
 // The device token is kept in memory for this run only. When the service does not answer, getToken gives
-// null and everything else carries on without push.
+// null and everything else carries on without push. Where notifications are allowed and the browser has
+// PushManager, the device also subscribes to Web Push with the server's key, so that messages reach it
+// while the app is closed (the service worker shows them).
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -89,6 +93,49 @@ class PushCallError extends Error {
   }
 }
 
+/** What the page posts to its service worker to show a message that arrived while the page is hidden. */
+export const SHOW_MESSAGE = 'kelvora-show-message';
+
+/** The browser's Web Push as this channel uses it; tests stand one in. */
+export interface WebPushHost {
+  /** Whether notifications may be shown now. */
+  granted(): boolean;
+  /** The service worker's push manager once a worker is active; null where there is none. */
+  pushManager(): Promise<PushManager | null>;
+  /** Hands a message to the service worker to show; false when no worker controls the page. */
+  showInWorker(text: string): boolean;
+}
+
+export const browserWebPush: WebPushHost = {
+  granted: () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
+  pushManager: async () => {
+    if (typeof PushManager === 'undefined' || typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
+    // Resolves once the worker is active; the development server has none, and then this never settles.
+    const registration = await navigator.serviceWorker.ready;
+    return registration.pushManager ?? null;
+  },
+  showInWorker: (text) => {
+    const worker = typeof navigator === 'undefined' ? null : navigator.serviceWorker?.controller;
+    if (!worker) return false;
+    worker.postMessage({ type: SHOW_MESSAGE, text });
+    return true;
+  },
+};
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const raw = atob(base64);
+  const out = new Uint8Array(new ArrayBuffer(raw.length));
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const view = new Uint8Array(a);
+  return view.every((byte, i) => byte === b[i]);
+}
+
 function permissionOf(value: NotificationPermission): AuthorizationStatus {
   if (value === 'granted') return 'authorized';
   if (value === 'denied') return 'denied';
@@ -102,17 +149,69 @@ export class WebPushMessaging implements PushMessaging {
   private readonly messageListeners = new Set<(message: RemoteMessage) => void>();
   private backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
   private streaming = false;
+  /** The device token whose Web Push subscription the server has, and the attempt in flight. */
+  private webPushFor: string | null = null;
+  private webPushing: Promise<void> | null = null;
 
   constructor(
     private readonly base: string,
     private readonly fetchImpl: FetchLike = (url, init) => fetch(url, init),
     private readonly isHidden: () => boolean = () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
+    private readonly webPush: WebPushHost = browserWebPush,
   ) {}
 
   async requestPermission(): Promise<AuthorizationStatus> {
     if (typeof Notification === 'undefined') return 'denied';
-    if (Notification.permission !== 'default') return permissionOf(Notification.permission);
-    return permissionOf(await Notification.requestPermission());
+    const status = Notification.permission !== 'default' ? permissionOf(Notification.permission) : permissionOf(await Notification.requestPermission());
+    if (status === 'authorized') this.syncWebPush();
+    return status;
+  }
+
+  /**
+   * Subscribes this browser to Web Push with the server's key and registers the subscription for the
+   * current device token, once per token. Nothing here stops the app: a failure is logged and tried again
+   * with the next token.
+   */
+  private syncWebPush(): void {
+    const token = this.token;
+    if (token === null || this.webPushFor === token || this.webPushing || !this.webPush.granted()) return;
+    this.webPushing = this.registerWebPush(token)
+      .then(() => {
+        this.webPushFor = token;
+      })
+      .catch((error: unknown) => debugLog('Web Push not set up:', errorText(error)))
+      .finally(() => {
+        this.webPushing = null;
+        // A token that changed meanwhile gets its own registration.
+        if (this.token !== null && this.token !== token) this.syncWebPush();
+      });
+  }
+
+  private async registerWebPush(token: string): Promise<void> {
+    const manager = await this.webPush.pushManager();
+    if (!manager) return;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PUSH_CALL_TIMEOUT_MS);
+    let key: string;
+    try {
+      const reply = await this.fetchImpl(`${this.base}vapid-public-key`, { method: 'GET', signal: controller.signal });
+      const value: unknown = await reply.json().catch(() => null);
+      const found = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).key : undefined;
+      if (!reply.ok || typeof found !== 'string' || found === '') throw new PushCallError('vapid-public-key', reply.status);
+      key = found;
+    } finally {
+      clearTimeout(timer);
+    }
+    const serverKey = keyBytes(key);
+    let subscription = await manager.getSubscription();
+    // A subscription made with another key (the server's keys were replaced) no longer gets messages.
+    if (subscription && !sameKey(subscription.options.applicationServerKey, serverKey)) {
+      await subscription.unsubscribe();
+      subscription = null;
+    }
+    subscription ??= await manager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
+    const reply = await this.call('web-subscription', { token, subscription: subscription.toJSON() });
+    if (reply.ok !== true) throw new Error('web subscription refused');
   }
 
   private async call(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -155,6 +254,7 @@ export class WebPushMessaging implements PushMessaging {
     this.token = token;
     if (changed) for (const listener of this.tokenListeners) listener(token);
     this.startStream();
+    this.syncWebPush();
   }
 
   async getToken(): Promise<string | null> {
@@ -193,6 +293,9 @@ export class WebPushMessaging implements PushMessaging {
   private deliver(message: RemoteMessage): void {
     if (this.isHidden() && this.backgroundHandler) {
       this.backgroundHandler(message).catch((error: unknown) => debugLog('Background handler failed:', error));
+      // The stream of a hidden page still counts as open, so the server sends no Web Push: the platform
+      // shows the message itself, as it does for one pushed while the app is closed.
+      if (message.notification) this.webPush.showInWorker(JSON.stringify(message));
       return;
     }
     for (const listener of this.messageListeners) listener(message);

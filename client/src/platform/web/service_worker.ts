@@ -1,5 +1,6 @@
 import { debugLog } from '../debug';
 import { errorText } from '../error_text';
+import { OPEN_SCREEN_MESSAGE, OPEN_SCREEN_PARAMETER } from './push_worker';
 
 /**
  * Registers the service worker that keeps the app's shell and screens for the next launch and for a phone
@@ -17,4 +18,22 @@ export function registerServiceWorker(win: Window = window): void {
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
+}
+
+/**
+ * Screens named by tapped notifications: the one in the address a closed app was opened at (taken out of
+ * the address, so a reload does not open it again), and those the worker posts to an open window.
+ */
+export function routeTappedNotifications(open: (screen: string) => void, win: Window = window): void {
+  const url = new URL(win.location.href);
+  const launch = url.searchParams.get(OPEN_SCREEN_PARAMETER);
+  if (launch !== null) {
+    url.searchParams.delete(OPEN_SCREEN_PARAMETER);
+    win.history.replaceState(win.history.state, '', `${url.pathname}${url.search}${url.hash}`);
+    open(launch);
+  }
+  win.navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; screen?: unknown } | null;
+    if (data?.type === OPEN_SCREEN_MESSAGE && typeof data.screen === 'string') open(data.screen);
+  });
 }

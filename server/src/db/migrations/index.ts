@@ -12,7 +12,9 @@ import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
 import { resultProposals } from './0011c_result_proposals.js';
 import { resultLog } from './0012_result_log.js';
 import { playLimits } from './0013_play_limits.js';
+import { pgBetListLimits } from './0013b_pg_bet_list_limits.js';
 import { webPush } from './0014_web_push.js';
+import { deviceSessions } from './0014b_device_sessions.js';
 
 /*
  * Migrations run in name order at start-up. Add a new file (the next number) and a line here rather
@@ -32,5 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0011c_result_proposals': resultProposals,
   '0012_result_log': resultLog,
   '0013_play_limits': playLimits,
+  '0013b_pg_bet_list_limits': pgBetListLimits,
   '0014_web_push': webPush,
+  '0014b_device_sessions': deviceSessions,
 };

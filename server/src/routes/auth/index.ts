@@ -54,13 +54,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
   app.post('/auth/register/', async (request, reply) => {
-    const user = await registerPlayer(ctx, parse(registerBody, request.body), request.ip);
-    return send(reply, 'Registered successfully', userJson(user, await issueToken(ctx, user)), 201);
+    const body = parse(registerBody, request.body);
+    const user = await registerPlayer(ctx, body, request.ip);
+    return send(reply, 'Registered successfully', userJson(user, await issueToken(ctx, user, body.fcm_token)), 201);
   });
 
   app.post('/auth/login/', async (request, reply) => {
-    const user = await signIn(ctx, parse(loginBody, request.body), request.ip);
-    return send(reply, 'Logged in successfully', userJson(user, await issueToken(ctx, user)));
+    const body = parse(loginBody, request.body);
+    const user = await signIn(ctx, body, request.ip);
+    return send(reply, 'Logged in successfully', userJson(user, await issueToken(ctx, user, body.fcm_token)));
   });
 
   app.post('/auth/forgot-password/send-otp/', async (request, reply) => {

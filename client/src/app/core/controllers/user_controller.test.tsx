@@ -144,6 +144,26 @@ describe('launch decision', () => {
   });
 });
 
+describe('openPushedScreen', () => {
+  const verified = new UserModel({ id: 'u1', phone: '9876543210', token: 'T1', verify: true }).toJson();
+  const unverified = new UserModel({ id: 'u1', phone: '9876543210', token: 'T1', verify: false }).toJson();
+  it.each([
+    ['a verified player', verified, '/wallet', ['/home', '/wallet']],
+    ['a verified player, for the home screen', verified, '/home', ['/home']],
+    ['a player not yet verified (no wallet or history in the menu)', unverified, '/winning-history', ['/home']],
+    ['nobody signed in', null, '/wallet', ['/register']],
+  ] as const)('for %s opens %s over the launch screen only where allowed', async (_label, stored, screen, stack) => {
+    Nav.setRoutes((['/splash-screen', '/register', '/home', '/login', '/wallet', '/winning-history'] as const).map((name) => ({ name, page })));
+    fakeStore(stored);
+    const c = Get.put(controller(server({}).fetch));
+    // Asked for before the launch has navigated: it waits for it.
+    const opening = c.openPushedScreen(screen);
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS);
+    await opening;
+    expect(Nav.stack.value.map((r) => r.name)).toEqual(stack);
+  });
+});
+
 describe('getUserProfile', () => {
   it.each([
     ['a reply with its own token', { id: 'u1', name: 'New', token: 'FROM-SERVER' }],

@@ -10,6 +10,7 @@ import { SettingModel } from '../models/setting_model';
 import { displayZone, operatorTimeZone } from '../utils/zone_time';
 import { CustomWidget } from '../custom_widget';
 import { errorText } from '../../../platform/error_text';
+import type { PushScreen } from '../api/push_screens';
 
 // The session: who is signed in and the operator's settings. Registered once at start-up, never destroyed.
 // Besides the operations of the session (onInit, getUserProfile, getSettings, logout) it offers
@@ -77,6 +78,18 @@ export class UserController extends Controller {
       await Nav.whenReady();
       Nav.offAllNamed('/home');
     }
+  }
+
+  /**
+   * A tapped push message names a screen: once the launch has navigated, it opens over the screens there,
+   * for a signed-in player (the wallet and the histories for a verified one, as the menu offers them). The
+   * home screen is under every other, so a message that names it only brings the app to the front.
+   */
+  async openPushedScreen(screen: PushScreen): Promise<void> {
+    await this.launched;
+    const user = this.user.value;
+    if (!user?.token || screen === '/home' || user.verify !== true) return;
+    if (Nav.currentRoute.value !== screen) Nav.toNamed(screen);
   }
 
   async getUserProfile(): Promise<void> {

@@ -1,11 +1,11 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
-import { buildInputField } from '../../login/views/build_input_field';
-import { LockIcon, PhoneIcon } from '../../login/views/account_icons';
-import { PasswordToggle } from '../../login/views/account_form';
+import { buildInputField } from '../../../core/widgets/build_input_field';
+import { LockIcon, PhoneIcon } from '../../../core/widgets/account_icons';
+import { PasswordToggle } from '../../../core/widgets/account_form';
 import { ForgotPasswordController, STEP_OTP, STEP_PASSWORD } from '../controllers/forgot_password_controller';
-import '../../login/views/account_screen.css';
+import '../../../core/widgets/account_screen.css';
 import './forgot_password_view.css';
 
 /** A wide action button; while a request is out it is disabled and turns a small white circle instead of its label. */

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'preact';
 import { Get, setOpeningOwner } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
-import { StarLineBetModel } from '../models/star_line_bet_model';
+import { StarLineBetModel } from '../../../core/families/star_line_bet_model';
 import { ok, refused, settle, starFixture, type Answer } from '../testing/star_fixture';
 import { StarLineController } from './star_line_controller';
-import { StarLineGameRateController } from './star_line_game_rate_controller';
+import { StarLineGameRateController } from '../../../core/controllers/star_line_game_rate_controller';
 
 const market = (over: Record<string, unknown> = {}) => ({ _id: 'm1', gameName: 'STAR 3', openingTime: '10:00 AM', active: true, todayResultDeclared: false, ...over });
 const RATES = { singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 };

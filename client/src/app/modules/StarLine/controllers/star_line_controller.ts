@@ -1,14 +1,14 @@
 import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
-import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import type { StarLineGameOptionArgs } from '../views/star_line_game_option_page';
 import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import { StarLineGameModel } from '../models/star_line_game_model';
-import type { StarLineBetModel } from '../models/star_line_bet_model';
-import type { StarLineGameRateModel } from '../models/star_line_game_rate_model';
-import { OneTimeMarketController, type MarketApi } from './one_time_market_controller';
-import { StarLineGameRateController } from './star_line_game_rate_controller';
+import type { StarLineBetModel } from '../../../core/families/star_line_bet_model';
+import type { StarLineGameRateModel } from '../../../core/families/star_line_game_rate_model';
+import { OneTimeMarketController, type MarketApi } from '../../../core/families/one_time_market_controller';
+import { StarLineGameRateController } from '../../../core/controllers/star_line_game_rate_controller';
 
 export type StarLineApi = MarketApi;
 

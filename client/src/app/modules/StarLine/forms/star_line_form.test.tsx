@@ -5,7 +5,7 @@ import { Get } from '../../../../platform/registry';
 import { NavigatorHost } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
 import { StarLineController, starLineSubmitter } from '../controllers/star_line_controller';
-import { BetSubmitterScope } from '../../create_bet/forms/bet_submitter';
+import { BetSubmitterScope } from '../../../core/betting/forms/bet_submitter';
 import { StarLineGameModel } from '../models/star_line_game_model';
 import { ok, refused, settle, starFixture, type Answer } from '../testing/star_fixture';
 import { StarLineSingleDigitAndPana } from './star_line_single_digit_and_pana';

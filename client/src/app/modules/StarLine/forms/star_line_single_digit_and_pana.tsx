@@ -1,12 +1,12 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { FieldState } from '../../../../platform/form';
-import { listNumberMessage } from '../../create_bet/logic/number_rules';
-import { customeDropDownSearch, numbersFor } from '../../create_bet/forms/single_digit_and_pana';
-import { ActionButton, AmountField, GameDate, LineTable, type TableColumns } from '../../create_bet/forms/parts';
+import { listNumberMessage } from '../../../core/betting/logic/number_rules';
+import { customeDropDownSearch, numbersFor } from '../../../core/betting/forms/single_digit_and_pana';
+import { ActionButton, AmountField, GameDate, LineTable, type TableColumns } from '../../../core/betting/forms/parts';
 import type { StarLineGameModel } from '../models/star_line_game_model';
-import { starLineBetLine, type StarLineBetLine } from '../models/star_line_bet_model';
-import { useOneTimeBidForm } from './one_time_bid_form';
+import { starLineBetLine, type StarLineBetLine } from '../../../core/families/star_line_bet_model';
+import { useOneTimeBidForm } from '../../../core/families/one_time_bid_form';
 
 export interface StarLineFormProps {
   betType: string;

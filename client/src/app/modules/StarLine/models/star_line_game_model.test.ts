@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StarLineGameModel, TodayResultStar } from './star_line_game_model';
-import { STAR_RATE_KEYS, StarLineGameRateModel, starRateCardText, starRateText } from './star_line_game_rate_model';
+import { STAR_RATE_KEYS, StarLineGameRateModel, starRateCardText, starRateText } from '../../../core/families/star_line_game_rate_model';
 
 // 5 January 2026 is a Monday; the clocks below are local wall-clock times on that day.
 const MONDAY = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 0, 5, h, m, s, ms);

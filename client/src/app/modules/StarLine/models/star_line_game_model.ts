@@ -1,10 +1,10 @@
 import { type JsonMap, asMap, readBool, readInt, readList, readMap, readString } from '../../../core/models/json_reader';
-import { TodayResult } from '../../home/models/today_result';
-import { isNowBefore, specialEntryToday } from '../../home/models/time_rules';
-import { calculateSingleAnk, isReadablePana } from '../../chart/models/market_result_model';
+import { TodayResult } from '../../../core/markets/today_result';
+import { isNowBefore, specialEntryToday } from '../../../core/markets/time_rules';
+import { calculateSingleAnk, isReadablePana } from '../../../core/markets/market_result_model';
 
 // Every market family names weekdays the same way; the rule lives with the time rules.
-export { getDayName } from '../../home/models/time_rules';
+export { getDayName } from '../../../core/markets/time_rules';
 
 /** One weekday override of a Starline market: a single time, no closing time. */
 export class SpecialSchedule {

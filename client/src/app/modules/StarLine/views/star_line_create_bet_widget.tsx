@@ -3,7 +3,7 @@ import { useRouteArgs } from '../../../../platform/navigator';
 import type { StarLineGameModel } from '../models/star_line_game_model';
 import type { UserModel } from '../../../core/models/user_model';
 import { StarLineSingleDigitAndPana } from '../forms/star_line_single_digit_and_pana';
-import { OneTimeBetFrame } from './one_time_bet_frame';
+import { OneTimeBetFrame } from '../../../core/families/one_time_bet_frame';
 
 export interface StarLineCreateBetArgs {
   market: StarLineGameModel;

@@ -1,16 +1,16 @@
 import type { JSX } from 'preact';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
-import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import { withBetSubmitter, type ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import { useMemo } from 'preact/hooks';
 import { useBackOverride } from '../../../../platform/back_override';
-import { TileImage } from '../../game_option/views/game_option_page';
+import { TileImage } from '../../../core/betting/game_option_page';
 import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
 import type { StarLineGameModel } from '../models/star_line_game_model';
-import type { StarLineBetModel } from '../models/star_line_bet_model';
+import type { StarLineBetModel } from '../../../core/families/star_line_bet_model';
 import { StarLineCreateBetWidget, type StarLineCreateBetArgs } from './star_line_create_bet_widget';
-import '../../game_option/views/game_option.css';
+import '../../../core/betting/game_option.css';
 
 export interface StarLineGameOptionArgs {
   game: StarLineGameModel;

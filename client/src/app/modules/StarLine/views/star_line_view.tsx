@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { StarLineController } from '../controllers/star_line_controller';
-import { STAR_RATE_KEYS, starRateText, type StarRateKey } from '../models/star_line_game_rate_model';
-import { OneTimeMarketScreen } from './one_time_market_screen';
+import { STAR_RATE_KEYS, starRateText, type StarRateKey } from '../../../core/families/star_line_game_rate_model';
+import { OneTimeMarketScreen } from '../../../core/families/one_time_market_screen';
 
 /** The labels keep the operator's spelling; the screen shows them as written. */
 const RATE_LABELS: Record<StarRateKey, string> = {

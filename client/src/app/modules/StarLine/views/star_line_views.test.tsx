@@ -4,7 +4,7 @@ import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
 import { StarLineController } from '../controllers/star_line_controller';
-import { StarLineGameRateController } from '../controllers/star_line_game_rate_controller';
+import { StarLineGameRateController } from '../../../core/controllers/star_line_game_rate_controller';
 import { ok, refused, settle, starFixture } from '../testing/star_fixture';
 import { decodeJson } from '../../../core/models/number_text';
 import { StarLineView } from './star_line_view';

@@ -1,7 +1,7 @@
 import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
-import type { RecordsApi } from '../../StarLine/logic/fetch_records';
+import type { RecordsApi } from '../../../core/services/fetch_records';
 import { StarLineBidHistoryController } from '../controllers/star_line_bid_history_controller';
 
 export class StarLineBidHistoryBinding implements Binding {

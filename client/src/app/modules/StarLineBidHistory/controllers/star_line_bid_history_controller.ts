@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { newestFirst } from '../../../core/utils/timestamp_text';
-import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
-import { StarLineBetModel } from '../../StarLine/models/star_line_bet_model';
+import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
+import { StarLineBetModel } from '../../../core/families/star_line_bet_model';
 
 /** The player's Starline bets, fetched once per opening of the screen. */
 export class StarLineBidHistoryController extends Controller {

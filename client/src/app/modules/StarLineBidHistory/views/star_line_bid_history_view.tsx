@@ -4,9 +4,9 @@ import type { IsoDate } from '../../../core/models/json_reader';
 import { amountText } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
 import { outcomeRow, type BetOutcome } from '../../../core/models/history_extras';
-import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../bidHistory/views/history_cards';
+import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../../core/records/history_cards';
 import { StarLineBidHistoryController } from '../controllers/star_line_bid_history_controller';
-import type { StarLineBetModel } from '../../StarLine/models/star_line_bet_model';
+import type { StarLineBetModel } from '../../../core/families/star_line_bet_model';
 
 /** What a one-time family's bet card is drawn from; the number is one text, shown as the server sent it. */
 export interface OneTimeBetRecord {

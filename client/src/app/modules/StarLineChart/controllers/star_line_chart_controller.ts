@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
-import { fetchRecords, type RecordsApi } from '../../StarLine/logic/fetch_records';
+import { fetchRecords, type RecordsApi } from '../../../core/services/fetch_records';
 import { marketSegment } from '../../chart/controllers/chart_controller';
-import { StarLineMarketResultModel } from '../models/star_line_market_result_model';
+import { drawProofs } from '../../../core/draw_proofs/draw_proofs';
+import { StarLineMarketResultModel } from '../../../core/families/star_line_market_result_model';
 
 /** One Starline market's declared results, newest first. */
 export class StarLineChartController extends Controller {
@@ -19,6 +20,8 @@ export class StarLineChartController extends Controller {
 
   override onInit(): void {
     void this.getMatrketResult();
+    // Drawn results carry a mark checked against the public results log.
+    void drawProofs.refresh(this.api());
   }
 
   async getMatrketResult(): Promise<void> {

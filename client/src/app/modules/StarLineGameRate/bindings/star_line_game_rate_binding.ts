@@ -2,7 +2,7 @@ import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
 import type { GetRequester } from '../../chart/controllers/chart_controller';
-import { StarLineGameRateController } from '../../StarLine/controllers/star_line_game_rate_controller';
+import { StarLineGameRateController } from '../../../core/controllers/star_line_game_rate_controller';
 
 export class StarLineGameRateBinding implements Binding {
   constructor(private readonly api: () => GetRequester = () => new ApiServices()) {}

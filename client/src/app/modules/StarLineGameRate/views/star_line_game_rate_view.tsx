@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { TopBar } from '../../../../platform/widgets/top_bar';
-import { StarLineGameRateController } from '../../StarLine/controllers/star_line_game_rate_controller';
-import { STAR_RATE_KEYS, starRateCardText, type StarRateKey } from '../../StarLine/models/star_line_game_rate_model';
+import { StarLineGameRateController } from '../../../core/controllers/star_line_game_rate_controller';
+import { STAR_RATE_KEYS, starRateCardText, type StarRateKey } from '../../../core/families/star_line_game_rate_model';
 import './star_line_game_rate_view.css';
 
 const LABELS: Record<StarRateKey, string> = {

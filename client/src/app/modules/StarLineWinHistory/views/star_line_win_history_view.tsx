@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { HistoryScreen, NO_WINNINGS } from '../../bidHistory/views/history_cards';
+import { HistoryScreen, NO_WINNINGS } from '../../../core/records/history_cards';
 import { buildWinCard } from '../../winningHistory/views/winning_history_view';
 import { StarLineWinHistoryController } from '../controllers/star_line_win_history_controller';
-import type { StarLineWinningHistoryModel } from '../models/star_line_winning_history_model';
+import type { StarLineWinningHistoryModel } from '../../../core/families/star_line_winning_history_model';
 
 /** The win history of a one-time family (Starline and Gali winnings are the same record as a main-market one). */
 export function WinHistoryScreen({ wins, betTypeOf }: {

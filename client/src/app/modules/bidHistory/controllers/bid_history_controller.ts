@@ -3,8 +3,8 @@ import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { newestFirst } from '../../../core/utils/timestamp_text';
-import { BetModel } from '../models/bet_model';
-import { fetchHistory, playerPath, type GetRequester } from './history_fetch';
+import { BetModel } from '../../../core/records/bet_model';
+import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
 
 /** The player's main-market bets, newest first, fetched once when the screen opens. */
 export class BidHistoryController extends Controller {

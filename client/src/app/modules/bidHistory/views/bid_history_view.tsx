@@ -4,8 +4,8 @@ import { amountText } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
 import { outcomeRow } from '../../../core/models/history_extras';
 import { BidHistoryController } from '../controllers/bid_history_controller';
-import { betNumberText, type BetModel } from '../models/bet_model';
-import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from './history_cards';
+import { betNumberText, type BetModel } from '../../../core/records/bet_model';
+import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../../core/records/history_cards';
 
 /** What one bet's card shows. */
 export function bidCardRows(bet: BetModel): BidCardRows {

@@ -5,7 +5,8 @@ import { CustomWidget } from '../../../core/custom_widget';
 import { EasyLoading } from '../../../../platform/overlay';
 import type { GenericResponse } from '../../../core/models/generic_response';
 import { asList } from '../../../core/models/json_reader';
-import { MarketResultModel, sortNewestFirst } from '../models/market_result_model';
+import { MarketResultModel, sortNewestFirst } from '../../../core/markets/market_result_model';
+import { drawProofs } from '../../../core/draw_proofs/draw_proofs';
 
 /** What the chart needs of the transport: one GET relative to the API's base URL. */
 export interface GetRequester {
@@ -49,6 +50,8 @@ export class ChartController extends Controller {
 
   override onInit(): void {
     void this.getMatrketResult();
+    // Drawn results carry a mark checked against the public results log.
+    void drawProofs.refresh(this.api());
   }
 
   async getMatrketResult(): Promise<void> {

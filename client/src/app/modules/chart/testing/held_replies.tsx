@@ -7,13 +7,16 @@ import { GenericResponse } from '../../../core/models/generic_response';
 import type { GetRequester } from '../controllers/chart_controller';
 
 // A transport for the records screens' tests: each reply is released by the test by hand, so a test can look at
-// the screen while the request is still out; every path asked for is recorded.
+// the screen while the request is still out; every path asked for is recorded (but the results log's, which is
+// refused at once).
 
 export function fakeApi() {
   const paths: string[] = [];
   let release: (r: GenericResponse) => void = () => {};
   const api: GetRequester = {
     getRequest(path) {
+      // The charts also read the results log for their marks; those tests give it their own transport.
+      if (path.startsWith('results/')) return Promise.resolve(new GenericResponse(false, 'No results log here'));
       paths.push(path);
       return new Promise((resolve) => {
         release = resolve;

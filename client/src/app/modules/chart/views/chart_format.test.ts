@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MarketResultModel } from '../models/market_result_model';
+import { MarketResultModel } from '../../../core/markets/market_result_model';
 import { formatHeaderDate, resultCellLines } from './chart_format';
 
 describe('resultCellLines', () => {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { isReadablePana, type MarketResultModel } from '../models/market_result_model';
+import { isReadablePana, type MarketResultModel } from '../../../core/markets/market_result_model';
 
 export const DAY_NAMES = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 

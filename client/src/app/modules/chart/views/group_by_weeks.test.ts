@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MarketResultModel, sortNewestFirst } from '../models/market_result_model';
+import { MarketResultModel, sortNewestFirst } from '../../../core/markets/market_result_model';
 import { groupByWeeks, getMondayOfWeek, getSundayOfWeek, type WeekData } from './group_by_weeks';
 import { formatHeaderDate } from './chart_format';
 

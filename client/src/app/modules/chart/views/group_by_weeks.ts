@@ -1,5 +1,5 @@
-import { dateKey, localCalendarDate, type CalendarDate } from '../models/calendar_date';
-import type { MarketResultModel } from '../models/market_result_model';
+import { dateKey, localCalendarDate, type CalendarDate } from '../../../core/markets/calendar_date';
+import type { MarketResultModel } from '../../../core/markets/market_result_model';
 
 /** One block of the chart: a Monday and the results of the seven days from it (null where none). */
 export interface WeekData {

@@ -1,6 +1,6 @@
 import { Controller } from '../../../../platform/registry';
 import { openingArguments } from '../../game_option/controllers/game_option_controller';
-import type { GameModel } from '../../home/models/game_model';
+import type { GameModel } from '../../../core/markets/game_model';
 import type { UserModel } from '../../../core/models/user_model';
 
 /** What "/home/game-option/create-bet" is opened with: the market, the player and the game type name. */

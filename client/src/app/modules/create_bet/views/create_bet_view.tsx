@@ -3,7 +3,7 @@ import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { CreateBetController } from '../controllers/create_bet_controller';
 import { BackArrow } from '../../../../platform/widgets/icons';
-import './create_bet_widget.css';
+import '../../../core/betting/create_bet_widget.css';
 
 export function CreateBetView(): JSX.Element {
   useController(CreateBetController);

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { newestFirst } from '../../../core/utils/timestamp_text';
-import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
+import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
 import { GaliBetModel } from '../models/gali_bet_model';
 
 /** The player's Gali bets, fetched once per opening of the screen. */

@@ -2,7 +2,7 @@ import type { Binding } from '../../../../platform/navigator';
 import { Get, getOpeningOwner } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
 import { ownerRouteParameter } from '../../chart/bindings/chart_binding';
-import type { RecordsApi } from '../../StarLine/logic/fetch_records';
+import type { RecordsApi } from '../../../core/services/fetch_records';
 import { GaliChartController } from '../controllers/gali_chart_controller';
 
 export class GaliChartBinding implements Binding {

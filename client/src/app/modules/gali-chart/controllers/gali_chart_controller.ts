@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
-import { fetchRecords, type RecordsApi } from '../../StarLine/logic/fetch_records';
+import { fetchRecords, type RecordsApi } from '../../../core/services/fetch_records';
 import { marketSegment } from '../../chart/controllers/chart_controller';
+import { drawProofs } from '../../../core/draw_proofs/draw_proofs';
 import { GaliMarketResultModel } from '../models/gali_market_result_model';
 
 /** One Gali market's declared results, newest first. */
@@ -19,6 +20,8 @@ export class GaliChartController extends Controller {
 
   override onInit(): void {
     void this.getMatrketResult();
+    // Drawn results carry a mark checked against the public results log.
+    void drawProofs.refresh(this.api());
   }
 
   async getMatrketResult(): Promise<void> {

@@ -1,6 +1,6 @@
 import { asMap, formatIsoDate, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
-import { writtenDate, type CalendarDate } from '../../chart/models/calendar_date';
-import { dayParts, type DayParts } from '../../StarLineChart/models/star_line_market_result_model';
+import { writtenDate, type CalendarDate } from '../../../core/markets/calendar_date';
+import { dayParts, type DayParts } from '../../../core/families/star_line_market_result_model';
 
 /** One declared Gali result, as "gali/result/<market>" sends it. */
 export class GaliMarketResultModel {

@@ -1,6 +1,6 @@
 import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
-import type { MarketApi } from '../../StarLine/controllers/one_time_market_controller';
+import type { MarketApi } from '../../../core/families/one_time_market_controller';
 import { GaliHomeController } from '../controllers/gali_home_controller';
 import { ApiServices } from '../../../core/services/api_services';
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Get } from '../../../../platform/registry';
 import { ok, refused, settle, starFixture, type Answer } from '../../StarLine/testing/star_fixture';
 import { StarLineController } from '../../StarLine/controllers/star_line_controller';
-import { StarLineGameRateController } from '../../StarLine/controllers/star_line_game_rate_controller';
+import { StarLineGameRateController } from '../../../core/controllers/star_line_game_rate_controller';
 import { GaliBettingHistoryModel } from '../models/gali_betting_history_model';
 import { GaliHomeController } from './gali_home_controller';
-import { GaliRateController } from './gali_rate_controller';
+import { GaliRateController } from '../../../core/controllers/gali_rate_controller';
 
 const galiMarket = { _id: 'g1', gameName: 'DISAWAR', time: '11:30 PM', active: true, todayResultDeclared: false };
 

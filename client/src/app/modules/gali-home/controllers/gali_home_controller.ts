@@ -1,14 +1,14 @@
 import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
-import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import type { GaliGameOptionArgs } from '../views/gali_game_option_page';
 import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
-import { OneTimeMarketController, type MarketApi } from '../../StarLine/controllers/one_time_market_controller';
+import { OneTimeMarketController, type MarketApi } from '../../../core/families/one_time_market_controller';
 import { GaliGameModel } from '../models/gali_game_model';
 import type { GaliBettingHistoryModel } from '../models/gali_betting_history_model';
 import type { GaliGameRateModel } from '../models/gali_game_rate_model';
-import { GaliRateController } from './gali_rate_controller';
+import { GaliRateController } from '../../../core/controllers/gali_rate_controller';
 
 /**
  * The Gali bet screens send through a `GaliHomeController`: the registered one, or a new one owned by the bet

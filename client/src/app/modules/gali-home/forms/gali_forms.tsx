@@ -5,12 +5,12 @@ import { enUS } from 'date-fns/locale';
 import { FieldState } from '../../../../platform/form';
 import { SearchableDropdown } from '../../../../platform/widgets/searchable_dropdown';
 import { digitList, generateDoubleDigits } from '../../../data/game_number/game_number';
-import { digitsOnly, listNumberMessage } from '../../create_bet/logic/number_rules';
-import { ActionButton, AmountField, GameDate, LineTable, type TableColumns } from '../../create_bet/forms/parts';
-import { useOneTimeBidForm } from '../../StarLine/forms/one_time_bid_form';
+import { digitsOnly, listNumberMessage } from '../../../core/betting/logic/number_rules';
+import { ActionButton, AmountField, GameDate, LineTable, type TableColumns } from '../../../core/betting/forms/parts';
+import { useOneTimeBidForm } from '../../../core/families/one_time_bid_form';
 import { GaliBettingHistoryModel, type GaliSide } from '../models/gali_betting_history_model';
 import type { GaliGameModel } from '../models/gali_game_model';
-import { showSnack } from '../../create_bet/logic/snack';
+import { showSnack } from '../../../core/betting/logic/snack';
 import './gali_forms.css';
 
 export interface GaliFormProps {

@@ -1,5 +1,5 @@
 import { type JsonMap, asMap, isoOrNull, readBool, readDate, readInt, readList, readMap, readString } from '../../../core/models/json_reader';
-import { isNowBefore, specialEntryToday } from '../../home/models/time_rules';
+import { isNowBefore, specialEntryToday } from '../../../core/markets/time_rules';
 
 /** One weekday override of a Gali market: its one "time" on that weekday. */
 export class GaliSpecialSchedule {

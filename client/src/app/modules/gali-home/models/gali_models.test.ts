@@ -4,7 +4,7 @@ import { GaliGameRateModel } from './gali_game_rate_model';
 import { GaliBettingHistoryModel } from './gali_betting_history_model';
 import { GaliBetModel } from '../../gali-bid/models/gali_bet_model';
 import { GaliMarketResultModel } from '../../gali-chart/models/gali_market_result_model';
-import { dayLabel } from '../../StarLineChart/models/star_line_market_result_model';
+import { dayLabel } from '../../../core/families/star_line_market_result_model';
 
 // 5 January 2026 is a Monday.
 const MONDAY = (h: number, m = 0, s = 0, ms = 0) => new Date(2026, 0, 5, h, m, s, ms);

@@ -3,7 +3,7 @@ import { useRouteArgs } from '../../../../platform/navigator';
 import type { UserModel } from '../../../core/models/user_model';
 import type { GaliGameModel } from '../models/gali_game_model';
 import { GaliJodiDigit, GaliSingleDigit } from '../forms/gali_forms';
-import { OneTimeBetFrame } from '../../StarLine/views/one_time_bet_frame';
+import { OneTimeBetFrame } from '../../../core/families/one_time_bet_frame';
 
 export interface GaliCreateBetArgs {
   market: GaliGameModel;

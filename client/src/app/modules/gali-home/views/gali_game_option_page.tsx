@@ -1,15 +1,15 @@
 import type { JSX } from 'preact';
 import { useRouteArgs } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
-import { withBetSubmitter, type ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
+import { withBetSubmitter, type ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import { useMemo } from 'preact/hooks';
-import { TileImage } from '../../game_option/views/game_option_page';
+import { TileImage } from '../../../core/betting/game_option_page';
 import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
 import type { GaliGameModel } from '../models/gali_game_model';
 import type { GaliBettingHistoryModel } from '../models/gali_betting_history_model';
 import { GaliCreateBetWidget, type GaliCreateBetArgs } from './gali_create_bet_widget';
-import '../../game_option/views/game_option.css';
+import '../../../core/betting/game_option.css';
 import './gali_game_option.css';
 
 export interface GaliGameOptionArgs {

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { starRateText } from '../../StarLine/models/star_line_game_rate_model';
-import { OneTimeMarketScreen } from '../../StarLine/views/one_time_market_screen';
+import { starRateText } from '../../../core/families/star_line_game_rate_model';
+import { OneTimeMarketScreen } from '../../../core/families/one_time_market_screen';
 import { GaliHomeController } from '../controllers/gali_home_controller';
 
 export function GaliHomeView(): JSX.Element {

@@ -6,7 +6,7 @@ import { Nav } from '../../../routes/app_nav';
 import { setDebugSink } from '../../../../platform/debug';
 import { ok, refused, settle, starFixture, type Answer } from '../../StarLine/testing/star_fixture';
 import { GaliHomeController } from '../controllers/gali_home_controller';
-import { GaliRateController } from '../controllers/gali_rate_controller';
+import { GaliRateController } from '../../../core/controllers/gali_rate_controller';
 import { GaliHomeView } from './gali_home_view';
 import { GaliBidView } from '../../gali-bid/views/gali_bid_view';
 import { GaliBidController } from '../../gali-bid/controllers/gali_bid_controller';

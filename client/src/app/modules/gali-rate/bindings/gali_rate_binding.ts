@@ -2,7 +2,7 @@ import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
 import type { GetRequester } from '../../chart/controllers/chart_controller';
-import { GaliRateController } from '../../gali-home/controllers/gali_rate_controller';
+import { GaliRateController } from '../../../core/controllers/gali_rate_controller';
 
 export class GaliRateBinding implements Binding {
   constructor(private readonly api: () => GetRequester = () => new ApiServices()) {}

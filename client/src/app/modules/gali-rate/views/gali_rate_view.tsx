@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { RateCardsScreen } from '../../StarLineGameRate/views/star_line_game_rate_view';
-import { starRateCardText } from '../../StarLine/models/star_line_game_rate_model';
-import { GaliRateController } from '../../gali-home/controllers/gali_rate_controller';
+import { starRateCardText } from '../../../core/families/star_line_game_rate_model';
+import { GaliRateController } from '../../../core/controllers/gali_rate_controller';
 
 export function GaliRateView(): JSX.Element {
   const c = useController(GaliRateController);

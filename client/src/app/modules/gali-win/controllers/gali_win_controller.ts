@@ -2,8 +2,8 @@ import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { newestFirst } from '../../../core/utils/timestamp_text';
-import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
-import { StarLineWinningHistoryModel } from '../../StarLineWinHistory/models/star_line_winning_history_model';
+import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
+import { StarLineWinningHistoryModel } from '../../../core/families/star_line_winning_history_model';
 
 /** The player's Gali winnings: the same record as the Starline ones. */
 export class GaliWinController extends Controller {

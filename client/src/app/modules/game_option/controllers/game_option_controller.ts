@@ -1,6 +1,6 @@
 import { Controller } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
-import type { GameModel } from '../../home/models/game_model';
+import type { GameModel } from '../../../core/markets/game_model';
 import type { UserModel } from '../../../core/models/user_model';
 
 /** The arguments of the route being opened (its controller is built while it is the top one). */

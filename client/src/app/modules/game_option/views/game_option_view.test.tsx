@@ -4,7 +4,7 @@ import { Get } from '../../../../platform/registry';
 import { NavigatorHost } from '../../../../platform/navigator';
 import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
-import { GameModel } from '../../home/models/game_model';
+import { GameModel } from '../../../core/markets/game_model';
 import { UserModel } from '../../../core/models/user_model';
 import { GameOptionBinding } from '../bindings/game_option_binding';
 import { GameOptionController } from '../controllers/game_option_controller';

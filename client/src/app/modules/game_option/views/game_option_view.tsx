@@ -2,9 +2,9 @@ import type { JSX } from 'preact';
 import { Nav } from '../../../routes/app_nav';
 import { useController } from '../../../../platform/registry';
 import { GameOptionController } from '../controllers/game_option_controller';
-import { BET_TILES, openTile, TileGrid } from './game_option_page';
+import { BET_TILES, openTile, TileGrid } from '../../../core/betting/game_option_page';
 import { BackArrow } from '../../../../platform/widgets/icons';
-import './game_option.css';
+import '../../../core/betting/game_option.css';
 
 // The route-based game type screen: the seven tiles without the motors, each opening the create-bet route.
 const ROUTE_TILES = BET_TILES.filter((t) => !t.text.endsWith('MOTOR'));

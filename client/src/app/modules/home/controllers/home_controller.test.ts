@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../../routes/app_nav';
 import { deleteOwnedBy, Get } from '../../../../platform/registry';
 import { setDebugSink } from '../../../../platform/debug';
-import { GameModel } from '../models/game_model';
+import { GameModel } from '../../../core/markets/game_model';
 import { HomeController, mainMarketSubmitter, REFRESH_DELAY_MS } from './home_controller';
 import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED, type Reply } from '../testing/home_fixture';
 
@@ -14,10 +14,10 @@ afterEach(() => {
 });
 
 describe('HomeController start', () => {
-  it('loads markets, profile, settings and slides in that order without waiting', async () => {
+  it('loads markets, profile, settings, slides and the play limits in that order without waiting', async () => {
     const fx = homeFixture(VERIFIED);
     fx.openHome();
-    expect(fx.requests).toEqual(['game/', 'profile/', 'setting/', 'image/']);
+    expect(fx.requests).toEqual(['game/', 'profile/', 'setting/', 'image/', 'limits/']);
     await settle();
   });
 

@@ -6,14 +6,15 @@ import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { CustomWidget } from '../../../core/custom_widget';
 import { UrlForms, UrlLauncher } from '../../../core/url';
-import { GameModel } from '../models/game_model';
+import { GameModel } from '../../../core/markets/game_model';
 import { ImageSlideModel } from '../models/image_slide_model';
 import { EasyLoading } from '../../../../platform/overlay';
-import { submissionBody, type BettingHistoryModel } from '../../create_bet/models/betting_history_model';
+import { submissionBody, type BettingHistoryModel } from '../../../core/betting/betting_history_model';
 import { errorText } from '../../../../platform/error_text';
-import { sendNotificationPreference } from '../../profile/controllers/notification_preference';
-import type { ObtainSubmitter } from '../../create_bet/forms/bet_submitter';
-import type { GameOptionArgs } from '../../game_option/views/game_option_page';
+import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
+import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
+import type { GameOptionArgs } from '../../../core/betting/game_option_page';
+import { refreshPlayStatus } from '../../../core/play_limits/play_status';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -65,6 +66,8 @@ export class HomeController extends Controller {
     this.isNotificationEnabled.value = this.userController.user.value?.isnotificationEnabled ?? false;
     this.followStoredPreference();
     this.reloadAll();
+    // A pause taken on another device shows here the next time the home screen opens.
+    void refreshPlayStatus(this.api());
   }
 
   /**
@@ -178,7 +181,7 @@ export class HomeController extends Controller {
     const user = this.userController.user.value;
     if (!user) return;
     // A screen that cannot be loaded (the connection dropped) says so instead of leaving the tap unanswered.
-    import('../../game_option/views/game_option_page').then(
+    import('../../../core/betting/game_option_page').then(
       (m) => Nav.offAll(m.GameOptionPage, { arguments: { game, user, submitter: mainMarketSubmitter } satisfies GameOptionArgs }),
       (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
     );

@@ -3,7 +3,7 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { FieldState, FormState } from '../../../../platform/form';
 import { CustomValidation, passwordValidator } from '../../../core/custom_validation';
 import { UrlForms, UrlLauncher } from '../../../core/url';
-import { AccountController } from './account_controller';
+import { AccountController } from '../../../core/controllers/account_controller';
 
 export class LoginController extends AccountController {
   readonly phone = new FieldState(CustomValidation.phoneValidator);

@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { LoginController } from '../controllers/login_controller';
-import { PhoneIcon } from './account_icons';
-import { AccountForm, passwordField, phoneField } from './account_form';
+import { PhoneIcon } from '../../../core/widgets/account_icons';
+import { AccountForm, passwordField, phoneField } from '../../../core/widgets/account_form';
 
 export function LoginView(): JSX.Element {
   const c = useController(LoginController);

@@ -9,7 +9,7 @@ import { UserModel } from '../../../core/models/user_model';
 import type { JsonMap } from '../../../core/models/json_reader';
 import { ProfileController } from './profile_controller';
 import { HomeController } from '../../home/controllers/home_controller';
-import type { PutRequester } from './notification_preference';
+import type { PutRequester } from '../../../core/controllers/notification_preference';
 
 type Answer = GenericResponse | Error | 'hold';
 const ok = (message: string) => new GenericResponse(true, message, { success: true, message, data: {} });

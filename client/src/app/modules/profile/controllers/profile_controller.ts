@@ -7,7 +7,7 @@ import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { passwordValidator } from '../../../core/custom_validation';
 import { CustomWidget } from '../../../core/custom_widget';
-import { sendNotificationPreference, type PutRequester } from './notification_preference';
+import { sendNotificationPreference, type PutRequester } from '../../../core/controllers/notification_preference';
 
 export const oldPasswordValidator = (text: string): string | null => (text === '' ? 'Required Old Password' : null);
 

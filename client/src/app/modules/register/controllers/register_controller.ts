@@ -4,7 +4,7 @@ import { FieldState, FormState } from '../../../../platform/form';
 import { CustomValidation, passwordValidator } from '../../../core/custom_validation';
 import { CustomWidget } from '../../../core/custom_widget';
 import { errorText } from '../../../../platform/error_text';
-import { AccountController } from '../../login/controllers/account_controller';
+import { AccountController } from '../../../core/controllers/account_controller';
 
 /** Only an empty name is refused; a name of spaces is the player's choice. */
 export function nameValidator(value: string): string | null {

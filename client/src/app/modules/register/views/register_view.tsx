@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { RegisterController } from '../controllers/register_controller';
-import { buildInputField } from '../../login/views/build_input_field';
-import { PersonIcon } from '../../login/views/account_icons';
-import { AccountForm, passwordField, phoneField } from '../../login/views/account_form';
+import { buildInputField } from '../../../core/widgets/build_input_field';
+import { PersonIcon } from '../../../core/widgets/account_icons';
+import { AccountForm, passwordField, phoneField } from '../../../core/widgets/account_form';
 
 export function RegisterView(): JSX.Element {
   const c = useController(RegisterController);

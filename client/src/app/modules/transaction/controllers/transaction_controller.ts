@@ -5,8 +5,8 @@ import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { UserController } from '../../../core/controllers/user_controller';
 import type { GetRequester } from '../../chart/controllers/chart_controller';
-import { readTransactions } from '../models/read_transactions';
-import type { TransactionModel } from '../models/transaction_model';
+import { readTransactions } from '../../../core/models/read_transactions';
+import type { TransactionModel } from '../../../core/models/transaction_model';
 
 /** The player's wallet movements, newest first, fetched once per opening of the screen. */
 export class TransactionController extends Controller {

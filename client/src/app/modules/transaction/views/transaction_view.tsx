@@ -2,8 +2,8 @@ import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { TransactionController } from '../controllers/transaction_controller';
-import type { TransactionModel } from '../models/transaction_model';
-import { transactionAmountText, transactionColour, transactionTimeText } from '../models/transaction_format';
+import type { TransactionModel } from '../../../core/models/transaction_model';
+import { transactionAmountText, transactionColour, transactionTimeText } from '../../../core/models/transaction_format';
 import '../../wallet/views/wallet_screens.css';
 import './transaction_view.css';
 

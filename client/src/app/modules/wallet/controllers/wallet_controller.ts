@@ -4,10 +4,10 @@ import { errorText } from '../../../../platform/error_text';
 import type { UserController } from '../../../core/controllers/user_controller';
 import type { GenericResponse } from '../../../core/models/generic_response';
 import type { GetRequester } from '../../chart/controllers/chart_controller';
-import { readTransactions } from '../../transaction/models/read_transactions';
-import type { TransactionModel } from '../../transaction/models/transaction_model';
+import { readTransactions } from '../../../core/models/read_transactions';
+import type { TransactionModel } from '../../../core/models/transaction_model';
 import { readPendingRequests, type PendingRequestModel } from '../models/pending_request_model';
-import { balanceText } from '../models/balance';
+import { balanceText } from '../../../core/models/balance';
 
 /** How many of the newest movements the wallet shows. */
 export const RECENT_COUNT = 5;

@@ -5,9 +5,9 @@ import { Nav } from '../../../routes/app_nav';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { WalletController, type Section } from '../controllers/wallet_controller';
 import type { PendingRequestModel } from '../models/pending_request_model';
-import type { TransactionModel } from '../../transaction/models/transaction_model';
-import { shortTimeText, transactionAmountText, transactionColour } from '../../transaction/models/transaction_format';
-import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from './wallet_icons';
+import type { TransactionModel } from '../../../core/models/transaction_model';
+import { shortTimeText, transactionAmountText, transactionColour } from '../../../core/models/transaction_format';
+import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from '../../../core/widgets/wallet_icons';
 import './wallet_screens.css';
 import './wallet_view.css';
 

@@ -3,8 +3,8 @@ import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { newestFirst } from '../../../core/utils/timestamp_text';
-import { fetchHistory, playerPath, type GetRequester } from '../../bidHistory/controllers/history_fetch';
-import { WinningHistoryModel } from '../models/winning_history_model';
+import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
+import { WinningHistoryModel } from '../../../core/records/winning_history_model';
 
 /** The player's main-market winnings, newest first, fetched once when the screen opens. */
 export class WinningHistoryController extends Controller {

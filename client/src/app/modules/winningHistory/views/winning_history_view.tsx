@@ -2,9 +2,9 @@ import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { amountText, RUPEE } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
-import { HistoryScreen, NO_WINNINGS, winCard, type WinCardRows } from '../../bidHistory/views/history_cards';
+import { HistoryScreen, NO_WINNINGS, winCard, type WinCardRows } from '../../../core/records/history_cards';
 import { WinningHistoryController } from '../controllers/winning_history_controller';
-import type { WinningHistoryModel } from '../models/winning_history_model';
+import type { WinningHistoryModel } from '../../../core/records/winning_history_model';
 
 /** What one winning's card shows. */
 export function winCardRows(win: WinningHistoryModel, betType = win.betType ?? ''): WinCardRows {

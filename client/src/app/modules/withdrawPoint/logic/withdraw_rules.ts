@@ -1,7 +1,7 @@
 import type { SettingModel } from '../../../core/models/setting_model';
 import { CustomValidation } from '../../../core/custom_validation';
 import { NOT_WHOLE_POINTS } from '../../../core/utils/whole_points';
-import { parseAmount } from '../../create_bet/logic/amount';
+import { parseAmount } from '../../../core/betting/logic/amount';
 
 /** The minimum withdrawal when the settings are not loaded or name none. */
 export const DEFAULT_MINIMUM_WITHDRAW = 200;

@@ -1,0 +1,70 @@
+import {
+  asMap, formatIsoDate, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap,
+} from './json_reader';
+import { readNumText } from './number_text';
+
+/** One movement of the player's wallet. Field names are the server's JSON keys. */
+export class TransactionModel {
+  constructor(
+    readonly _id?: string,
+    readonly userId?: string,
+    readonly amount?: number,
+    readonly type?: string,
+    readonly description?: string,
+    readonly timestamp?: IsoDate,
+    readonly __v?: number,
+    /** The amount in its plain text form, as the server wrote it (250.0 stays "250.0"). */
+    readonly amountText?: string,
+  ) {}
+
+  /** Throws a TypeError when a key holds a value of the wrong type. */
+  static fromMap(value: unknown): TransactionModel {
+    const map = asMap(value, 'transaction');
+    return new TransactionModel(
+      readString(map, '_id'),
+      readString(map, 'userId'),
+      readNum(map, 'amount'),
+      readString(map, 'type'),
+      readString(map, 'description'),
+      readIsoDate(map, 'timestamp'),
+      readInt(map, '__v'),
+      readNumText(map, 'amount'),
+    );
+  }
+
+  get isCredit(): boolean {
+    return this.type === 'credit';
+  }
+
+  toMap(): JsonMap {
+    return {
+      _id: this._id ?? null,
+      userId: this.userId ?? null,
+      amount: this.amount ?? null,
+      type: this.type ?? null,
+      description: this.description ?? null,
+      timestamp: this.timestamp ? formatIsoDate(this.timestamp) : null,
+      __v: this.__v ?? null,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+}
+
+/** Newest first; records without a timestamp go last, in the order they came. */
+export function sortNewestFirst(list: readonly TransactionModel[]): TransactionModel[] {
+  return list
+    .map((record, index) => ({ record, index }))
+    .sort((a, b) => {
+      const x = a.record.timestamp?.date.getTime();
+      const y = b.record.timestamp?.date.getTime();
+      if (x === undefined || y === undefined) {
+        if (x === y) return a.index - b.index;
+        return x === undefined ? 1 : -1;
+      }
+      return y - x || a.index - b.index;
+    })
+    .map(({ record }) => record);
+}
