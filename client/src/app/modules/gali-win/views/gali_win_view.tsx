@@ -3,7 +3,7 @@ import { useController } from '../../../../platform/registry';
 import { WinHistoryScreen } from '../../StarLineWinHistory/views/star_line_win_history_view';
 import { GaliWinController } from '../controllers/gali_win_controller';
 import { galiBetTypeText } from '../../../core/models/history_extras';
-import type { StarLineWinningHistoryModel } from '../../StarLineWinHistory/models/star_line_winning_history_model';
+import type { StarLineWinningHistoryModel } from '../../../core/families/star_line_winning_history_model';
 
 const galiBetType = (win: StarLineWinningHistoryModel) => galiBetTypeText(win.betType, win.betTime);
 
