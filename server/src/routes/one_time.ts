@@ -9,6 +9,7 @@ import { betNumberOf, oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTi
 import { requireOwnAccount } from '../services/access.js';
 import { familyBets, familyMarkets, familyRates, familyResults, familyWinnings, placeOneTimeBets, readFamilyList } from '../services/one_time.js';
 import { postBetList } from './bet_list.js';
+import { readCursor, sendPage } from '../services/history_page.js';
 
 export function oneTimeRoutes(family: OneTimeFamily) {
   const { label } = family;
@@ -43,21 +44,23 @@ export function oneTimeRoutes(family: OneTimeFamily) {
         }),
     });
 
-    app.get<{ Params: { userId: string } }>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
+    type PageRequest = { Params: { userId: string }; Querystring: { before?: string } };
+    app.get<PageRequest>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
-      const bets = await familyBets(call(), request.user!.id);
-      const payouts = await payoutsOfBets(app.ctx, bets);
-      return send(reply, `${label} bets fetched`, bets.map((b) => ({ ...oneTimeBetJson(family, b), ...betOutcomeJson(b, payouts) })));
+      const page = await familyBets(call(), request.user!.id, readCursor(request.query.before));
+      const payouts = await payoutsOfBets(app.ctx, page.rows);
+      return sendPage(reply, `${label} bets fetched`, page.rows.map((b) => ({ ...oneTimeBetJson(family, b), ...betOutcomeJson(b, payouts) })), page.before);
     });
 
-    app.get<{ Params: { userId: string } }>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
+    app.get<PageRequest>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
-      const rows = await familyWinnings(call(), request.user!.id);
-      const bets = await betsOfWinnings(app.ctx, rows);
-      return send(reply, `${label} winnings fetched`, rows.map((w) => {
+      const page = await familyWinnings(call(), request.user!.id, readCursor(request.query.before));
+      const bets = await betsOfWinnings(app.ctx, page.rows);
+      const rows = page.rows.map((w) => {
         const bet = bets.get(w.bet_id);
         return winningJson(w, bet && { betNumber: betNumberOf(bet), betTime: bet.bet_time });
-      }));
+      });
+      return sendPage(reply, `${label} winnings fetched`, rows, page.before);
     });
 
     // The chart may ask with no name at all ("result/" alone): that is no market.

@@ -8,6 +8,7 @@ import { postBetList } from '../bet_list.js';
 import { requireOwnAccount } from '../../services/access.js';
 import { betAmountField, textField } from '../../services/bet_fields.js';
 import { mainBets, mainWinnings, placeMainBets } from '../../services/main_bets.js';
+import { readCursor, sendPage } from '../../services/history_page.js';
 
 const mainLine = z.object({
   userId: textField('userId'),
@@ -32,20 +33,21 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
     reply: (reply, placed) => send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.rows.map((r) => r.id) }, 201),
   });
 
-  app.get<{ Params: { id: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    const bets = await mainBets(ctx, request.params.id);
-    const payouts = await payoutsOfBets(ctx, bets);
-    return send(reply, 'Bets fetched', bets.map((b) => ({ ...mainBetJson(b), ...betOutcomeJson(b, payouts) })));
+    const page = await mainBets(ctx, request.params.id, readCursor(request.query.before));
+    const payouts = await payoutsOfBets(ctx, page.rows);
+    return sendPage(reply, 'Bets fetched', page.rows.map((b) => ({ ...mainBetJson(b), ...betOutcomeJson(b, payouts) })), page.before);
   });
 
-  app.get<{ Params: { id: string } }>('/winning/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/winning/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    const winnings = await mainWinnings(ctx, request.params.id);
-    const bets = await betsOfWinnings(ctx, winnings);
-    return send(reply, 'Winnings fetched', winnings.map((w) => {
+    const page = await mainWinnings(ctx, request.params.id, readCursor(request.query.before));
+    const bets = await betsOfWinnings(ctx, page.rows);
+    const rows = page.rows.map((w) => {
       const bet = bets.get(w.bet_id);
       return winningJson(w, bet && { betNumber: JSON.parse(bet.numbers) as string[], betTime: bet.bet_time ?? '' });
-    }));
+    });
+    return sendPage(reply, 'Winnings fetched', rows, page.before);
   });
 }
