@@ -10,6 +10,8 @@ import { sessions } from './0010a_sessions.js';
 import { auditLog } from './0011a_audit_log.js';
 import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
 import { resultProposals } from './0011c_result_proposals.js';
+import { operatorActivity } from './0011d_operator_activity.js';
+import { decidedOrder } from './0011e_decided_order.js';
 import { resultLog } from './0012_result_log.js';
 import { playLimits } from './0013_play_limits.js';
 import { pgBetListLimits } from './0013b_pg_bet_list_limits.js';
@@ -32,6 +34,8 @@ export const migrations: Record<string, Migration> = {
   '0011a_audit_log': auditLog,
   '0011b_withdrawal_outcomes': withdrawalOutcomes,
   '0011c_result_proposals': resultProposals,
+  '0011d_operator_activity': operatorActivity,
+  '0011e_decided_order': decidedOrder,
   '0012_result_log': resultLog,
   '0013_play_limits': playLimits,
   '0013b_pg_bet_list_limits': pgBetListLimits,
