@@ -21,10 +21,15 @@ function MarketRow(props: { family: MarketBoard['family']; market: Market; mode:
   const [schedule, setSchedule] = useState(JSON.stringify(market.schedule.map((e) => ({ ...e, closingTime: e.closingTime ?? undefined }))));
   const [mode, setMode] = useState(props.mode?.mode ?? 'declared');
   const label = `${market.name} (${FAMILY_NAMES[family]})`;
+  const times = family === 'main' ? `${market.opening} – ${market.closing ?? ''}` : market.opening;
   return (
     <li class="row" aria-label={label}>
-      <div class="row-main">
-        <p class="row-title">{market.name}</p>
+      <details class="row-main">
+        <summary>
+          <span class="row-title">{market.name}</span> · {times} · {market.active ? 'on' : 'off'}
+          {market.hasSpecialTime ? ' · weekday times' : ''}
+          {props.mode ? ` · ${props.mode.mode}` : ''}
+        </summary>
         <div class="grid">
           <Field label={family === 'main' ? 'Opening time' : 'Time'}>
             <input value={open} onInput={(e) => setOpen((e.target as HTMLInputElement).value)} />
@@ -59,7 +64,7 @@ function MarketRow(props: { family: MarketBoard['family']; market: Market; mode:
             <ActionButton label="Save draw mode" run={() => command('set-draw-mode', { family, name: market.name, mode })} onDone={(r) => r.ok && props.onSaved()} />
           </div>
         ) : null}
-      </div>
+      </details>
     </li>
   );
 }

@@ -7,6 +7,7 @@ import { keptSessions } from './0005_kept_sessions.js';
 import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
 import { pgBetList } from './0007_pg_bet_list.js';
 import { sessions } from './0010a_sessions.js';
+import { historyIndexes } from './0010b_history_indexes.js';
 import { auditLog } from './0011a_audit_log.js';
 import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
 import { resultProposals } from './0011c_result_proposals.js';
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '0006_deposit_reference_keys': depositReferenceKeys,
   '0007_pg_bet_list': pgBetList,
   '0010a_sessions': sessions,
+  '0010b_history_indexes': historyIndexes,
   '0011a_audit_log': auditLog,
   '0011b_withdrawal_outcomes': withdrawalOutcomes,
   '0011c_result_proposals': resultProposals,
