@@ -16,6 +16,7 @@ import { decidedOrder } from './0011e_decided_order.js';
 import { resultLog } from './0012_result_log.js';
 import { playLimits } from './0013_play_limits.js';
 import { pgBetListLimits } from './0013b_pg_bet_list_limits.js';
+import { stakeSumIndex } from './0013c_stake_sum_index.js';
 import { webPush } from './0014_web_push.js';
 import { deviceSessions } from './0014b_device_sessions.js';
 
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0012_result_log': resultLog,
   '0013_play_limits': playLimits,
   '0013b_pg_bet_list_limits': pgBetListLimits,
+  '0013c_stake_sum_index': stakeSumIndex,
   '0014_web_push': webPush,
   '0014b_device_sessions': deviceSessions,
 };
