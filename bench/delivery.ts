@@ -23,6 +23,8 @@ interface Site {
   /** Body bytes the server has sent so far (all requests, the service worker's included). */
   sentBytes(): number;
   sentRequests(): number;
+  /** Paths of every request so far, in order. */
+  paths(): string[];
   close(): Promise<void>;
 }
 
@@ -56,8 +58,10 @@ async function startSite(dist: string): Promise<Site> {
   const app = await buildApp({ config, logger: false });
   let bytes = 0;
   let requests = 0;
-  app.server.prependListener('request', (_req, res) => {
+  const paths: string[] = [];
+  app.server.prependListener('request', (req, res) => {
     requests++;
+    paths.push((req.url ?? '').split('?')[0] ?? '');
     const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
     const end = res.end.bind(res) as (chunk?: unknown, ...rest: unknown[]) => typeof res;
     const count = (chunk: unknown) => {
@@ -78,6 +82,7 @@ async function startSite(dist: string): Promise<Site> {
     url,
     sentBytes: () => bytes,
     sentRequests: () => requests,
+    paths: () => [...paths],
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -155,6 +160,21 @@ async function workerInCharge(page: Page): Promise<void> {
   throw new Error('the service worker never took charge');
 }
 
+/**
+ * The operator console's first load: everything the browser fetches for /operator/ until its sign-in form is
+ * drawn and the network is quiet (headers included).
+ */
+async function visitConsole(page: Page, url: string): Promise<{ bytes: number; drawnAt: number; files: string[] }> {
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 });
+  await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 60_000 });
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const files = [nav, ...resources].map((e) => `${new URL(e.name).pathname} ${e.transferSize} B`);
+    return { bytes: nav.transferSize + resources.reduce((sum, e) => sum + e.transferSize, 0), drawnAt: performance.now(), files };
+  });
+}
+
 interface TilesVisit {
   bytes: number;
   /** When the last tile was painted: its picture's paint, or the page's first contentful paint and load event. */
@@ -206,6 +226,9 @@ export async function run(): Promise<void> {
     const precache: { bytes: number; requests: number }[] = [];
     const repeatServer: { bytes: number; requests: number }[] = [];
     const tiles: Record<TileKind, TilesVisit[]> = { svg: [], png: [], none: [] };
+    const consoleFirst: { bytes: number; drawnAt: number; files: string[] }[] = [];
+    /** Requests for /operator/ made while the player's app loaded and its worker precached (must stay 0). */
+    const playerTookConsole: number[] = [];
     const fresh = () => b.newContext({ viewport: PHONE, screen: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
     try {
       for (let round = 0; round < ROUNDS; round++) {
@@ -213,9 +236,11 @@ export async function run(): Promise<void> {
           const context = await fresh();
           const page = await throttledPage(context);
           const [bytes, requests] = [site.sentBytes(), site.sentRequests()];
+          const seen = site.paths().length;
           appFirst.push(await visitRegister(page, `${site.url}/`));
           await workerInCharge(page);
           precache.push({ bytes: site.sentBytes() - bytes, requests: site.sentRequests() - requests });
+          playerTookConsole.push(site.paths().slice(seen).filter((p) => p.startsWith('/operator')).length);
           const [bytes2, requests2] = [site.sentBytes(), site.sentRequests()];
           appRepeat.push(await visitRegister(page, `${site.url}/`));
           repeatServer.push({ bytes: site.sentBytes() - bytes2, requests: site.sentRequests() - requests2 });
@@ -232,6 +257,12 @@ export async function run(): Promise<void> {
           const page = await throttledPage(context);
           baseFirst.push(await visitRegister(page, `${site.url}/bench/register.html`));
           baseRepeat.push(await visitRegister(page, `${site.url}/bench/register.html`));
+          await context.close();
+        }
+        {
+          const context = await fresh();
+          const page = await throttledPage(context);
+          consoleFirst.push(await visitConsole(page, `${site.url}/operator/`));
           await context.close();
         }
         for (const kind of ['svg', 'png', 'none'] as const) {
@@ -262,6 +293,15 @@ export async function run(): Promise<void> {
     console.log(
       `  server side during the app's repeat visit: ${kb(median(repeatServer.map((p) => p.bytes)))} in ${median(repeatServer.map((p) => p.requests))} requests (the screen's API call, the browser's check for a new worker)`,
     );
+    const consoleBytes = median(consoleFirst.map((v) => v.bytes));
+    const playerBytes = median(appFirst.map((v) => v.bytes));
+    console.log(
+      `operator console first load (/operator/ until its sign-in form is drawn and the network is quiet): ${kb(consoleBytes)} on the wire, ` +
+        `${(consoleBytes / playerBytes).toFixed(2)}x of the player's first visit (${kb(playerBytes)}), ${(consoleBytes / (60 * 1024)).toFixed(2)}x of the 60 KB budget; ` +
+        `drawn at ${ms(median(consoleFirst.map((v) => v.drawnAt)))}`,
+    );
+    console.log(`  its files (last round): ${consoleFirst[consoleFirst.length - 1]?.files.join(', ') ?? ''}`);
+    console.log(`  requests for /operator/ during the player's first visit and precache: ${Math.max(...playerTookConsole)}`);
     console.log('game-type tile grid, static pages: all nine tiles painted (at the latest of load event, first contentful paint, picture paints)');
     const none = median(tiles.none.map((t) => t.drawn));
     for (const kind of ['svg', 'png', 'none'] as const) {

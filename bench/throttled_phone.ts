@@ -32,6 +32,11 @@ export async function withClientBuild(body: () => Promise<void>): Promise<void> 
   const dist = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-dist-'));
   try {
     execFileSync('npx', ['vite', 'build', 'client', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
+    // The operator console, a build of its own, beside it as the server serves it.
+    execFileSync('npx', ['vite', 'build', '--config', 'client/operator/vite.config.ts', '--outDir', path.join(dist, 'operator'), '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
     process.env.KELVORA_CLIENT_DIST = dist;
     await body();
   } finally {

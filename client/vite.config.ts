@@ -35,7 +35,9 @@ export default defineConfig({
         // The app shell for any client route (/home, /login…), never for the API or the push stream, whose
         // requests must reach the server (and fail visibly when it cannot be reached).
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/push(\/|$)/],
+        // The operator console (/operator/) is a separate build that the player's worker never serves or keeps.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/push(\/|$)/, /^\/operator(\/|$)/],
+        globIgnores: ['**/node_modules/**/*', 'operator/**'],
         // A new deployment's worker takes over at once instead of waiting for every window to close, so the
         // next launch gets the new build. A page still running the old build keeps working until it needs a
         // screen whose code is gone; that screen offers "Reload".
@@ -63,7 +65,7 @@ export default defineConfig({
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'delivery/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'delivery/**/*.test.ts', 'operator/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
     // Node 20 gives a JSON.parse reviver the source text only behind this option (Chromium does by default); the
     // number-text tests check their scanner against the engine's own texts.

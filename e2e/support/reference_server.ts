@@ -33,6 +33,11 @@ export interface ReferenceServerOptions {
   password?: string;
   /** The built client to serve (default: the one the tests run against). */
   clientDist?: string;
+  /**
+   * Operators needed for a result (the `resultConfirmations` setting). The demo asks for 2; tests
+   * that declare results from the command line alone run with 1 unless they ask for the demo's 2.
+   */
+  resultConfirmations?: 1 | 2;
 }
 
 /**
@@ -108,6 +113,12 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     return codes;
   };
 
+  const admin = (...adminArgs: string[]): string =>
+    execFileSync(TSX, ['server/src/admin/cli.ts', ...adminArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' });
+  if (options.seed !== false && (options.resultConfirmations ?? 1) === 1) {
+    admin('set-setting', '--key', 'resultConfirmations', '--value', '1');
+  }
+
   return {
     url,
     dataDir,
@@ -123,8 +134,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
         await new Promise((r) => setTimeout(r, 100));
       }
     },
-    admin: (...adminArgs) =>
-      execFileSync(TSX, ['server/src/admin/cli.ts', ...adminArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' }),
+    admin,
     close: stop,
   };
 }

@@ -111,7 +111,8 @@ describe('adding points', () => {
     const deposit = listed('list-deposits').find((d) => d.reference === reference);
     expect(deposit?.amount).toBe(500);
     server.admin('approve-deposit', '--id', deposit!.id);
-    expect(() => server.admin('approve-deposit', '--id', deposit!.id)).toThrow();
+    // The same operator approving again is the same decision: nothing more is credited.
+    expect(server.admin('approve-deposit', '--id', deposit!.id)).toContain('already approved (by you): nothing more was credited');
 
     await page.reload();
     await page.getByRole('heading', { name: 'KELVORA' }).waitFor();

@@ -22,6 +22,8 @@ import { limitsRoutes } from './routes/limits/index.js';
 import { registerPush } from './push/plugin.js';
 import { serveClientFiles } from './client_files.js';
 import { authenticatedSession } from './services/session.js';
+import { touchOperatorSession } from './services/operator_sessions.js';
+import { operatorRoutes } from './routes/operator/index.js';
 import { registerSecurityHeaders } from './security_headers.js';
 import { limitConnections } from './connection_limits.js';
 import { DEFAULT_BODY_LIMIT, registerBodyLimits, tooLargeMessage } from './body_limits.js';
@@ -56,7 +58,7 @@ export interface BuildOptions {
 /**
  * Route plugins mounted under /api/. Adding an area is one line here.
  */
-const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes, resultLogRoutes];
+const apiPlugins = [authRoutes, profileRoutes, settingRoutes, gameRoutes, betRoutes, walletRoutes, adminRoutes, starlineRoutes, galiRoutes, limitsRoutes, resultLogRoutes, operatorRoutes];
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
@@ -118,6 +120,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
     await app.authenticate(request, reply);
     if (request.user?.role !== 'admin') throw new HttpError(403, 'Operator access only');
+    if (request.sessionId) await touchOperatorSession(ctx, request.sessionId);
   });
   // Routes name their check as a preHandler; it runs before the body is read instead, so a body
   // sent without a valid token is never buffered or parsed (a 2 MiB bet list costs no more to

@@ -17,7 +17,7 @@ const UNHASHED_IMAGE = 'public, max-age=86400';
  * The build writes the code and styles it produced as assets/<name>-<hash>.<ext>, the hash changing with the
  * content; files copied from the public folder keep their own names under assets/images and assets/icons.
  */
-const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
+const HASHED_ASSET = /^(operator\/)?assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
 const IMAGE = /\.(png|webp|svg|jpe?g|gif|ico)$/i;
 
 /**
@@ -58,6 +58,9 @@ export async function serveClientFiles(app: FastifyInstance, root: string): Prom
     const path = request.url.split('?')[0] ?? '';
     const apiPath = path.startsWith('/api/') || path.startsWith('/push/');
     if (request.method === 'GET' && !apiPath && !/\.[a-z0-9]+$/i.test(path)) {
+      // The operator console is its own page: its addresses never load the player's app.
+      if (path === '/operator') return reply.redirect('/operator/', 301);
+      if (path.startsWith('/operator/')) return reply.type('text/html').sendFile('operator/index.html');
       return reply.type('text/html').sendFile('index.html');
     }
     return send(reply, 'Not found', {}, 404);

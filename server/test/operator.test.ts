@@ -299,3 +299,46 @@ describe('console reads', () => {
     }
   });
 });
+
+describe('console sign-in and sessions', () => {
+  const signIn = (phone: string, password: string) => call<{ token: string; name: string }>(t.app, 'POST', '/api/operator/login/', { body: { phone, password }, ip: freshIp() });
+  const sessionsOf = async (userId: string) => (await t.database.db.selectFrom('sessions').select('id').where('user_id', '=', userId).execute()).length;
+
+  it("refuses a player's right password with a clear message and starts no session", async () => {
+    const p = await player(t, { password: 'pass1234' });
+    const before = await sessionsOf(p.id);
+    const res = await signIn(p.phone, 'pass1234');
+    expect([res.status, res.body.message]).toEqual([403, 'This is a player account. The console is for operator accounts only']);
+    expect(JSON.stringify(res.body.data ?? {})).not.toContain('token');
+    expect(await sessionsOf(p.id)).toBe(before);
+    const wrong = await signIn(p.phone, 'not-it');
+    expect([wrong.status, wrong.body.message]).toEqual([400, 'Invalid mobile number or Mpin']);
+  });
+
+  it('ends a session after 12 hours without use, and not while it is used', async () => {
+    const op = await operator('Shift Op');
+    const res = await signIn(op.phone, 'operator-pass');
+    expect([res.status, res.body.data.name]).toEqual([200, 'Shift Op']);
+    const token = res.body.data.token;
+    const me = () => call(t.app, 'GET', '/api/operator/me/', { token });
+    const start = Date.now();
+    vi.setSystemTime(start + 11 * 3600_000);
+    expect((await me()).status).toBe(200);
+    // 11 hours after the last use, though 22 after sign-in.
+    vi.setSystemTime(start + 22 * 3600_000);
+    expect((await me()).status).toBe(200);
+    vi.setSystemTime(start + 34 * 3600_000 + 1000);
+    const idle = await me();
+    expect([idle.status, idle.body.message]).toEqual([401, 'Your console session ended after 12 hours without use; please sign in again']);
+    vi.setSystemTime(start);
+    // Ended for good: turning the clock back does not bring it back.
+    expect((await me()).status).toBe(401);
+  });
+
+  it('signs out through the sessions every account has', async () => {
+    const op = await operator('Leaving Op');
+    const { token } = (await signIn(op.phone, 'operator-pass')).body.data;
+    expect((await call(t.app, 'POST', '/api/auth/logout/', { token, body: {} })).status).toBe(200);
+    expect((await call(t.app, 'GET', '/api/operator/me/', { token })).status).toBe(401);
+  });
+});

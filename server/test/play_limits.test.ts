@@ -142,6 +142,19 @@ describe('deposit limits', () => {
     expect(claims.map((c) => c.amount).sort()).toEqual([40000, 60000]);
   });
 
+  it('deposit-check answers as a claim would, and writes nothing', async () => {
+    const p = await player(t);
+    await setLimits(p, { depositWeek: 500 });
+    await deposit(p, 300);
+    const check = (amount: string) => call(t.app, 'GET', `/api/limits/deposit-check?amount=${amount}`, { token: p.token });
+    expect((await check('200')).status).toBe(200);
+    expect((await check('201')).body).toMatchObject({ success: false, message: 'Deposit limit reached: ₹200 left this week' });
+    expect((await check('ten')).status).toBe(400);
+    await pause(p, 1);
+    expect((await check('1')).body.message).toBe('Your account is paused until 03 Mar 2026, 11:00 AM');
+    expect(await t.database.db.selectFrom('deposits').select('id').where('user_id', '=', p.id).execute()).toHaveLength(1);
+  });
+
   it('a rejected claim gives its room back', async () => {
     const p = await player(t);
     await setLimits(p, { depositDay: 500 });

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isEmpty, seedDemo } from '../src/db/seed.js';
+import { DEMO_ACCOUNTS, isEmpty, seedDemo } from '../src/db/seed.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -43,7 +43,7 @@ describe('the demo seed on a full disk', () => {
     expect([await count('markets'), await count('rates'), await count('slides'), await count('ledger')]).toEqual([0, 0, 0, 0]);
 
     await seedDemo(t.app.ctx);
-    expect(await count('users')).toBe(3);
+    expect(await count('users')).toBe(DEMO_ACCOUNTS.length);
     const markets = await t.database.db.selectFrom('markets').select('family').execute();
     expect(markets.length).toBe(14);
     expect(new Set(markets.map((m) => m.family))).toEqual(new Set(['main', 'starline', 'gali']));

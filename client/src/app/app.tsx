@@ -12,6 +12,7 @@ import { FirebaseApi } from './core/api/firebase_api';
 import { asPushScreen } from './core/api/push_screens';
 import './app.css';
 import { errorText } from '../platform/error_text';
+import { RealityCheckHost } from './core/play_limits/reality_check_host';
 
 /** Title of the app, as the browser and the launcher show it. */
 export const APP_TITLE = 'Kelvora';
@@ -24,12 +25,16 @@ export function configLoading(): void {
   document.documentElement.dataset.overlay = 'dark';
 }
 
+/** When this run of the app began: the reality check counts the time played from here. */
+const APP_OPENED = new Date();
+
 /** The root application: one phone-width column with the route stack and the loading overlay over it. */
-export function App(): JSX.Element {
+export function App({ startedAt = APP_OPENED }: { startedAt?: Date } = {}): JSX.Element {
   return (
     <div class="app-shell">
       <NavigatorHost />
       <NoticePanelHost />
+      <RealityCheckHost startedAt={startedAt} />
       <OverlayHost />
     </div>
   );

@@ -333,6 +333,12 @@ export interface ResultLogTable {
   hash: string;
 }
 
+/** The last use of an operator session on the operator API (milliseconds since 1970). */
+export interface OperatorActivityTable {
+  session_id: string;
+  last_used_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -352,6 +358,7 @@ export interface Database {
   catalog_revision: CatalogRevisionTable;
   audit_log: AuditLogTable;
   result_proposals: ResultProposalsTable;
+  operator_activity: OperatorActivityTable;
   market_draw_modes: MarketDrawModesTable;
   draw_days: DrawDaysTable;
   draws: DrawsTable;

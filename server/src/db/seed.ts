@@ -20,6 +20,8 @@ export const DEMO_ACCOUNTS = [
   { role: 'player (verified)', name: 'Demo Player', phone: '9000000001' },
   { role: 'player (not verified)', name: 'New Player', phone: '9000000002' },
   { role: 'operator', name: 'Demo Operator', phone: '9000000009' },
+  // Results wait for a second operator in the demo (resultConfirmations 2): this is the second.
+  { role: 'operator', name: 'Second Operator', phone: '9000000008' },
 ] as const;
 
 const RATES: Record<Family, Record<string, number>> = {
@@ -108,6 +110,7 @@ async function seedAll(ctx: AppContext): Promise<void> {
     withdrawCloseTime: '11:00 PM',
     autoVerify: false,
     timeZone: zone,
+    resultConfirmations: 2,
   };
   for (const [key, value] of Object.entries(settings)) await writeSetting(ctx, key, value);
 

@@ -308,7 +308,6 @@ export function startWebPushSender(store: WebPushStore, options: WebPushSenderOp
 
   const round = async () => {
     rounds += 1;
-    if (rounds % Math.max(1, Math.floor(STREAM_LEASE_MS / 3 / intervalMs)) === 0) await store.renewStreams(options.processId);
     if (rounds % 600 === 0) await store.expire();
     await store.moveWaiting();
     for (;;) {
@@ -339,6 +338,10 @@ export function startWebPushSender(store: WebPushStore, options: WebPushSenderOp
   };
   const timer = setInterval(() => void tick(), intervalMs);
   timer.unref();
+  // On a timer of its own: a long round of slow push services must not let this process's streams lapse,
+  // or their devices' messages would go by Web Push while the app is open.
+  const renewal = setInterval(() => void store.renewStreams(options.processId).catch((error: unknown) => options.onError?.(error)), STREAM_LEASE_MS / 3);
+  renewal.unref();
   return {
     runNow: async () => {
       while (inFlight) await inFlight;
@@ -348,6 +351,7 @@ export function startWebPushSender(store: WebPushStore, options: WebPushSenderOp
     stop: async () => {
       stopped = true;
       clearInterval(timer);
+      clearInterval(renewal);
       while (inFlight) await inFlight;
     },
   };

@@ -171,7 +171,7 @@ export async function listAudit(ctx: AppContext, filter: AuditFilter): Promise<{
   if (filter.day) query = query.where('day', '=', filter.day);
   if (filter.after) {
     const c = decodeCursor(filter.after);
-    query = query.where((eb) => eb.or([eb('at', '<', c.at), eb.and([eb('at', '=', c.at), eb('id', '<', c.id)])]));
+    query = query.where((eb) => eb(eb.refTuple('at', 'id'), '<', eb.tuple(c.at, c.id)));
   }
   const rows = await query.orderBy('at', 'desc').orderBy('id', 'desc').limit(limit + 1).execute();
   const page = rows.slice(0, limit);

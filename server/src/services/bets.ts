@@ -5,6 +5,8 @@ import type { BetsTable, Family } from '../db/schema.js';
 import { HttpError } from '../http.js';
 import { newId, nowIso } from '../ids.js';
 import { InsufficientBalance, type Trx } from './money.js';
+import type { PlayGuard } from '../db/bet_lists/play_guard.js';
+import { guardRefusalMessage } from './play_limits.js';
 
 /** One checked line, ready to store. */
 export interface PreparedBet {
@@ -60,6 +62,8 @@ export interface PlaceOptions {
   /** Start of the ledger entry's text, e.g. "Starline bet placed". */
   label?: string;
   insufficientMessage?: string;
+  /** The player's pause and stake limits, judged in the store at this moment, worded in this zone. */
+  limits?: { guard: PlayGuard; zone: string };
 }
 
 /** A checked list made ready to store: its rows, and the job as data. */
@@ -86,7 +90,7 @@ export function listJob(user: Pick<UserRow, 'id'>, lines: PreparedBet[], options
   }));
   const description = `${options.label ?? 'Bet placed'}: ${lines.length} ${lines.length === 1 ? 'line' : 'lines'} on ${[...new Set(lines.map((l) => l.gameName))].join(', ')}`;
   const closers = rows.map((_, i) => closerMask(options.closing?.columns[i] ?? []));
-  return { userId: user.id, listId, total, description, rows, closers };
+  return { userId: user.id, listId, total, description, rows, closers, guard: options.limits?.guard ?? null };
 }
 
 /** Every refusal of the store, worded here and nowhere else. */
@@ -94,6 +98,7 @@ function walletAfter(outcome: ListOutcome, options: PlaceOptions): number {
   if ('wallet' in outcome) return outcome.wallet;
   if ('closedLine' in outcome) throw new HttpError(400, options.closing?.message(outcome.closedLine) ?? 'Market is already closed');
   if ('insufficient' in outcome) throw new InsufficientBalance(options.insufficientMessage);
+  if ('pausedUntil' in outcome || 'stakeLimit' in outcome) throw new HttpError(400, guardRefusalMessage(outcome, options.limits?.zone ?? 'UTC'));
   throw new HttpError(503, 'The server is restarting, please try again in a moment');
 }
 

@@ -11,6 +11,7 @@ import { requireOwnAccount } from './access.js';
 import { placeBets, type PreparedBet } from './bets.js';
 import type { CatalogRead } from './catalog.js';
 import { marketTimes } from './markets.js';
+import { playGuardAt } from './play_limits.js';
 
 export interface MainLineInput {
   userId: string;
@@ -61,6 +62,7 @@ export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainL
       columns: sessions.map((session) => (session === 'open' ? ['open_pana', 'close_pana'] : ['close_pana'])),
       message: (index) => lineLabel(index, lines.length) + closedMessage(sessions[index]!),
     },
+    limits: { guard: playGuardAt(now, zone), zone },
   });
 }
 

@@ -13,6 +13,7 @@ import { betAmountField, textField } from './bet_fields.js';
 import { placeBets } from './bets.js';
 import type { MarketWithSchedule } from './markets.js';
 import type { CatalogRead, CatalogView } from './catalog.js';
+import { playGuardAt } from './play_limits.js';
 
 export interface FamilyCall {
   ctx: AppContext;
@@ -126,6 +127,7 @@ export async function placeOneTimeBets(call: FamilyCall, user: UserRow, lines: C
       label: `${family.label} bet placed`,
       // Declared while the list was being checked: the day is settled, so refuse the list.
       closing: { columns: lines.map(() => [family.resultColumn]), message: () => 'Market is already closed' },
+      limits: { guard: playGuardAt(now, zone), zone },
     },
   );
   return { listId: placed.listId, wallet: placed.wallet, rows: placed.rows };

@@ -135,9 +135,8 @@ export async function depositQueue(ctx: AppContext, page: QueuePage) {
   q = pending ? q.where('deposits.status', '=', 'pending') : q.where('deposits.status', '!=', 'pending');
   if (page.after) {
     const c = decode(page.after);
-    q = pending
-      ? q.where((eb) => eb.or([eb(key, '>', c.at), eb.and([eb(key, '=', c.at), eb('deposits.id', '>', c.id)])]))
-      : q.where((eb) => eb.or([eb(key, '<', c.at), eb.and([eb(key, '=', c.at), eb('deposits.id', '<', c.id)])]));
+    // A row-value comparison, which both databases answer with one range of the (status, time, id) index.
+    q = q.where((eb) => eb(eb.refTuple(key, 'deposits.id'), pending ? '>' : '<', eb.tuple(c.at, c.id)));
   }
   const dir = pending ? 'asc' : 'desc';
   const rows = await q.orderBy(key, dir).orderBy('deposits.id', dir).limit(limit + 1).execute();
@@ -198,9 +197,8 @@ export async function withdrawalQueue(ctx: AppContext, page: QueuePage) {
   q = pending ? q.where('withdrawals.status', '=', 'pending') : q.where('withdrawals.status', '!=', 'pending');
   if (page.after) {
     const c = decode(page.after);
-    q = pending
-      ? q.where((eb) => eb.or([eb(key, '>', c.at), eb.and([eb(key, '=', c.at), eb('withdrawals.id', '>', c.id)])]))
-      : q.where((eb) => eb.or([eb(key, '<', c.at), eb.and([eb(key, '=', c.at), eb('withdrawals.id', '<', c.id)])]));
+    // A row-value comparison, which both databases answer with one range of the (status, time, id) index.
+    q = q.where((eb) => eb(eb.refTuple(key, 'withdrawals.id'), pending ? '>' : '<', eb.tuple(c.at, c.id)));
   }
   const dir = pending ? 'asc' : 'desc';
   const rows = await q.orderBy(key, dir).orderBy('withdrawals.id', dir).limit(limit + 1).execute();

@@ -20,11 +20,14 @@ import {
   type LimitField,
   type Pause,
   type StoredLimit,
+  stakeLimitMessage,
   type Window,
 } from '../domain/play_limits.js';
+import type { GuardRefusal, PlayGuard } from '../db/bet_lists/play_guard.js';
 import { HttpError } from '../http.js';
 import { points } from '../present.js';
 import type { Trx } from './money.js';
+import { operatorZone } from './settings.js';
 
 type Reader = Db | Trx;
 
@@ -179,6 +182,12 @@ export async function guardDeposit(trx: Trx, kind: 'sqlite' | 'postgres', userId
   if (broken) throw new HttpError(400, depositLimitMessage(broken.left, PERIOD_OF[broken.field]));
 }
 
+/** The deposit guard on its own, for asking before a payment; nothing is written. */
+export async function checkDeposit(ctx: AppContext, userId: string, amount: number, now: Date = new Date()): Promise<void> {
+  const zone = await operatorZone(ctx);
+  await ctx.db.transaction().execute((trx) => guardDeposit(trx, ctx.database.kind, userId, amount * 100, zone, now));
+}
+
 // --- Activity ----------------------------------------------------------------------------------
 
 export interface Figures {
@@ -219,4 +228,20 @@ export async function activityOf(ctx: AppContext, userId: string, zone: string, 
     since ? figuresSince(ctx.db, userId, since.toISOString()) : Promise.resolve(undefined),
   ]);
   return { month, allTime, ...(session ? { since: { from: since!.toISOString(), ...session } } : {}) };
+}
+
+// --- The bet-list guard ------------------------------------------------------------------------
+
+/** The moment a bet list's guard judges at, with the operator's day and week around it. */
+export function playGuardAt(now: Date, zone: string): PlayGuard {
+  return {
+    at: now.toISOString(),
+    dayFrom: periodStart('day', now, zone).toISOString(),
+    weekFrom: periodStart('week', now, zone).toISOString(),
+  };
+}
+
+/** The player's words for a bet list the guard refused. */
+export function guardRefusalMessage(refusal: GuardRefusal, zone: string): string {
+  return 'pausedUntil' in refusal ? pausedMessage(refusal.pausedUntil, zone) : stakeLimitMessage(refusal.left, PERIOD_OF[refusal.stakeLimit]);
 }

@@ -142,6 +142,14 @@ const routes = {
     async () => (await import('../modules/gali-chart/views/gali_chart_view')).GaliChartView,
     async () => new (await import('../modules/gali-chart/bindings/gali_chart_binding')).GaliChartBinding(),
   ),
+  '/play-limits': lazyScreen(
+    async () => (await import('../modules/play_limits/views/play_limits_view')).PlayLimitsView,
+    async () => new (await import('../modules/play_limits/bindings/play_limits_binding')).PlayLimitsBinding(),
+  ),
+  '/my-activity': lazyScreen(
+    async () => (await import('../modules/my_activity/views/my_activity_view')).MyActivityView,
+    async () => new (await import('../modules/my_activity/bindings/my_activity_binding')).MyActivityBinding(),
+  ),
   '/wallet': lazyScreen(
     async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
     async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),

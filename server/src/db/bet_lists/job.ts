@@ -4,6 +4,7 @@
 // statement's parameters; the outcome is plain data too, and the services word it once.
 import type { Transaction } from 'kysely';
 import type { BetsTable, Database } from '../schema.js';
+import type { GuardRefusal, PlayGuard } from './play_guard.js';
 
 /**
  * Result columns whose declaration can close a line, as bits of one mask per line: the same
@@ -41,6 +42,11 @@ export interface ListJob {
    * market and day that close it once declared. 0: nothing to re-check for that line.
    */
   closers: number[];
+  /**
+   * The player's pause and stake limits (step 2), judged at the moment given: null skips them
+   * (only the store's own tests place lists without).
+   */
+  guard: PlayGuard | null;
 }
 
 /** What became of a list; a failure of the system's own is thrown instead. */
@@ -49,6 +55,8 @@ export type ListOutcome =
   | { wallet: number }
   /** A declaration closed this line (from 0) since the list was checked; nothing was written. */
   | { closedLine: number }
+  /** A pause in force, or a stake limit the list would pass; nothing was written. */
+  | GuardRefusal
   /** The wallet cannot pay the total; nothing was written. */
   | { insufficient: true }
   /** The store is shutting down and takes no new list. */

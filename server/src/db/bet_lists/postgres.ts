@@ -10,16 +10,20 @@ import type { Database } from '../schema.js';
 import type { BetListStore, ListJob, ListOutcome } from './job.js';
 
 interface Row {
-  refusal: 'closed' | 'balance' | null;
+  refusal: 'closed' | 'paused' | 'stake' | 'balance' | null;
   refused_line: number | null;
   balance: number | null;
+  /** The end of the pause, or the stake limit passed. */
+  refusal_detail: string | null;
+  /** What the stake limit still allows (hundredths). */
+  refused_left: number | null;
 }
 
 // Sent by name: each pooled connection parses it once and then only binds it.
 const PLACE = {
-  name: 'place_bet_list',
-  text: `select refusal, refused_line, balance
-    from place_bet_list($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`,
+  name: 'place_bet_list_guarded',
+  text: `select refusal, refused_line, balance, refusal_detail, refused_left
+    from place_bet_list($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)`,
 };
 
 export class PostgresBetLists implements BetListStore {
@@ -37,12 +41,14 @@ export class PostgresBetLists implements BetListStore {
         job.userId, job.total, job.description, job.listId, newId(), nowIso(),
         column('id'), column('market_id'), column('family'), column('game_name'), column('bet_type'),
         column('numbers'), column('bet_time'), column('amount'), column('bet_date'), rows[0]?.created_at ?? nowIso(),
-        job.closers,
+        job.closers, job.guard?.at ?? null, job.guard?.dayFrom ?? null, job.guard?.weekFrom ?? null,
       ],
     });
     const row = result.rows[0];
     if (!row) throw new Error('place_bet_list returned no row');
     if (row.refusal === 'closed') return { closedLine: row.refused_line ?? 0 };
+    if (row.refusal === 'paused') return { pausedUntil: row.refusal_detail ?? '' };
+    if (row.refusal === 'stake') return { stakeLimit: row.refusal_detail === 'stakeWeek' ? 'stakeWeek' : 'stakeDay', left: Number(row.refused_left ?? 0) };
     if (row.refusal === 'balance') return { insufficient: true };
     if (row.balance === null) throw new Error('place_bet_list returned no wallet');
     return { wallet: row.balance };

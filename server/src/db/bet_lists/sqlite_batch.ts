@@ -11,6 +11,7 @@ import type { BetsTable } from '../schema.js';
 import { newId, nowIso } from '../../ids.js';
 import { closes, type ListJob, type ListOutcome } from './job.js';
 import type { JobOutcome } from './sqlite_writer_protocol.js';
+import { checkPlayGuard } from './play_guard.js';
 
 interface Statements {
   begin: SQLite.Statement;
@@ -70,12 +71,17 @@ class Refusal extends Error {
   }
 }
 
-function storeOne(s: Statements, job: ListJob): number {
+function storeOne(sqlite: SQLite.Database, s: Statements, job: ListJob): number {
   if (job.rows.length === 0) throw new Error('a bet list needs at least one line');
   if (!Number.isSafeInteger(job.total) || job.total <= 0) throw new Error('a bet list total must be a positive integer');
   const closed = firstClosedLine(s, job.rows, job.closers);
   if (closed >= 0) throw new Refusal({ closedLine: closed });
-  // Checks of the player's own that must see the committed state go here, before the debit.
+  // Checks of the player's own that must see the committed state, before the debit: the lists
+  // before this one in the batch are already in the tables.
+  if (job.guard) {
+    const refusal = checkPlayGuard(sqlite, job.userId, job.total, job.guard);
+    if (refusal) throw new Refusal(refusal);
+  }
   const now = nowIso();
   const debited = s.debit.get(job.total, now, job.userId, job.total);
   if (!debited) throw new Refusal({ insufficient: true });
@@ -101,7 +107,7 @@ export function writeBatch(sqlite: SQLite.Database, jobs: ListJob[]): JobOutcome
     const outcomes = jobs.map((job): JobOutcome => {
       s.savepoint.run();
       try {
-        const wallet = storeOne(s, job);
+        const wallet = storeOne(sqlite, s, job);
         s.release.run();
         return { wallet };
       } catch (error) {

@@ -10,8 +10,11 @@ import { sessions } from './0010a_sessions.js';
 import { auditLog } from './0011a_audit_log.js';
 import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
 import { resultProposals } from './0011c_result_proposals.js';
+import { operatorActivity } from './0011d_operator_activity.js';
+import { decidedOrder } from './0011e_decided_order.js';
 import { resultLog } from './0012_result_log.js';
 import { playLimits } from './0013_play_limits.js';
+import { pgBetListLimits } from './0013b_pg_bet_list_limits.js';
 import { webPush } from './0014_web_push.js';
 import { deviceSessions } from './0014b_device_sessions.js';
 
@@ -31,8 +34,11 @@ export const migrations: Record<string, Migration> = {
   '0011a_audit_log': auditLog,
   '0011b_withdrawal_outcomes': withdrawalOutcomes,
   '0011c_result_proposals': resultProposals,
+  '0011d_operator_activity': operatorActivity,
+  '0011e_decided_order': decidedOrder,
   '0012_result_log': resultLog,
   '0013_play_limits': playLimits,
+  '0013b_pg_bet_list_limits': pgBetListLimits,
   '0014_web_push': webPush,
   '0014b_device_sessions': deviceSessions,
 };

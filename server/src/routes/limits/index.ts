@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { LIMIT_FIELDS, PAUSE_DAYS, pausedMessage, REALITY_CHECK_MINUTES } from '../../domain/play_limits.js';
 import { HttpError, parse, send } from '../../http.js';
-import { activityOf, readLimits, takePause, updateLimits, type LimitChanges } from '../../services/play_limits.js';
+import { activityOf, checkDeposit, readLimits, takePause, updateLimits, type LimitChanges } from '../../services/play_limits.js';
 import { operatorZone } from '../../services/settings.js';
 
 // Whole points, up to what the money columns hold comfortably; null removes the limit.
@@ -35,6 +35,8 @@ const pauseBody = z.object({
 // "since" on the activity: the start of an app session, for the reality check's figures.
 const activityQuery = z.object({ since: z.string().datetime({ message: 'since must be an ISO time' }).optional() });
 
+const depositCheckQuery = z.object({ amount: z.string().regex(/^\d{1,9}$/, 'amount must be a whole number of points') });
+
 export async function limitsRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
@@ -55,6 +57,14 @@ export async function limitsRoutes(app: FastifyInstance): Promise<void> {
     const view = await takePause(ctx, request.user!.id, days);
     const end = [view.pausedUntil, view.excludedUntil].filter((e): e is string => e !== null).sort().at(-1)!;
     return send(reply, pausedMessage(end, await operatorZone(ctx)), view);
+  });
+
+  // Asked by the deposit screen before it sends the player to pay: a claim the limits or a pause would refuse
+  // must be refused before the money leaves, not after. The claim itself is checked again when reported.
+  app.get('/limits/deposit-check', { preHandler: app.authenticate }, async (request, reply) => {
+    const { amount } = parse(depositCheckQuery, request.query);
+    await checkDeposit(ctx, request.user!.id, Number(amount));
+    return send(reply, 'Deposit allowed', { amount: Number(amount) });
   });
 
   app.get('/activity/', { preHandler: app.authenticate }, async (request, reply) => {

@@ -6,6 +6,7 @@ import { TopBar } from '../../../platform/widgets/top_bar';
 import type { UserController } from '../controllers/user_controller';
 import { BarChartIcon, PlayIcon } from '../../modules/StarLine/views/star_line_icons';
 import './one_time_market_screen.css';
+import { sayWhenPaused } from '../play_limits/play_status';
 
 // The market screen of the one-time families (Starline, Gali): a logo beside the rate rows, the history buttons for
 // a verified player, then one card per market. The family supplies its title, rate rows and where things lead.
@@ -44,7 +45,7 @@ export function buildRateRow(label: string, value: string): JSX.Element {
 function PlayButton<M extends OneTimeMarket>({ c, game, running }: { c: OneTimeScreenController<M>; game: M; running: boolean }): JSX.Element {
   if (!c.isVerified()) return <span class="otm-play-space" />;
   return (
-    <button type="button" class={running ? 'otm-play running' : 'otm-play closed'} aria-label="Play" onClick={() => c.onPlay(game, running)}>
+    <button type="button" class={running ? 'otm-play running' : 'otm-play closed'} aria-label="Play" onClick={() => sayWhenPaused() || c.onPlay(game, running)}>
       <PlayIcon />
     </button>
   );

@@ -15,6 +15,10 @@ export class TransactionModel {
     readonly __v?: number,
     /** The amount in its plain text form, as the server wrote it (250.0 stays "250.0"). */
     readonly amountText?: string,
+    /** A paid withdrawal's UTR or bank reference, when the server sends one. */
+    readonly payoutReference?: string,
+    /** Why a withdrawal was rejected, when the server sends it. */
+    readonly rejectReason?: string,
   ) {}
 
   /** Throws a TypeError when a key holds a value of the wrong type. */
@@ -29,7 +33,16 @@ export class TransactionModel {
       readIsoDate(map, 'timestamp'),
       readInt(map, '__v'),
       readNumText(map, 'amount'),
+      readString(map, 'payoutReference'),
+      readString(map, 'rejectReason'),
     );
+  }
+
+  /** What the operator said about the withdrawal behind this movement ("Payout reference: …"), if anything. */
+  outcomeText(): string | undefined {
+    if (this.payoutReference) return `Payout reference: ${this.payoutReference}`;
+    if (this.rejectReason) return `Reason: ${this.rejectReason}`;
+    return undefined;
   }
 
   get isCredit(): boolean {

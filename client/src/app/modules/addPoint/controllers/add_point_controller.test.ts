@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EasyLoading } from '../../../../platform/overlay';
+import { GenericResponse } from '../../../core/models/generic_response';
 import { UpiApp, type TransactionRequest, type UpiReply } from '../../../core/upi_payment';
 import { accepted, heldPosts, refused, session } from '../../wallet/testing/wallet_fixture';
 import { AddPointController, SETTINGS_NOT_LOADED, type UpiBridge } from './add_point_controller';
@@ -121,6 +122,34 @@ describe('Proceed to Pay', () => {
     expect(backs).toEqual([1]);
     c.proceedToPay('phonepe');
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('the play limits before paying', () => {
+  it.each<[string, GenericResponse, boolean]>([
+    ['a limit refuses the deposit: no payment, the screen stays', refused('Deposit limit reached: ₹100 left today'), false],
+    ['a pause refuses it the same way', refused('Your account is paused until 03 Mar 2026, 11:00 AM'), false],
+    ['allowed: the payment goes ahead', accepted('Deposit allowed'), true],
+    ['a server that cannot say: the payment goes ahead, the claim is checked when reported', new GenericResponse(false, 'Oops server is taking too much time'), true],
+  ])('%s', async (_name, answer, pays) => {
+    const { bridge, requests } = upi((ref) => ({ status: 'SUCCESS', txnref: ref }));
+    const posts = heldPosts();
+    const checks: string[] = [];
+    const api = { ...posts.api, getRequest: async (path: string) => (checks.push(path), answer) };
+    const backs: number[] = [];
+    const c = new AddPointController(session({ paytmUpi: 'kelvora@paytm' }), bridge, () => api, () => backs.push(1));
+    c.onInit();
+    await vi.advanceTimersByTimeAsync(0);
+    c.amount.value.value = '500';
+    c.proceedToPay('GPay');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(checks).toEqual(['limits/deposit-check?amount=500']);
+    expect(requests).toHaveLength(pays ? 1 : 0);
+    if (!pays) {
+      expect(snack()).toBe(answer.message);
+      expect(backs).toEqual([]);
+      expect(c.paying.value).toBe(false);
+    }
   });
 });
 

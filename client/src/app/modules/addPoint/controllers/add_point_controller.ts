@@ -9,6 +9,7 @@ import { Nav } from '../../../routes/app_nav';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { UserController } from '../../../core/controllers/user_controller';
 import type { GenericResponse } from '../../../core/models/generic_response';
+import { depositRefusal } from '../../../core/play_limits/play_status';
 import { isPaymentAccepted, type TransactionRequest, type UpiApp, type UpiReply } from '../../../core/upi_payment';
 import {
   depositAmountMessage, depositReport, findUpiApp, minimumDeposit, newTransactionReference,
@@ -21,6 +22,8 @@ export interface UpiBridge {
 
 export interface PostRequester {
   postRequest(body: unknown, path: string): Promise<GenericResponse>;
+  /** For the limits check before paying; a requester without it skips the check (the server checks the claim). */
+  getRequest?(path: string): Promise<GenericResponse>;
 }
 
 /** Shown when a payment or a request needs the operator's settings and they have not arrived yet. */
@@ -102,11 +105,21 @@ export class AddPointController extends Controller {
       return;
     }
     this.paying.value = true;
+    // A deposit the player's limits or pause would refuse is refused before the money leaves; the screen stays.
+    // The amount at the moment of paying: an edit while the UPI app is open changes nothing.
+    const amount = this.amount.value.value;
+    const requester = this.api();
+    if (requester.getRequest) {
+      const refusal = await depositRefusal({ getRequest: (path) => requester.getRequest!(path) }, amount);
+      if (refusal !== null) {
+        this.paying.value = false;
+        CustomWidget.showSnackBar(refusal);
+        return;
+      }
+    }
     let busy = false;
     try {
       const reference = newTransactionReference();
-      // The amount at the moment of paying: an edit while the UPI app is open changes nothing.
-      const amount = this.amount.value.value;
       const reply = await this.upi.initiateTransaction({ amount, appPackage, payeeAddress: settings.paytmUpi ?? '', reference });
       debugLog('UPI reply', reply['status'], 'responsecode', reply['responsecode'], 'txnid', reply['txnid'], 'txnref', reply['txnref']);
       const accepted = isPaymentAccepted(reply, reference);

@@ -14,10 +14,10 @@ afterEach(() => {
 });
 
 describe('HomeController start', () => {
-  it('loads markets, profile, settings and slides in that order without waiting', async () => {
+  it('loads markets, profile, settings, slides and the play limits in that order without waiting', async () => {
     const fx = homeFixture(VERIFIED);
     fx.openHome();
-    expect(fx.requests).toEqual(['game/', 'profile/', 'setting/', 'image/']);
+    expect(fx.requests).toEqual(['game/', 'profile/', 'setting/', 'image/', 'limits/']);
     await settle();
   });
 

@@ -14,6 +14,7 @@ import { errorText } from '../../../../platform/error_text';
 import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import type { GameOptionArgs } from '../../../core/betting/game_option_page';
+import { refreshPlayStatus } from '../../../core/play_limits/play_status';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
 export const REFRESH_DELAY_MS = 1000;
@@ -63,6 +64,8 @@ export class HomeController extends Controller {
     this.isNotificationEnabled.value = this.userController.user.value?.isnotificationEnabled ?? false;
     this.followStoredPreference();
     this.reloadAll();
+    // A pause taken on another device shows here the next time the home screen opens.
+    void refreshPlayStatus(this.api());
   }
 
   /**

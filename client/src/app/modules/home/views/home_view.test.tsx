@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { Get } from '../../../../platform/registry';
+import { Nav } from '../../../routes/app_nav';
 import { HomeController } from '../controllers/home_controller';
 import { HomeView } from './home_view';
 import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED } from '../testing/home_fixture';
+import { playStatus } from '../../../core/play_limits/play_status';
+import { readPlayLimits } from '../../../core/play_limits/play_limits_model';
 
 const MONDAY_NOON = new Date(2026, 0, 5, 12, 0, 0);
 const SLIDE = { _id: 's1', file: 'data:image/png;base64,iVBORw0KGgo=' };
@@ -173,5 +176,38 @@ describe('HomeView', () => {
     expect(screen.queryByRole('progressbar', { name: 'Loading markets' })).toBeNull();
     expect(fx.toast()).toContain('"gameName"');
     expect(screen.getByText('There is not any active game')).toBeTruthy();
+  });
+
+  describe('while the account is paused', () => {
+    const paused = (until: string) =>
+      readPlayLimits({ depositDay: null, depositWeek: null, depositMonth: null, stakeDay: null, stakeWeek: null, pending: [], pausedUntil: until, excludedUntil: null, realityCheckMinutes: null });
+    beforeEach(() => {
+      playStatus.timeZone.value = 'Asia/Kolkata';
+    });
+    afterEach(() => {
+      playStatus.limits.value = null;
+      playStatus.timeZone.value = undefined;
+    });
+
+    it('shows the banner, and play and Add Points say why they do nothing', async () => {
+      // Noon on the phone's clock; a pause to a day later in UTC terms.
+      const until = new Date(MONDAY_NOON.getTime() + 86_400_000);
+      playStatus.limits.value = paused(until.toISOString());
+      const { fx } = await drawHome(VERIFIED, [gameJson({ gameName: 'KALYAN' })]);
+      const text = screen.getByText(/^Your account is paused until/).textContent ?? '';
+      expect(text).toMatch(/^Your account is paused until \d\d Jan 2026, \d\d:\d\d [AP]M$/);
+      fireEvent.click(within(card('KALYAN')).getByRole('button', { name: 'Play' }));
+      expect(fx.toast()).toBe(text);
+      expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+      fireEvent.click(screen.getByRole('button', { name: 'Add Points' }));
+      expect(fx.toast()).toBe(text);
+      expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
+    });
+
+    it('shows nothing once the pause has ended', async () => {
+      playStatus.limits.value = paused(new Date(MONDAY_NOON.getTime() - 1000).toISOString());
+      await drawHome(VERIFIED, [gameJson({ gameName: 'KALYAN' })]);
+      expect(screen.queryByText(/paused until/)).toBeNull();
+    });
   });
 });

@@ -10,6 +10,8 @@ import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
 import { CasinoIcon, PlayIcon, StarIcon, TimerIcon } from './icons';
+import { pausedUntilNow, playStatus, sayWhenPaused } from '../../../core/play_limits/play_status';
+import { pausedText } from '../../../core/play_limits/play_limits_model';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -31,7 +33,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
           type="button"
           class={running ? 'market-play running' : 'market-play closed'}
           aria-label="Play"
-          onClick={() => c.onPlay(game)}
+          onClick={() => sayWhenPaused() || c.onPlay(game)}
         >
           <PlayIcon />
         </button>
@@ -76,6 +78,7 @@ export function HomeView(): JSX.Element {
   const [menuOpen, setMenuOpen] = useState(false);
   // Back from a bet, the wallet or a deposit (or from the UPI app): the balance may have moved meanwhile.
   useShownAgain(() => void c.userController.getUserProfile());
+  const pausedUntil = pausedUntilNow();
   return (
     <div class="home">
       <CustomeDrawerWidget controller={c} open={menuOpen} onClose={() => setMenuOpen(false)} />
@@ -94,6 +97,11 @@ export function HomeView(): JSX.Element {
         </div>
       </header>
       <PullToRefresh class="home-body" onRefresh={() => c.refresh()}>
+        {pausedUntil && (
+          <p class="home-paused" role="status">
+            {pausedText(pausedUntil, playStatus.timeZone.value)}
+          </p>
+        )}
         <MarqueeText class="home-notice" text={c.noticeText()} />
         {verified && slides.length > 0 && (
           <div class="home-slides">
@@ -105,7 +113,7 @@ export function HomeView(): JSX.Element {
             <img src={asset('images/whatsapp.png')} alt="" />
             <span>Whatsapp</span>
           </button>
-          <button type="button" class="home-action" onClick={() => c.addPoints()}>
+          <button type="button" class="home-action" onClick={() => sayWhenPaused() || c.addPoints()}>
             <img src={asset('icons/wallet.png')} alt="" />
             <span>Add Points</span>
           </button>

@@ -5,6 +5,7 @@ import { ToggleSwitch } from '../../../../platform/widgets/toggle_switch';
 import { buildInputField } from '../../../core/widgets/build_input_field';
 import { LockIcon } from '../../../core/widgets/account_icons';
 import { ProfileController } from '../controllers/profile_controller';
+import { Nav } from '../../../routes/app_nav';
 import '../../../core/widgets/account_screen.css';
 import './profile_view.css';
 
@@ -42,6 +43,14 @@ export function ProfileView(): JSX.Element {
             Edit Profile
           </button>
         </form>
+        <div class="profile-more">
+          <button type="button" class="account-button profile-more-button" onClick={() => Nav.toNamed('/play-limits')}>
+            Play limits
+          </button>
+          <button type="button" class="account-button profile-more-button" onClick={() => Nav.toNamed('/my-activity')}>
+            My activity
+          </button>
+        </div>
       </main>
     </div>
   );

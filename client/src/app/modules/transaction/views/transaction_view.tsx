@@ -27,6 +27,7 @@ function TransactionCard({ record }: { record: TransactionModel }): JSX.Element 
             </tr>
           </tbody>
         </table>
+        {record.outcomeText() ? <p class="tx-outcome">{record.outcomeText()}</p> : null}
         <p class="tx-time">Transaction Time: {transactionTimeText(record.timestamp)}</p>
       </div>
     </li>

@@ -2,7 +2,10 @@ import { asList, asMap, readIsoDate, readNum, readString, type IsoDate } from '.
 import type { GenericResponse } from '../../../core/models/generic_response';
 import { readNumText } from '../../../core/models/number_text';
 
-/** A deposit or withdrawal the operator has not decided yet. Field names are the server's JSON keys. */
+/**
+ * A deposit or withdrawal the operator has not decided yet, or a withdrawal decided lately with its payout
+ * reference or rejection reason. Field names are the server's JSON keys.
+ */
 export class PendingRequestModel {
   constructor(
     readonly _id: string | undefined,
@@ -16,6 +19,10 @@ export class PendingRequestModel {
     readonly timestamp: IsoDate | undefined,
     /** The amount in its plain text form, as the server wrote it. */
     readonly amountText: string | undefined,
+    /** "pending", "approved" or "rejected". */
+    readonly status: string | undefined = undefined,
+    readonly payoutReference: string | undefined = undefined,
+    readonly rejectReason: string | undefined = undefined,
   ) {}
 
   static fromMap(value: unknown): PendingRequestModel {
@@ -28,7 +35,17 @@ export class PendingRequestModel {
       readString(map, 'paymentMethod'),
       readIsoDate(map, 'timestamp'),
       readNumText(map, 'amount'),
+      readString(map, 'status'),
+      readString(map, 'payoutReference'),
+      readString(map, 'rejectReason'),
     );
+  }
+
+  /** Where the request stands, as the wallet says it. */
+  stateText(): string {
+    if (this.status === 'approved') return this.payoutReference ? `Paid · Payout reference: ${this.payoutReference}` : 'Paid';
+    if (this.status === 'rejected') return this.rejectReason ? `Rejected: ${this.rejectReason}` : 'Rejected';
+    return 'Awaiting confirmation';
   }
 
   /** "Deposit · <reference>" or "Withdrawal · <method>". */

@@ -61,7 +61,7 @@ function PendingSection({ section }: { section: Section<PendingRequestModel> }):
               </div>
               <div class="wl-line-sub">
                 <span>{shortTimeText(r.timestamp)}</span>
-                <span class="wl-awaiting">Awaiting confirmation</span>
+                <span class={r.status === 'rejected' ? 'wl-awaiting wl-rejected' : 'wl-awaiting'}>{r.stateText()}</span>
               </div>
             </li>
           ))}
@@ -87,6 +87,7 @@ function RecentSection({ section }: { section: Section<TransactionModel> }): JSX
               </span>
               <span class="wl-line-text">{t.description ?? ''}</span>
             </div>
+            {t.outcomeText() ? <p class="wl-line-outcome">{t.outcomeText()}</p> : null}
             <div class="wl-line-sub">
               <span>{shortTimeText(t.timestamp)}</span>
             </div>

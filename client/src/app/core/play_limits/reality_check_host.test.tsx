@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { Get } from '../../../platform/registry';
+import { Nav } from '../../routes/app_nav';
+import { UserController } from '../controllers/user_controller';
+import { UserModel } from '../models/user_model';
+import { GenericResponse } from '../models/generic_response';
+import { playStatus } from './play_status';
+import { RealityCheckHost } from './reality_check_host';
+
+const START = new Date('2026-03-02T05:30:00.000Z');
+const LIMITS = { depositDay: null, depositWeek: null, depositMonth: null, stakeDay: null, stakeWeek: null, pending: [], pausedUntil: null, excludedUntil: null, realityCheckMinutes: 30 };
+const SINCE = { deposits: 0, withdrawals: 0, stakes: 300, winnings: 95, net: -205 };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  Get.reset();
+  Nav.reset();
+  playStatus.limits.value = null;
+});
+
+it('reads the interval after sign-in, shows the dialog after that much play, and "Stop for now" goes home', async () => {
+  const session = new UserController({ api: () => ({ getRequest: () => new Promise<GenericResponse>(() => {}) }) as never });
+  // A session already signed in: no launch decision runs here.
+  session.onInit = () => {};
+  Get.put(session, { permanent: true });
+  session.user.value = new UserModel({ id: 'u1', token: 't', verify: true });
+  const homes: number[] = [];
+  vi.spyOn(Nav, 'offAllNamed').mockImplementation(() => void homes.push(1));
+  const paths: string[] = [];
+  const api = () => ({
+    getRequest: async (path: string) => {
+      paths.push(path);
+      const data = path === 'limits/' ? LIMITS : { month: SINCE, allTime: SINCE, since: SINCE };
+      return new GenericResponse(true, 'OK', { data }, 200);
+    },
+  });
+  render(<RealityCheckHost startedAt={START} api={api} />);
+  await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+  expect(paths).toEqual(['limits/']);
+
+  await act(async () => void (await vi.advanceTimersByTimeAsync(30 * 60_000 - 1)));
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+  await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+  const dialog = screen.getByRole('alertdialog', { name: 'Reality check' });
+  expect(dialog.textContent).toContain('You have been playing for 30 minutes.');
+  expect(dialog.textContent).toContain('Net result of this time: −₹205 (winnings ₹95, stakes ₹300)');
+
+  fireEvent.click(screen.getByRole('button', { name: 'Stop for now' }));
+  expect(homes).toEqual([1]);
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+
+  // Signing out stops the reminders.
+  await act(async () => {
+    session.user.value = null;
+  });
+  await act(async () => void (await vi.advanceTimersByTimeAsync(120 * 60_000)));
+  expect(screen.queryByRole('alertdialog')).toBeNull();
+});

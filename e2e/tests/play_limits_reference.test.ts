@@ -1,0 +1,122 @@
+// Play limits against the real server: a daily stake limit refuses a bid list over it with the balance
+// unchanged, and a one-day time-out puts the banner on the home screen. Each screen is checked with axe-core at
+// phone size and at 200 % zoom.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
+import { usePhone } from '../support/phone_test.js';
+import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
+import { openFromMenu } from './accounts_steps.js';
+import { openBetScreen, playMarket } from './betting_steps.js';
+
+const PASSWORD = 'limits-e2e-pass';
+const MARKET = 'LIMITS TEST';
+
+const phone = usePhone();
+let server: ReferenceServer;
+
+beforeAll(async () => {
+  server = await startReferenceServer({ password: PASSWORD });
+  // Open until the last minutes of the day, whenever the test runs.
+  server.admin('set-market', '--family', 'main', '--name', MARKET, '--open', '11:58 PM', '--close', '11:59 PM', '--active', 'true');
+}, 90_000);
+
+afterAll(() => server?.close());
+
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const status = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ }).last();
+
+/** The page as a screen: what it does, found as a player finds it. */
+const limitsScreen = (page: Page) => ({
+  field: (label: string) => page.getByLabel(label, { exact: true }),
+  save: () => press(page, 'Save limits'),
+  heading: () => page.getByRole('heading', { name: 'Play limits', exact: true }),
+});
+
+/**
+ * A screenshot at phone size and at 200 % zoom, with axe-core finding nothing at either and nothing wider than
+ * the screen; `within` audits only that part (the rest of the screen is audited by its own tests).
+ */
+async function lookAt(page: Page, name: string, within?: string): Promise<void> {
+  const options = within ? { include: within } : {};
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await phone().screenshot(name);
+  await expectAccessible(page, `${name} at 412x915`, options);
+  const back = await zoomed(page);
+  await phone().screenshot(`${name}-zoom200`);
+  await expectAccessible(page, `${name} at 200 %`, options);
+  if (!within) expect(await sidewaysOverflow(page), `${name} at 200 % scrolls sideways`).toBe(0);
+  await back();
+}
+
+describe('play limits against the reference server', () => {
+  it('a daily stake limit refuses a bid list over it; a one-day time-out shows the banner', async () => {
+    const page = phone().page;
+    await page.goto(server.url + '/');
+    await press(page, 'Log In');
+    await page.getByPlaceholder('Enter Mobile Number', { exact: true }).fill('9000000001');
+    await page.getByPlaceholder('Enter Password', { exact: true }).fill(PASSWORD);
+    await press(page, 'Log In');
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+
+    await openFromMenu(page, 'Profile');
+    await press(page, 'Play limits');
+    const limits = limitsScreen(page);
+    await limits.heading().waitFor();
+    // The demo player has staked ₹190 today already (the seeded bid list): a limit of ₹200 leaves ₹10.
+    await limits.field('Stakes per day').fill('200');
+    await limits.save();
+    await expect.poll(() => status(page).textContent()).toBe('Play limits saved');
+    await lookAt(page, 'play-limits');
+
+    await press(page, 'Back');
+    await press(page, 'My activity');
+    await page.getByRole('heading', { name: 'This month', exact: true }).waitFor();
+    await lookAt(page, 'my-activity');
+
+    // Home, then a bid list of ₹20 on the open market.
+    await press(page, 'Back');
+    await press(page, 'Back');
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await playMarket(page, MARKET);
+    await openBetScreen(page, 'Single Digit');
+    const balance = page.getByLabel('Balance');
+    await expect.poll(async () => Number(await balance.textContent())).toBeGreaterThan(0);
+    const before = Number(await balance.textContent());
+    await page.getByPlaceholder('Enter Single Digit', { exact: true }).fill('5');
+    await page.getByPlaceholder('Enter Amount', { exact: true }).fill('20');
+    await press(page, 'Add Bid');
+    await page.getByRole('table', { name: 'Bid list' }).waitFor();
+    await press(page, 'Submit');
+    await expect.poll(() => status(page).textContent()).toBe('Stake limit reached: ₹10 left today');
+    expect(Number(await balance.textContent())).toBe(before);
+
+    // A one-day time-out, confirmed.
+    await page.goto(server.url + '/');
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await openFromMenu(page, 'Profile');
+    await press(page, 'Play limits');
+    await limits.heading().waitFor();
+    await press(page, '1 day');
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('This cannot be undone');
+    await lookAt(page, 'play-limits-confirm');
+    await press(page, 'Pause my account');
+    await expect.poll(() => status(page).textContent()).toMatch(/^Your account is paused until \d\d \w{3} \d{4}, \d\d:\d\d [AP]M$/);
+    await press(page, 'Back');
+    await press(page, 'Back');
+    const banner = page.getByText(/^Your account is paused until /).first();
+    await banner.waitFor();
+    // The banner is this screen's new part; the rest of the home screen is checked on its own.
+    await lookAt(page, 'home-paused', '.home-paused');
+    // The play buttons say why they do nothing.
+    const card = page.getByRole('listitem').filter({ has: page.getByText(MARKET, { exact: true }) });
+    await card.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => status(page).textContent()).toMatch(/^Your account is paused until /);
+    await expect(page.getByRole('heading', { name: MARKET, exact: true }).count()).resolves.toBe(0);
+
+    // The operator sees it, read only.
+    const shown = server.admin('show-limits', '--phone', '9000000001');
+    expect(shown).toContain('stakes per day ₹200');
+    expect(shown).toMatch(/time-out: until \d\d \w{3} \d{4}/);
+  });
+});
