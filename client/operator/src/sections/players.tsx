@@ -20,6 +20,17 @@ interface Record_ extends Found {
   withdrawals: { id: string; amount: number; paymentMethod: string; status: string; payoutReference: string | null; rejectReason: string | null; createdAt: string }[];
 }
 
+/** The player's own play limits and pauses, read only (nobody but the player changes them). */
+function PlayLimits(props: { phone: string }) {
+  const { state } = useLoad(() => command('show-limits', { phone: props.phone }).then((r) => ({ ...r, data: r.message })), [props.phone]);
+  return (
+    <>
+      <h3>Play limits</h3>
+      <Loading state={state}>{(text) => <pre class="limits">{text}</pre>}</Loading>
+    </>
+  );
+}
+
 function Player(props: { phone: string; onBack: () => void }) {
   const { state, reload } = useLoad(() => command<Record_>('show-player', { phone: props.phone }), [props.phone]);
   return (
@@ -49,6 +60,7 @@ function Player(props: { phone: string; onBack: () => void }) {
               onDone={() => void reload()}
             />
           </div>
+          <PlayLimits phone={p.phone} />
           <h3>Recent bets</h3>
           {p.bets.length === 0 ? <p class="muted">No bets.</p> : null}
           <ul class="rows compact">
