@@ -4,8 +4,15 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync } from 'node:fs';
 
 const workspaces = ['client', 'server', 'e2e', 'bench'];
+
+// The screen modules of the client (app/modules/<screen>): each may import its own folder, core, data, routes
+// and platform, never another screen's folder. Code two screens use lives under app/core.
+const screenModules = readdirSync(new URL('./client/src/app/modules', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '!client/src/app/data/**', 'e2e/artifacts/**', 'bench/out/**'] },
@@ -69,6 +76,31 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         { zones: [{ target: './client/src/platform', from: './client/src/app', message: 'platform/ must not import from app/.' }] },
+      ],
+    },
+  },
+  {
+    // Tests may drive several screens at once; the screens themselves stay apart.
+    files: ['client/src/app/modules/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...screenModules.map((screen) => ({
+              target: `./client/src/app/modules/${screen}`,
+              from: './client/src/app/modules',
+              except: [`./${screen}`],
+              message: 'A screen module imports only its own folder, core, data, routes and platform: move what two screens share to app/core.',
+            })),
+            {
+              target: './client/src/app/modules',
+              from: './client/src/app/app.tsx',
+              message: 'A screen module imports only its own folder, core, data, routes and platform.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,10 +1,10 @@
 // Measures the import graph of a source folder: every relative import counts, type-only imports
 // and `import('…')` (in code or in a type) included, since each one ties two files together.
 // Prints the import circles (strongly connected groups of files) and, for the client, the imports
-// that go sideways from one screen module into another.
+// that go sideways from one screen module into another (style sheets included).
 //
 //   npx tsx scripts/import_graph.ts client/src server/src
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const SOURCE = /\.(ts|tsx)$/;
@@ -28,7 +28,10 @@ function withoutComments(text: string): string {
 
 function resolveImport(from: string, specifier: string, known: Set<string>): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), specifier).replace(/\.js$/, '');
+  const exact = resolve(dirname(from), specifier);
+  // A style sheet or other asset counts as a file of its folder too.
+  if (!SOURCE.test(exact) && /\.[a-z]+$/.test(exact) && !exact.endsWith('.js') && existsSync(exact)) return exact;
+  const base = exact.replace(/\.js$/, '');
   return [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find((c) => known.has(c));
 }
 

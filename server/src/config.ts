@@ -59,6 +59,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** Open connections allowed at once, overall and from one address (see connection_limits.ts). */
   connections: ConnectionLimits;
+  /** Most records of a history (bets, winnings, transactions, requests) in one reply. */
+  historyPageSize: number;
   webPush: WebPushConfig;
 }
 
@@ -273,6 +275,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       // Players behind one carrier address share it: room for many, far from the overall bound.
       perAddress: intSetting(env, 'KELVORA_MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     },
+    historyPageSize: intSetting(env, 'KELVORA_HISTORY_PAGE_SIZE', 500, 1, 5000),
     webPush: overrides.webPush ?? webPushConfig(env, production, dataDir),
     ...overrides,
   };

@@ -8,6 +8,7 @@ import { oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson 
 import { requireOwnAccount } from '../services/access.js';
 import { familyBets, familyMarkets, familyRates, familyResults, familyWinnings, placeOneTimeBets, readFamilyList } from '../services/one_time.js';
 import { postBetList } from './bet_list.js';
+import { readCursor, sendPage } from '../services/history_page.js';
 
 export function oneTimeRoutes(family: OneTimeFamily) {
   const { label } = family;
@@ -42,16 +43,17 @@ export function oneTimeRoutes(family: OneTimeFamily) {
         }),
     });
 
-    app.get<{ Params: { userId: string } }>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
+    type PageRequest = { Params: { userId: string }; Querystring: { before?: string } };
+    app.get<PageRequest>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
-      const bets = await familyBets(call(), request.user!.id);
-      return send(reply, `${label} bets fetched`, bets.map((b) => oneTimeBetJson(family, b)));
+      const page = await familyBets(call(), request.user!.id, readCursor(request.query.before));
+      return sendPage(reply, `${label} bets fetched`, page.rows.map((b) => oneTimeBetJson(family, b)), page.before);
     });
 
-    app.get<{ Params: { userId: string } }>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
+    app.get<PageRequest>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
-      const rows = await familyWinnings(call(), request.user!.id);
-      return send(reply, `${label} winnings fetched`, rows.map(winningJson));
+      const page = await familyWinnings(call(), request.user!.id, readCursor(request.query.before));
+      return sendPage(reply, `${label} winnings fetched`, page.rows.map(winningJson), page.before);
     });
 
     // The chart may ask with no name at all ("result/" alone): that is no market.

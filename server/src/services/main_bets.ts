@@ -1,6 +1,7 @@
 // Bet lists on the main markets: each line checked against the catalogue and the market's
 // sessions, then the whole list stored and debited at once.
 import type { AppContext, UserRow } from '../context.js';
+import { newestPage, rowCursor, type Cursor, type Page } from './history_page.js';
 import type { BetsTable, WinningsTable } from '../db/schema.js';
 import { lineLabel } from '../domain/bet_limits.js';
 import { localMoment } from '../domain/clock.js';
@@ -66,17 +67,12 @@ export async function placeMainBets(ctx: AppContext, user: UserRow, lines: MainL
   });
 }
 
-export async function mainBets(ctx: AppContext, userId: string): Promise<BetsTable[]> {
-  return ctx.db.selectFrom('bets').selectAll().where('user_id', '=', userId).where('family', '=', 'main').orderBy('created_at', 'desc').execute();
+export async function mainBets(ctx: AppContext, userId: string, before: Cursor | null = null): Promise<Page<BetsTable>> {
+  const query = ctx.db.selectFrom('bets').selectAll().where('user_id', '=', userId).where('family', '=', 'main');
+  return newestPage(query, 'bets', 'created_at', ctx.config.historyPageSize, before, rowCursor);
 }
 
-export async function mainWinnings(ctx: AppContext, userId: string): Promise<WinningsTable[]> {
-  return ctx.db
-    .selectFrom('winnings')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('family', '=', 'main')
-    .where('reversed_at', 'is', null)
-    .orderBy('created_at', 'desc')
-    .execute();
+export async function mainWinnings(ctx: AppContext, userId: string, before: Cursor | null = null): Promise<Page<WinningsTable>> {
+  const query = ctx.db.selectFrom('winnings').selectAll().where('user_id', '=', userId).where('family', '=', 'main').where('reversed_at', 'is', null);
+  return newestPage(query, 'winnings', 'created_at', ctx.config.historyPageSize, before, rowCursor);
 }

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { newestPage, rowCursor, type Cursor, type Page } from './history_page.js';
 import type { AppContext } from '../context.js';
 import type { Database, LedgerKind, LedgerTable } from '../db/schema.js';
 import { HttpError } from '../http.js';
@@ -46,7 +47,7 @@ export async function moveMoney(
   return row.wallet;
 }
 
-/** A player's ledger, newest first. */
-export async function ledgerOf(ctx: AppContext, userId: string): Promise<LedgerTable[]> {
-  return ctx.db.selectFrom('ledger').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').execute();
+/** A player's ledger, newest first, a page at a time. */
+export async function ledgerOf(ctx: AppContext, userId: string, before: Cursor | null = null): Promise<Page<LedgerTable>> {
+  return newestPage(ctx.db.selectFrom('ledger').selectAll().where('user_id', '=', userId), 'ledger', 'created_at', ctx.config.historyPageSize, before, rowCursor);
 }

@@ -1,6 +1,7 @@
 // Bets and records of the families with one time a day (Starline, Gali). Most functions take a
 // `FamilyCall`: the app's context, the family's descriptor, the catalog its request is served
 // from and the moment of the call; the market list takes the catalog itself.
+import { newestPage, rowCursor, type Cursor, type Page } from './history_page.js';
 import { z } from 'zod';
 import type { AppContext, UserRow } from '../context.js';
 import type { BetsTable, MarketsTable, ResultsTable, WinningsTable } from '../db/schema.js';
@@ -150,27 +151,19 @@ export async function familyRates(call: FamilyCall): Promise<Record<string, numb
   return Object.fromEntries(Object.values(call.family.rateKeys).map((key) => [key, stored[key] ?? 0]));
 }
 
-export async function familyBets(call: FamilyCall, userId: string): Promise<BetsTable[]> {
-  return call.ctx.db
-    .selectFrom('bets')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('family', '=', call.family.family)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+export async function familyBets(call: FamilyCall, userId: string, before: Cursor | null = null): Promise<Page<BetsTable>> {
+  const query = call.ctx.db.selectFrom('bets').selectAll().where('user_id', '=', userId).where('family', '=', call.family.family);
+  return newestPage(query, 'bets', 'created_at', call.ctx.config.historyPageSize, before, rowCursor);
 }
 
-export async function familyWinnings(call: FamilyCall, userId: string): Promise<WinningsTable[]> {
-  return call.ctx.db
+export async function familyWinnings(call: FamilyCall, userId: string, before: Cursor | null = null): Promise<Page<WinningsTable>> {
+  const query = call.ctx.db
     .selectFrom('winnings')
     .selectAll()
     .where('user_id', '=', userId)
     .where('family', '=', call.family.family)
-    .where('reversed_at', 'is', null)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .where('reversed_at', 'is', null);
+  return newestPage(query, 'winnings', 'created_at', call.ctx.config.historyPageSize, before, rowCursor);
 }
 
 /** The declared results of one market, newest day first; 404 for a name the family does not have. */

@@ -24,6 +24,7 @@ import {
   type Window,
 } from '../domain/play_limits.js';
 import type { GuardRefusal, PlayGuard } from '../db/bet_lists/play_guard.js';
+import { localMoment } from '../domain/clock.js';
 import { HttpError } from '../http.js';
 import { points } from '../present.js';
 import type { Trx } from './money.js';
@@ -232,13 +233,19 @@ export async function activityOf(ctx: AppContext, userId: string, zone: string, 
 
 // --- The bet-list guard ------------------------------------------------------------------------
 
+// The day's and week's starts change once a day: kept for the last local date asked per zone, as
+// every bet list asks.
+const lastStarts = new Map<string, { date: string; dayFrom: string; weekFrom: string }>();
+
 /** The moment a bet list's guard judges at, with the operator's day and week around it. */
 export function playGuardAt(now: Date, zone: string): PlayGuard {
-  return {
-    at: now.toISOString(),
-    dayFrom: periodStart('day', now, zone).toISOString(),
-    weekFrom: periodStart('week', now, zone).toISOString(),
-  };
+  const date = localMoment(now, zone).date;
+  let starts = lastStarts.get(zone);
+  if (starts?.date !== date) {
+    starts = { date, dayFrom: periodStart('day', now, zone).toISOString(), weekFrom: periodStart('week', now, zone).toISOString() };
+    lastStarts.set(zone, starts);
+  }
+  return { at: now.toISOString(), dayFrom: starts.dayFrom, weekFrom: starts.weekFrom };
 }
 
 /** The player's words for a bet list the guard refused. */

@@ -1,8 +1,7 @@
 import type { ComponentType } from 'preact';
 import { lazyPage, type Binding } from '../../platform/navigator';
 import { routeEntries, type Opening, type OpeningsOf, type Screen } from '../../platform/named_routes';
-import type { GameOptionRouteArgs } from '../modules/game_option/controllers/game_option_controller';
-import type { CreateBetRouteArgs } from '../modules/create_bet/controllers/create_bet_controller';
+import type { AppRoutes, RouteName } from './route_args';
 import { SplashScreenBinding } from '../modules/splashScreen/bindings/splash_screen_binding';
 import { SplashScreenView } from '../modules/splashScreen/views/splash_screen_view';
 import { RegisterBinding } from '../modules/register/bindings/register_binding';
@@ -33,11 +32,10 @@ function lazyScreen<O extends Opening = undefined>(
 
 // The route table: one line per built screen, keyed by its full route name, in registration order.
 //
-// Adding a screen: add its line here, a `lazyScreen` unless the launch needs it at once, with what opening it
-// takes as the type argument (nothing, `{ arguments: YourArgs }` with the type exported by the module, or
-// `{ parameters: { gameName: string } }`). Its name then type-checks in every `Nav.toNamed`/`Nav.offAllNamed`
-// (import `Nav` from ./app_nav), and the button that opens it can be enabled. A name with no line here is a
-// type error, so a button whose screen is not built yet stays disabled.
+// Adding a screen: add its name and opening to `AppRoutes` (route_args.ts), and its line here, a `lazyScreen`
+// unless the launch needs it at once, with the same opening as the type argument. Its name then type-checks
+// in every `Nav.toNamed`/`Nav.offAllNamed` (import `Nav` from ./app_nav), and the button that opens it can be
+// enabled. A name with no line here is a type error, so a button whose screen is not built yet stays disabled.
 const routes = {
   '/splash-screen': screen(SplashScreenView, new SplashScreenBinding()),
   '/register': screen(RegisterView, new RegisterBinding()),
@@ -46,11 +44,11 @@ const routes = {
     async () => (await import('../modules/home/views/home_view')).HomeView,
     async () => new (await import('../modules/home/bindings/home_binding')).HomeBinding(),
   ),
-  '/home/game-option': lazyScreen<{ arguments: GameOptionRouteArgs }>(
+  '/home/game-option': lazyScreen<AppRoutes['/home/game-option']>(
     async () => (await import('../modules/game_option/views/game_option_view')).GameOptionView,
     async () => new (await import('../modules/game_option/bindings/game_option_binding')).GameOptionBinding(),
   ),
-  '/home/game-option/create-bet': lazyScreen<{ arguments: CreateBetRouteArgs }>(
+  '/home/game-option/create-bet': lazyScreen<AppRoutes['/home/game-option/create-bet']>(
     async () => (await import('../modules/create_bet/views/create_bet_view')).CreateBetView,
     async () => new (await import('../modules/create_bet/bindings/create_bet_binding')).CreateBetBinding(),
   ),
@@ -70,7 +68,7 @@ const routes = {
     async () => (await import('../modules/transaction/views/transaction_view')).TransactionView,
     async () => new (await import('../modules/transaction/bindings/transaction_binding')).TransactionBinding(),
   ),
-  '/chart': lazyScreen<{ parameters: { gameName: string } }>(
+  '/chart': lazyScreen<AppRoutes['/chart']>(
     async () => (await import('../modules/chart/views/chart_view')).ChartView,
     async () => new (await import('../modules/chart/bindings/chart_binding')).ChartBinding(),
   ),
@@ -118,7 +116,7 @@ const routes = {
     async () => (await import('../modules/StarLineWinHistory/views/star_line_win_history_view')).StarLineWinHistoryView,
     async () => new (await import('../modules/StarLineWinHistory/bindings/star_line_win_history_binding')).StarLineWinHistoryBinding(),
   ),
-  '/star-line-chart': lazyScreen<{ parameters: { gameName: string } }>(
+  '/star-line-chart': lazyScreen<AppRoutes['/star-line-chart']>(
     async () => (await import('../modules/StarLineChart/views/star_line_chart_view')).StarLineChartView,
     async () => new (await import('../modules/StarLineChart/bindings/star_line_chart_binding')).StarLineChartBinding(),
   ),
@@ -138,7 +136,7 @@ const routes = {
     async () => (await import('../modules/gali-win/views/gali_win_view')).GaliWinView,
     async () => new (await import('../modules/gali-win/bindings/gali_win_binding')).GaliWinBinding(),
   ),
-  '/gali-chart': lazyScreen<{ parameters: { gameName: string } }>(
+  '/gali-chart': lazyScreen<AppRoutes['/gali-chart']>(
     async () => (await import('../modules/gali-chart/views/gali_chart_view')).GaliChartView,
     async () => new (await import('../modules/gali-chart/bindings/gali_chart_binding')).GaliChartBinding(),
   ),
@@ -154,11 +152,15 @@ const routes = {
     async () => (await import('../modules/wallet/views/wallet_view')).WalletView,
     async () => new (await import('../modules/wallet/bindings/wallet_binding')).WalletBinding(),
   ),
-};
+} satisfies { [N in RouteName]: Screen<AppRoutes[N]> };
 
-/** Each route's name and what opening it takes. */
-export type AppRoutes = OpeningsOf<typeof routes>;
-export type RouteName = keyof AppRoutes;
+// The table and the list name the same routes with the same openings (an opening of `undefined` would
+// otherwise pass for any other).
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const tableMatchesList: Same<OpeningsOf<typeof routes>, AppRoutes> = true;
+void tableMatchesList;
+
+export type { AppRoutes, RouteName } from './route_args';
 
 const initial: RouteName = '/splash-screen';
 

@@ -21,10 +21,20 @@ export type GuardRefusal =
   /** The list would pass this limit; `left` is what it still allows (hundredths). */
   | { stakeLimit: 'stakeDay' | 'stakeWeek'; left: number };
 
+interface GuardRow {
+  paused_until: string | null;
+  excluded_until: string | null;
+  field: string | null;
+  value: number | null;
+  pending_value: number | null;
+  pending_from: string | null;
+}
+
 interface Statements {
-  pause: SQLite.Statement<[string], { paused_until: string | null; excluded_until: string | null }>;
-  limits: SQLite.Statement<[string], { field: string; value: number | null; pending_value: number | null; pending_from: string | null }>;
-  staked: SQLite.Statement<[string, string], { used: number }>;
+  /** The pause and the stake limits in one read: a row per limit, or one row of nulls. */
+  state: SQLite.Statement<[string], GuardRow>;
+  /** The day's and the week's stakes in one pass over the index (the day lies inside the week). */
+  staked: SQLite.Statement<[string, string, string], { day: number; week: number }>;
 }
 
 const prepared = new WeakMap<SQLite.Database, Statements>();
@@ -33,9 +43,15 @@ function statementsOf(sqlite: SQLite.Database): Statements {
   let s = prepared.get(sqlite);
   if (!s) {
     s = {
-      pause: sqlite.prepare('select paused_until, excluded_until from play_pauses where user_id = ?'),
-      limits: sqlite.prepare("select field, value, pending_value, pending_from from play_limits where user_id = ? and field in ('stakeDay', 'stakeWeek')"),
-      staked: sqlite.prepare('select coalesce(sum(amount), 0) as used from bets where user_id = ? and created_at >= ?'),
+      state: sqlite.prepare(
+        'select p.paused_until, p.excluded_until, l.field, l.value, l.pending_value, l.pending_from ' +
+          'from (select ? as user_id) u left join play_pauses p on p.user_id = u.user_id ' +
+          "left join play_limits l on l.user_id = u.user_id and l.field in ('stakeDay', 'stakeWeek')",
+      ),
+      staked: sqlite.prepare(
+        'select coalesce(sum(case when created_at >= ? then amount end), 0) as day, coalesce(sum(amount), 0) as week ' +
+          'from bets where user_id = ? and created_at >= ?',
+      ),
     };
     prepared.set(sqlite, s);
   }
@@ -45,17 +61,21 @@ function statementsOf(sqlite: SQLite.Database): Statements {
 /** Null when the list may go on; run inside the list's transaction, before its debit. */
 export function checkPlayGuard(sqlite: SQLite.Database, userId: string, total: number, guard: PlayGuard): GuardRefusal | null {
   const s = statementsOf(sqlite);
-  const pause = s.pause.get(userId);
-  const end = pause ? pauseEnd({ pausedUntil: pause.paused_until, excludedUntil: pause.excluded_until }, guard.at) : null;
+  const rows = s.state.all(userId);
+  const first = rows[0];
+  const end = first ? pauseEnd({ pausedUntil: first.paused_until, excludedUntil: first.excluded_until }, guard.at) : null;
   if (end) return { pausedUntil: end };
-  const windows: Window[] = [];
-  for (const row of s.limits.all(userId)) {
-    const field = row.field as (typeof STAKE_FIELDS)[number];
+  const limits = rows.flatMap((row): { field: 'stakeDay' | 'stakeWeek'; limit: number }[] => {
+    const field = row.field;
+    if (field !== 'stakeDay' && field !== 'stakeWeek') return [];
     const limit = effectiveLimit({ value: row.value, pendingValue: row.pending_value, pendingFrom: row.pending_from }, guard.at);
-    if (limit === null) continue;
-    const used = s.staked.get(userId, field === 'stakeDay' ? guard.dayFrom : guard.weekFrom)?.used ?? 0;
-    windows.push({ field, limit, used });
-  }
+    return limit === null ? [] : [{ field, limit }];
+  });
+  if (limits.length === 0) return null;
+  // The week starts on or before the day; summing from the earlier of the two covers both.
+  const from = guard.weekFrom < guard.dayFrom ? guard.weekFrom : guard.dayFrom;
+  const used = s.staked.get(guard.dayFrom, userId, from) ?? { day: 0, week: 0 };
+  const windows: Window[] = limits.map(({ field, limit }) => ({ field, limit, used: field === 'stakeDay' ? used.day : used.week }));
   // Day first, so a tie names the day.
   windows.sort((a, b) => STAKE_FIELDS.indexOf(a.field as 'stakeDay') - STAKE_FIELDS.indexOf(b.field as 'stakeDay'));
   const broken = brokenWindow(windows, total);

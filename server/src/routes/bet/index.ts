@@ -7,6 +7,7 @@ import { postBetList } from '../bet_list.js';
 import { requireOwnAccount } from '../../services/access.js';
 import { betAmountField, textField } from '../../services/bet_fields.js';
 import { mainBets, mainWinnings, placeMainBets } from '../../services/main_bets.js';
+import { readCursor, sendPage } from '../../services/history_page.js';
 
 const mainLine = z.object({
   userId: textField('userId'),
@@ -31,13 +32,15 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
     reply: (reply, placed) => send(reply, 'Betting Created', { wallet: points(placed.wallet), bets: placed.rows.map((r) => r.id) }, 201),
   });
 
-  app.get<{ Params: { id: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    return send(reply, 'Bets fetched', (await mainBets(ctx, request.params.id)).map(mainBetJson));
+    const page = await mainBets(ctx, request.params.id, readCursor(request.query.before));
+    return sendPage(reply, 'Bets fetched', page.rows.map(mainBetJson), page.before);
   });
 
-  app.get<{ Params: { id: string } }>('/winning/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/winning/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    return send(reply, 'Winnings fetched', (await mainWinnings(ctx, request.params.id)).map(winningJson));
+    const page = await mainWinnings(ctx, request.params.id, readCursor(request.query.before));
+    return sendPage(reply, 'Winnings fetched', page.rows.map(winningJson), page.before);
   });
 }

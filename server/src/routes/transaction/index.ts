@@ -6,6 +6,7 @@ import { requireOwnAccount } from '../../services/access.js';
 import { textField } from '../../services/bet_fields.js';
 import { reportDeposit } from '../../services/deposits.js';
 import { ledgerOf } from '../../services/money.js';
+import { readCursor, sendPage } from '../../services/history_page.js';
 import { pendingRequestsOf, withdrawalOutcomesOf } from '../../services/pending_requests.js';
 import { PAYMENT_METHODS, requestWithdrawal } from '../../services/withdrawals.js';
 
@@ -32,12 +33,13 @@ const withdrawBody = z.object({
 export async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.get<{ Params: { id: string } }>('/transaction/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/transaction/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    const rows = await ledgerOf(ctx, request.params.id);
+    const page = await ledgerOf(ctx, request.params.id, readCursor(request.query.before));
+    const rows = page.rows;
     const withdrawalRows = rows.filter((e) => WITHDRAWAL_KINDS.has(e.kind) && e.ref_id !== null);
     const outcomes = await withdrawalOutcomesOf(ctx, request.params.id, withdrawalRows.map((e) => e.ref_id!));
-    return send(
+    return sendPage(
       reply,
       'Transactions fetched',
       rows.map((e) => {
@@ -55,17 +57,18 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
           ...(outcome?.rejectReason ? { rejectReason: outcome.rejectReason } : {}),
         };
       }),
+      page.before,
     );
   });
 
   // Registered beside "/transaction/:id"; the static segment wins, so "pending" is never read as a player id.
-  app.get<{ Params: { id: string } }>('/transaction/pending/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/transaction/pending/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
-    const list = await pendingRequestsOf(ctx, request.params.id);
-    return send(
+    const page = await pendingRequestsOf(ctx, request.params.id, readCursor(request.query.before));
+    return sendPage(
       reply,
       'Requests in progress',
-      list.map((r) => ({
+      page.rows.map((r) => ({
         _id: r.id,
         kind: r.kind,
         amount: points(r.amount),
@@ -76,6 +79,7 @@ export async function walletRoutes(app: FastifyInstance): Promise<void> {
         rejectReason: r.rejectReason,
         timestamp: r.createdAt,
       })),
+      page.before,
     );
   });
 

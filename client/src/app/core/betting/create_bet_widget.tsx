@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
-import { useRouteArgs } from '../../../platform/navigator';
-import { Nav } from '../../routes/app_nav';
+import { Nav, usePageArgs } from '../../routes/app_nav';
 import { useController } from '../../../platform/registry';
 import { useShownAgain } from '../../../platform/shown_again';
 import { debugLog } from '../../../platform/debug';
@@ -13,12 +12,6 @@ import { SangamWidget } from './forms/sangam_widget';
 import { DpMotor, SpMotor } from './forms/motor_form';
 import { BackArrow, WalletIcon } from '../../../platform/widgets/icons';
 import './create_bet_widget.css';
-
-export interface CreateBetArgs {
-  market: GameModel;
-  betType: string;
-  user: UserModel;
-}
 
 /** The entry form for a bet type (exact, case-sensitive texts). */
 export function renderWidget(betType: string, market: GameModel, user: UserModel): JSX.Element {
@@ -56,7 +49,7 @@ function LiveWallet(): JSX.Element {
 
 /** The bet screen: pushed over the game type page with the market, bet type and user it was opened with. */
 export function CreateBetWidget(): JSX.Element {
-  const args = useRouteArgs<CreateBetArgs>();
+  const args = usePageArgs('createBet');
   if (!args) return <div class="cb-wrong">Something went wrong </div>;
   const { market, betType, user } = args;
   return (

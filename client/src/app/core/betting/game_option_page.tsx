@@ -1,24 +1,16 @@
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { useBackOverride } from '../../../platform/back_override';
-import { useRouteArgs } from '../../../platform/navigator';
-import { Nav } from '../../routes/app_nav';
+import { Nav, toPage, usePageArgs } from '../../routes/app_nav';
+export type { GameOptionArgs } from '../../routes/route_args';
 import type { GameModel } from '../markets/game_model';
-import type { UserModel } from '../models/user_model';
 import { CustomWidget } from '../custom_widget';
 import { openSessionAvailable } from './logic/market_rules';
 import { BackArrow } from '../../../platform/widgets/icons';
-import { CreateBetWidget, type CreateBetArgs } from './create_bet_widget';
-import { withBetSubmitter, type ObtainSubmitter } from './forms/bet_submitter';
+import { CreateBetWidget } from './create_bet_widget';
+import { withBetSubmitter } from './forms/bet_submitter';
 import { tileArtOf, tileSvg } from './tile_art';
 import './game_option.css';
-
-export interface GameOptionArgs {
-  game: GameModel;
-  user: UserModel;
-  /** Where the bet screens opened from this page send their bid lists (the main markets' controller). */
-  submitter: ObtainSubmitter;
-}
 
 export interface BetTile {
   text: string;
@@ -94,7 +86,7 @@ export function openTile(t: BetTile, game: GameModel, open: () => void): void {
 }
 
 export function GameOptionPage(): JSX.Element {
-  const args = useRouteArgs<GameOptionArgs>();
+  const args = usePageArgs('gameOption');
   // This page is the only route, so the plain back would do nothing; while it is on top, back (the arrow, the
   // browser's button, the phone's gesture) goes to a fresh home screen instead.
   useBackOverride(() => Nav.offAllNamed('/home'));
@@ -106,7 +98,7 @@ export function GameOptionPage(): JSX.Element {
   if (!args || !BetScreen) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
   const toBet = (t: BetTile) =>
-    openTile(t, game, () => Nav.to(BetScreen, { arguments: { market: game, betType: t.text, user } satisfies CreateBetArgs }));
+    openTile(t, game, () => toPage('createBet', BetScreen, { market: game, betType: t.text, user }));
 
   return (
     <div class="cb-screen">

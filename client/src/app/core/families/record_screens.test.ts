@@ -7,7 +7,7 @@ import { StarLineChartController } from '../../modules/StarLineChart/controllers
 import { GaliBidController } from '../../modules/gali-bid/controllers/gali_bid_controller';
 import { GaliWinController } from '../../modules/gali-win/controllers/gali_win_controller';
 import { GaliChartController } from '../../modules/gali-chart/controllers/gali_chart_controller';
-import type { RecordsApi } from '../services/fetch_records';
+import type { GetRequester } from '../services/list_fetch';
 
 const bet = (id: string, timestamp?: string) => ({ _id: id, betType: 'Single Pana', betAmount: 10, betNumber: '128', ...(timestamp ? { timestamp } : {}) });
 const win = (id: string, timestamp?: string) => ({ _id: id, betAmount: 10, winningAmount: 95, ...(timestamp ? { timestamp } : {}) });
@@ -20,7 +20,7 @@ interface RecordScreen {
   overlay: string;
   record: (id: string, ts?: string) => Record<string, unknown>;
   bad: [Record<string, unknown>, string];
-  open: (api: () => RecordsApi) => () => readonly { _id: string | null }[];
+  open: (api: () => GetRequester) => () => readonly { _id: string | null }[];
 }
 
 const SCREENS: Record<string, RecordScreen> = {

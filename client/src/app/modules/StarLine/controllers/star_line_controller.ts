@@ -1,8 +1,7 @@
 import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
-import type { StarLineGameOptionArgs } from '../views/star_line_game_option_page';
-import { errorText } from '../../../../platform/error_text';
+import { openPage } from '../../../routes/page_loaders';
 import { CustomWidget } from '../../../core/custom_widget';
 import { StarLineGameModel } from '../models/star_line_game_model';
 import type { StarLineBetModel } from '../../../core/families/star_line_bet_model';
@@ -46,10 +45,7 @@ export class StarLineController extends OneTimeMarketController<StarLineGameMode
     const user = this.userController.user.value;
     // Only a verified player has a play button, so there is a user.
     if (!user) return;
-    import('../views/star_line_game_option_page').then(
-      (m) => Nav.offAll(m.StarLineGameOptionPage, { arguments: { game, user, submitter: starLineSubmitter } satisfies StarLineGameOptionArgs }),
-      (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
-    );
+    openPage('starLineGameOption', 'offAll', { game, user, submitter: starLineSubmitter });
   }
 
   openChart(game: StarLineGameModel): void {

@@ -1,15 +1,9 @@
 import type { JSX } from 'preact';
-import { useRouteArgs } from '../../../../platform/navigator';
+import { usePageArgs } from '../../../routes/app_nav';
 import type { StarLineGameModel } from '../models/star_line_game_model';
 import type { UserModel } from '../../../core/models/user_model';
 import { StarLineSingleDigitAndPana } from '../forms/star_line_single_digit_and_pana';
 import { OneTimeBetFrame } from '../../../core/families/one_time_bet_frame';
-
-export interface StarLineCreateBetArgs {
-  market: StarLineGameModel;
-  betType: string;
-  user: UserModel;
-}
 
 export const STAR_LINE_BET_TYPES = ['Single Digit', 'Single Pana', 'Double Pana', 'Triple Pana'] as const;
 
@@ -20,7 +14,7 @@ export function renderWidget(betType: string, market: StarLineGameModel, user: U
 }
 
 export function StarLineCreateBetWidget(): JSX.Element {
-  const args = useRouteArgs<StarLineCreateBetArgs>();
+  const args = usePageArgs('starLineCreateBet');
   if (!args) return <div class="cb-wrong">Something went wrong </div>;
   const { market, betType, user } = args;
   return (

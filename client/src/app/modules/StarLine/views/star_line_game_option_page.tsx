@@ -1,23 +1,12 @@
 import type { JSX } from 'preact';
-import { useRouteArgs } from '../../../../platform/navigator';
-import { Nav } from '../../../routes/app_nav';
-import { withBetSubmitter, type ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
+import { Nav, toPage, usePageArgs } from '../../../routes/app_nav';
+import { withBetSubmitter } from '../../../core/betting/forms/bet_submitter';
 import { useMemo } from 'preact/hooks';
 import { useBackOverride } from '../../../../platform/back_override';
 import { TileImage } from '../../../core/betting/game_option_page';
-import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
-import type { StarLineGameModel } from '../models/star_line_game_model';
-import type { StarLineBetModel } from '../../../core/families/star_line_bet_model';
-import { StarLineCreateBetWidget, type StarLineCreateBetArgs } from './star_line_create_bet_widget';
+import { StarLineCreateBetWidget } from './star_line_create_bet_widget';
 import '../../../core/betting/game_option.css';
-
-export interface StarLineGameOptionArgs {
-  game: StarLineGameModel;
-  user: UserModel;
-  /** Where the bet screens opened from this page send their bid lists (the family's market controller). */
-  submitter: ObtainSubmitter<StarLineBetModel>;
-}
 
 interface Tile {
   text: string;
@@ -36,7 +25,7 @@ export const STAR_LINE_TILE_ROWS: readonly (readonly Tile[])[] = [
 const toMarkets = () => Nav.offAllNamed('/star-line');
 
 export function StarLineGameOptionPage(): JSX.Element {
-  const args = useRouteArgs<StarLineGameOptionArgs>();
+  const args = usePageArgs('starLineGameOption');
   // The page is the only route: while it is on top, back (arrow, browser, phone) leads to a fresh market list.
   useBackOverride(toMarkets);
 
@@ -46,7 +35,7 @@ export function StarLineGameOptionPage(): JSX.Element {
 
   if (!args || !BetScreen) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
-  const open = (t: Tile) => Nav.to(BetScreen, { arguments: { market: game, betType: t.text, user } satisfies StarLineCreateBetArgs });
+  const open = (t: Tile) => toPage('starLineCreateBet', BetScreen, { market: game, betType: t.text, user });
   return (
     <div class="cb-screen">
       <header class="cb-bar">

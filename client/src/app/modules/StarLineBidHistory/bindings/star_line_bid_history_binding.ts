@@ -1,11 +1,11 @@
 import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
-import type { RecordsApi } from '../../../core/services/fetch_records';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { StarLineBidHistoryController } from '../controllers/star_line_bid_history_controller';
 
 export class StarLineBidHistoryBinding implements Binding {
-  constructor(private readonly api: () => RecordsApi = () => new ApiServices()) {}
+  constructor(private readonly api: () => GetRequester = () => new ApiServices()) {}
 
   dependencies(): void {
     Get.lazyPut(StarLineBidHistoryController, () => new StarLineBidHistoryController(this.api));

@@ -1,33 +1,9 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import type { IsoDate } from '../../../core/models/json_reader';
-import { amountText } from '../../../core/utils/amount_text';
-import { formatTimestamp } from '../../../core/utils/timestamp_text';
-import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../../core/records/history_cards';
+import { bidCard, HistoryScreen, NO_BIDS } from '../../../core/records/history_cards';
+import { oneTimeBidRows } from '../../../core/families/one_time_views';
 import { StarLineBidHistoryController } from '../controllers/star_line_bid_history_controller';
 import type { StarLineBetModel } from '../../../core/families/star_line_bet_model';
-
-/** What a one-time family's bet card is drawn from; the number is one text, shown as the server sent it. */
-export interface OneTimeBetRecord {
-  readonly _id: string | null;
-  readonly gameName: string | null;
-  readonly betType: string | null;
-  readonly betAmount: number | null;
-  readonly betNumber: string;
-  readonly timestamp: IsoDate | null;
-}
-
-/** The rows of a one-time family's bet card; `chip` is the text at the right of its header. */
-export function oneTimeBidRows(record: OneTimeBetRecord, chip: string): BidCardRows {
-  return {
-    title: record.gameName ?? 'Game',
-    chip,
-    betType: record.betType ?? '',
-    number: record.betNumber,
-    points: amountText(record.betAmount === null ? null : String(record.betAmount)),
-    time: formatTimestamp(record.timestamp),
-  };
-}
 
 /** A Starline bet: the chip repeats its bet type. */
 export function buildBidCard(record: StarLineBetModel, index: number): JSX.Element {

@@ -3,7 +3,8 @@ import { Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { UpiPayment } from '../../../core/upi_payment';
-import { AddPointController, type PostRequester, type UpiBridge } from '../controllers/add_point_controller';
+import { AddPointController, type UpiBridge } from '../controllers/add_point_controller';
+import type { PostRequester } from '../../../core/services/payment_requests';
 
 export class AddPointBinding implements Binding {
   constructor(

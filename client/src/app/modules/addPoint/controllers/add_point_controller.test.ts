@@ -3,7 +3,8 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { UpiApp, type TransactionRequest, type UpiReply } from '../../../core/upi_payment';
 import { accepted, heldPosts, refused, session } from '../../wallet/testing/wallet_fixture';
-import { AddPointController, SETTINGS_NOT_LOADED, type UpiBridge } from './add_point_controller';
+import { AddPointController, type UpiBridge } from './add_point_controller';
+import { SETTINGS_NOT_LOADED } from '../../../core/services/payment_requests';
 
 const NOW = Date.UTC(2024, 11, 20, 10, 0, 0, 123);
 const REF = String(NOW);

@@ -7,8 +7,8 @@ import { errorText } from '../../../../platform/error_text';
 import { popRoute } from '../../../../platform/back_override';
 import { Nav } from '../../../routes/app_nav';
 import { CustomWidget } from '../../../core/custom_widget';
+import { SETTINGS_NOT_LOADED, type PostRequester } from '../../../core/services/payment_requests';
 import type { UserController } from '../../../core/controllers/user_controller';
-import type { GenericResponse } from '../../../core/models/generic_response';
 import { depositRefusal } from '../../../core/play_limits/play_status';
 import { isPaymentAccepted, type TransactionRequest, type UpiApp, type UpiReply } from '../../../core/upi_payment';
 import {
@@ -20,14 +20,6 @@ export interface UpiBridge {
   initiateTransaction(request: TransactionRequest): Promise<UpiReply>;
 }
 
-export interface PostRequester {
-  postRequest(body: unknown, path: string): Promise<GenericResponse>;
-  /** For the limits check before paying; a requester without it skips the check (the server checks the claim). */
-  getRequest?(path: string): Promise<GenericResponse>;
-}
-
-/** Shown when a payment or a request needs the operator's settings and they have not arrived yet. */
-export const SETTINGS_NOT_LOADED = 'Settings are not loaded yet, please try again';
 
 /**
  * Closes the deposit screen once a payment attempt is over, but only while it is still the screen shown: a

@@ -10,7 +10,7 @@ import { DEPOSIT_METHODS, minimumDepositLine, QR_PAYEE_NAME, QUICK_AMOUNTS } fro
 import { WalletField } from '../../../core/widgets/digits_field';
 import { GPayMark, PaytmMark, PhonePeMark } from '../../../core/widgets/wallet_icons';
 import { ScanQRCode } from './scan_qr_code';
-import '../../wallet/views/wallet_screens.css';
+import '../../../core/widgets/wallet_screens.css';
 import './add_point_view.css';
 
 const MARKS: Record<string, (p: { size?: number }) => JSX.Element> = { phonepe: PhonePeMark, GPay: GPayMark, paytm: PaytmMark };

@@ -4,7 +4,7 @@ import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { newestFirst } from '../../../core/utils/timestamp_text';
 import { BetModel } from '../../../core/records/bet_model';
-import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
+import { eachRecord, fetchList, playerPath, type GetRequester } from '../../../core/services/list_fetch';
 
 /** The player's main-market bets, newest first, fetched once when the screen opens. */
 export class BidHistoryController extends Controller {
@@ -24,7 +24,7 @@ export class BidHistoryController extends Controller {
   async fetchBiddingHistory(): Promise<void> {
     this.loading.value = true;
     try {
-      const bets = await fetchHistory(this.api(), playerPath('bet/', this.userController), 'Loading Bids', (json) => BetModel.fromMap(json));
+      const bets = await fetchList(this.api(), playerPath('bet/', this.userController), { status: 'Loading Bids', read: eachRecord((json) => BetModel.fromMap(json)) });
       if (bets) this.bidHistory.value = newestFirst(bets, (b) => b.timestamp);
     } finally {
       this.loading.value = false;

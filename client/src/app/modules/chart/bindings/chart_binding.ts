@@ -1,13 +1,9 @@
 import { type Binding } from '../../../../platform/navigator';
-import { Nav } from '../../../routes/app_nav';
+import { ownerRouteParameter } from '../../../routes/app_nav';
 import { Get, getOpeningOwner } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
-import { ChartController, type GetRequester } from '../controllers/chart_controller';
-
-/** A text parameter of the route that owns a registration, read when the controller is built. */
-export function ownerRouteParameter(owner: number | null, name: string): string | undefined {
-  return Nav.stack.value.find((route) => route.key === owner)?.parameters[name];
-}
+import { ChartController } from '../controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 
 export class ChartBinding implements Binding {
   constructor(private readonly api: () => GetRequester = () => new ApiServices()) {}

@@ -1,39 +1,12 @@
 import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
+import { resultPath } from '../../../core/markets/result_path';
 import { errorText } from '../../../../platform/error_text';
-import { CustomWidget } from '../../../core/custom_widget';
 import { EasyLoading } from '../../../../platform/overlay';
-import type { GenericResponse } from '../../../core/models/generic_response';
-import { asList } from '../../../core/models/json_reader';
+import { CustomWidget } from '../../../core/custom_widget';
+import { eachRecord, type GetRequester } from '../../../core/services/list_fetch';
 import { MarketResultModel, sortNewestFirst } from '../../../core/markets/market_result_model';
 import { drawProofs } from '../../../core/draw_proofs/draw_proofs';
-
-/** What the chart needs of the transport: one GET relative to the API's base URL. */
-export interface GetRequester {
-  getRequest(path: string): Promise<GenericResponse>;
-}
-
-/**
- * A market name as one path segment of a results path (every family's chart uses it). Everything but unreserved
- * characters is percent-encoded (a space becomes %20), so a "/", "?" or "#" inside an operator's market name cannot
- * reach another endpoint. A name of only "." or ".." cannot be a segment at all (URLs resolve it, encoded or not,
- * to the folder above), so it has none: null.
- */
-export function marketSegment(gameName: string): string | null {
-  if (gameName === '.' || gameName === '..') return null;
-  return encodeURIComponent(gameName);
-}
-
-/** The request path of a main market's results; null when the name cannot be a path segment. */
-export function resultPath(gameName: string): string | null {
-  const segment = marketSegment(gameName);
-  return segment === null ? null : `result/${segment}`;
-}
-
-/** Reads the "data" list of a results reply; throws when it is not a list of result records. */
-export function readResults(body: Record<string, unknown>): MarketResultModel[] {
-  return sortNewestFirst(asList(body['data'], 'data').map((item) => MarketResultModel.fromMap(item)));
-}
 
 /** One market's past results for the weekly chart. */
 export class ChartController extends Controller {
@@ -65,7 +38,7 @@ export class ChartController extends Controller {
       return;
     }
     try {
-      this.results.value = readResults(response.data);
+      this.results.value = sortNewestFirst(eachRecord((json) => MarketResultModel.fromMap(json))(response.data['data']));
     } catch (error) {
       // A record the chart cannot read leaves the previous chart and says why, rather than a blank screen.
       CustomWidget.showSnackBar(errorText(error));

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/preact';
 import { NavigatorHost, type RouteEntry } from '../../../../platform/navigator';
-import type { RouteName } from '../../../routes/app_pages';
+import type { RouteName } from '../../../routes/route_args';
 import { Nav } from '../../../routes/app_nav';
 import { OverlayHost } from '../../../../platform/overlay';
 import { GenericResponse } from '../../../core/models/generic_response';
-import type { GetRequester } from '../controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 
 // A transport for the records screens' tests: each reply is released by the test by hand, so a test can look at
 // the screen while the request is still out; every path asked for is recorded (but the results log's, which is

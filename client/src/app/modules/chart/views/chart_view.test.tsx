@@ -5,7 +5,7 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { ChartBinding } from '../bindings/chart_binding';
-import type { GetRequester } from '../controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { ChartView } from './chart_view';
 import { fakeApi, ok, openOverHome } from '../testing/held_replies';
 

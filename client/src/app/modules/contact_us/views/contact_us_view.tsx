@@ -4,7 +4,7 @@ import { TopBar } from '../../../../platform/widgets/top_bar';
 import { UrlLauncher } from '../../../core/url';
 import { ContactUsController } from '../controllers/contact_us_controller';
 import { contactCards, type ContactIcon } from './contact_cards';
-import '../../profile/views/profile_view.css';
+import '../../../core/widgets/profile_view.css';
 import './contact_us_view.css';
 
 const ICONS: Record<ContactIcon, string> = {

@@ -1,32 +1,10 @@
-import { signal } from '@preact/signals';
-import { Controller, Get } from '../../../../platform/registry';
-import { UserController } from '../../../core/controllers/user_controller';
-import { newestFirst } from '../../../core/utils/timestamp_text';
-import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
+import { OneTimeBidHistoryController } from '../../../core/families/one_time_records';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { GaliBetModel } from '../models/gali_bet_model';
 
 /** The player's Gali bets, fetched once per opening of the screen. */
-export class GaliBidController extends Controller {
-  readonly loading = signal(false);
-  readonly betList = signal<readonly GaliBetModel[]>([]);
-  readonly userController: UserController;
-
-  constructor(private readonly api: () => GetRequester) {
-    super();
-    this.userController = Get.find(UserController);
-  }
-
-  override onInit(): void {
-    void this.fetchBiddingHistory();
-  }
-
-  async fetchBiddingHistory(): Promise<void> {
-    this.loading.value = true;
-    try {
-      const records = await fetchHistory(this.api(), playerPath('gali/bet/', this.userController), 'Loading Bids', (json) => GaliBetModel.fromMap(json));
-      if (records) this.betList.value = newestFirst(records, (r) => r.timestamp);
-    } finally {
-      this.loading.value = false;
-    }
+export class GaliBidController extends OneTimeBidHistoryController<GaliBetModel> {
+  constructor(api: () => GetRequester) {
+    super(api, { prefix: 'gali/', read: (json) => GaliBetModel.fromMap(json) });
   }
 }

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { bidCard, HistoryScreen, NO_BIDS } from '../../../core/records/history_cards';
-import { oneTimeBidRows } from '../../StarLineBidHistory/views/star_line_bid_history_view';
+import { oneTimeBidRows } from '../../../core/families/one_time_views';
 import { GaliBidController } from '../controllers/gali_bid_controller';
 import type { GaliBetModel } from '../models/gali_bet_model';
 

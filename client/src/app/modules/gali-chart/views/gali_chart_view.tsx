@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { debugLog } from '../../../../platform/debug';
-import { oneTimeShownDay, ResultCardsScreen, resultCard, type CardsProofs } from '../../StarLineChart/views/star_line_chart_view';
+import { oneTimeShownDay, ResultCardsScreen, resultCard, type CardsProofs } from '../../../core/families/one_time_views';
 import { dayLabel } from '../../../core/families/star_line_market_result_model';
 import { GaliChartController } from '../controllers/gali_chart_controller';
 import type { GaliMarketResultModel } from '../models/gali_market_result_model';

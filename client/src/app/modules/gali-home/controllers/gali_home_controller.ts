@@ -1,8 +1,7 @@
 import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
-import type { GaliGameOptionArgs } from '../views/gali_game_option_page';
-import { errorText } from '../../../../platform/error_text';
+import { openPage } from '../../../routes/page_loaders';
 import { CustomWidget } from '../../../core/custom_widget';
 import { OneTimeMarketController, type MarketApi } from '../../../core/families/one_time_market_controller';
 import { GaliGameModel } from '../models/gali_game_model';
@@ -38,10 +37,7 @@ export class GaliHomeController extends OneTimeMarketController<GaliGameModel, G
     const user = this.userController.user.value;
     // Only a verified player has a play button, so there is a user.
     if (!user) return;
-    import('../views/gali_game_option_page').then(
-      (m) => Nav.offAll(m.GaliGameOptionPage, { arguments: { game, user, submitter: galiSubmitter } satisfies GaliGameOptionArgs }),
-      (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
-    );
+    openPage('galiGameOption', 'offAll', { game, user, submitter: galiSubmitter });
   }
 
   openChart(game: GaliGameModel): void {

@@ -1,17 +1,8 @@
 import type { JSX } from 'preact';
-import { useRouteArgs } from '../../../../platform/navigator';
-import type { UserModel } from '../../../core/models/user_model';
-import type { GaliGameModel } from '../models/gali_game_model';
+import { usePageArgs } from '../../../routes/app_nav';
+import type { GaliCreateBetArgs } from '../../../routes/route_args';
 import { GaliJodiDigit, GaliSingleDigit } from '../forms/gali_forms';
 import { OneTimeBetFrame } from '../../../core/families/one_time_bet_frame';
-
-export interface GaliCreateBetArgs {
-  market: GaliGameModel;
-  betType: string;
-  /** "Open" (left digit), "Close" (right digit) or "Both" (jodi, not used by its form). */
-  session: string;
-  user: UserModel;
-}
 
 export function renderWidget({ market, betType, session, user }: GaliCreateBetArgs): JSX.Element | null {
   if (betType === 'Single Digit') return <GaliSingleDigit betType={betType} market={market} user={user} session={session} />;
@@ -20,7 +11,7 @@ export function renderWidget({ market, betType, session, user }: GaliCreateBetAr
 }
 
 export function GaliCreateBetWidget(): JSX.Element {
-  const args = useRouteArgs<GaliCreateBetArgs>();
+  const args = usePageArgs('galiCreateBet');
   if (!args) return <div class="cb-wrong">Something went wrong </div>;
   return (
     <OneTimeBetFrame betType={args.betType} gameName={args.market.gameName}>

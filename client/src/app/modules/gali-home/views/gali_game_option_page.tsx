@@ -1,23 +1,12 @@
 import type { JSX } from 'preact';
-import { useRouteArgs } from '../../../../platform/navigator';
-import { Nav } from '../../../routes/app_nav';
-import { withBetSubmitter, type ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
+import { Nav, toPage, usePageArgs } from '../../../routes/app_nav';
+import { withBetSubmitter } from '../../../core/betting/forms/bet_submitter';
 import { useMemo } from 'preact/hooks';
 import { TileImage } from '../../../core/betting/game_option_page';
-import type { UserModel } from '../../../core/models/user_model';
 import { BackArrow } from '../../../../platform/widgets/icons';
-import type { GaliGameModel } from '../models/gali_game_model';
-import type { GaliBettingHistoryModel } from '../models/gali_betting_history_model';
-import { GaliCreateBetWidget, type GaliCreateBetArgs } from './gali_create_bet_widget';
+import { GaliCreateBetWidget } from './gali_create_bet_widget';
 import '../../../core/betting/game_option.css';
 import './gali_game_option.css';
-
-export interface GaliGameOptionArgs {
-  game: GaliGameModel;
-  user: UserModel;
-  /** Where the bet screens opened from this page send their bid lists (the family's market controller). */
-  submitter: ObtainSubmitter<GaliBettingHistoryModel>;
-}
 
 interface GaliTile {
   label: string;
@@ -38,14 +27,14 @@ export const GALI_TILES: readonly GaliTile[] = [
 const toMarkets = () => Nav.offAllNamed('/gali-home');
 
 export function GaliGameOptionPage(): JSX.Element {
-  const args = useRouteArgs<GaliGameOptionArgs>();
+  const args = usePageArgs('galiGameOption');
   const submitter = args?.submitter;
   const BetScreen = useMemo(() => (submitter ? withBetSubmitter(GaliCreateBetWidget, submitter) : null), [submitter]);
 
   if (!args || !BetScreen) return <div class="cb-wrong">Something went wrong </div>;
   const { game, user } = args;
   const open = (t: GaliTile) =>
-    Nav.to(BetScreen, { arguments: { market: game, betType: t.betType, session: t.session, user } satisfies GaliCreateBetArgs });
+    toPage('galiCreateBet', BetScreen, { market: game, betType: t.betType, session: t.session, user });
   const button = (t: GaliTile) => (
     <button key={t.label} type="button" class="go-tile" aria-label={t.label} onClick={() => open(t)}>
       <TileImage file={t.image} />

@@ -1,7 +1,7 @@
 import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
-import type { GetRequester } from '../../chart/controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { GaliRateController } from '../../../core/controllers/gali_rate_controller';
 
 export class GaliRateBinding implements Binding {

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { RateCardsScreen } from '../../StarLineGameRate/views/star_line_game_rate_view';
+import { RateCardsScreen } from '../../../core/families/one_time_views';
 import { starRateCardText } from '../../../core/families/star_line_game_rate_model';
 import { GaliRateController } from '../../../core/controllers/gali_rate_controller';
 

@@ -1,26 +1,10 @@
-import { signal } from '@preact/signals';
-import { Controller, Get } from '../../../../platform/registry';
-import { UserController } from '../../../core/controllers/user_controller';
-import { newestFirst } from '../../../core/utils/timestamp_text';
-import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
+import { OneTimeWinHistoryController } from '../../../core/families/one_time_records';
 import { StarLineWinningHistoryModel } from '../../../core/families/star_line_winning_history_model';
+import type { GetRequester } from '../../../core/services/list_fetch';
 
 /** The player's Gali winnings: the same record as the Starline ones. */
-export class GaliWinController extends Controller {
-  readonly winningList = signal<readonly StarLineWinningHistoryModel[]>([]);
-  readonly userController: UserController;
-
-  constructor(private readonly api: () => GetRequester) {
-    super();
-    this.userController = Get.find(UserController);
-  }
-
-  override onInit(): void {
-    void this.fetchWinningHistoryHistory();
-  }
-
-  async fetchWinningHistoryHistory(): Promise<void> {
-    const records = await fetchHistory(this.api(), playerPath('gali/winning/', this.userController), 'Loading Winning History', (json) => StarLineWinningHistoryModel.fromMap(json));
-    if (records) this.winningList.value = newestFirst(records, (r) => r.timestamp);
+export class GaliWinController extends OneTimeWinHistoryController<StarLineWinningHistoryModel> {
+  constructor(api: () => GetRequester) {
+    super(api, { prefix: 'gali/', read: (json) => StarLineWinningHistoryModel.fromMap(json) });
   }
 }

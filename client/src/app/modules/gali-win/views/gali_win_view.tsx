@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { WinHistoryScreen } from '../../StarLineWinHistory/views/star_line_win_history_view';
+import { WinHistoryScreen } from '../../../core/families/one_time_views';
 import { GaliWinController } from '../controllers/gali_win_controller';
 
 export function GaliWinView(): JSX.Element {

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
 import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
-import type { GetRequester } from '../../chart/controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { GameRateModel } from '../models/game_rate_model';
 
 /** The payout table of the main markets, fetched once per opening of the screen. */

@@ -4,7 +4,7 @@ import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
 import { GenericResponse } from '../../../core/models/generic_response';
-import type { GetRequester } from '../../chart/controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { GameRateBinding } from '../bindings/game_rate_binding';
 import { GameRateView } from './game_rate_view';
 import { fakeApi, ok, openOverHome } from '../../chart/testing/held_replies';

@@ -1,9 +1,10 @@
-import { effect, signal, type Signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
 import { debugLog } from '../../../../platform/debug';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
+import { fetchList } from '../../../core/services/list_fetch';
 import { CustomWidget } from '../../../core/custom_widget';
 import { UrlForms, UrlLauncher } from '../../../core/url';
 import { GameModel } from '../../../core/markets/game_model';
@@ -13,7 +14,7 @@ import { submissionBody, type BettingHistoryModel } from '../../../core/betting/
 import { errorText } from '../../../../platform/error_text';
 import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
-import type { GameOptionArgs } from '../../../core/betting/game_option_page';
+import { openPage } from '../../../routes/page_loaders';
 import { refreshPlayStatus } from '../../../core/play_limits/play_status';
 
 /** How long after a pull-to-refresh gesture the reloads start. */
@@ -23,12 +24,13 @@ export interface HomeControllerOptions {
   api?: () => ApiServices;
 }
 
-
 /** Reads `data.data` of a list reply; throws when it is not a list or an element cannot be read. */
-function readList<T>(payload: unknown, what: string, read: (json: unknown) => T): T[] {
-  if (!Array.isArray(payload)) throw new TypeError(`The ${what} could not be read`);
-  return payload.map(read);
-}
+const readList =
+  <T>(what: string, read: (json: unknown) => T) =>
+  (payload: unknown): T[] => {
+    if (!Array.isArray(payload)) throw new TypeError(`The ${what} could not be read`);
+    return payload.map(read);
+  };
 
 /**
  * The main markets' bet screens send through a `HomeController`: the registered one, or a new one owned by the bet
@@ -102,32 +104,16 @@ export class HomeController extends Controller {
   async loadGames(): Promise<void> {
     this.loading.value = true;
     try {
-      await this.fetchList('game/', 'market list', (json) => GameModel.fromJson(json), this.gameList);
+      const games = await fetchList(this.api(), 'game/', { read: readList('market list', (json) => GameModel.fromJson(json)) });
+      if (games) this.gameList.value = games;
     } finally {
       this.loading.value = false;
     }
   }
 
-  loadImageSlider(): Promise<void> {
-    return this.fetchList('image/', 'slide list', (json) => ImageSlideModel.fromMap(json), this.sliderList);
-  }
-
-  /**
-   * Replaces `into` with the list a GET reply carries in `data.data`. A refusal shows its message; a list
-   * that cannot be read shows why. Either way the previous list stays.
-   */
-  private async fetchList<T>(path: string, what: string, read: (json: unknown) => T, into: Signal<readonly T[]>): Promise<void> {
-    try {
-      const response = await this.api().getRequest(path);
-      if (response.success) {
-        into.value = readList(response.data['data'], what, read);
-      } else {
-        CustomWidget.showSnackBar(response.message);
-      }
-    } catch (error) {
-      debugLog(`Reading ${path} failed:`, errorText(error));
-      CustomWidget.showSnackBar(errorText(error));
-    }
+  async loadImageSlider(): Promise<void> {
+    const slides = await fetchList(this.api(), 'image/', { read: readList('slide list', (json) => ImageSlideModel.fromMap(json)) });
+    if (slides) this.sliderList.value = slides;
   }
 
   /** Pull to refresh: the gesture ends at once; the reloads start a second later. */
@@ -160,10 +146,7 @@ export class HomeController extends Controller {
       return;
     }
     if (!this.isVerified()) {
-      import('../../quiz_game/views/welcome_screen').then(
-        (m) => Nav.to(m.WelcomeScreen),
-        (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
-      );
+      openPage('quizWelcome', 'push');
       return;
     }
     // The bet screens load with the game type page; the home screen does not carry them.
@@ -171,10 +154,7 @@ export class HomeController extends Controller {
     const user = this.userController.user.value;
     if (!user) return;
     // A screen that cannot be loaded (the connection dropped) says so instead of leaving the tap unanswered.
-    import('../../../core/betting/game_option_page').then(
-      (m) => Nav.offAll(m.GameOptionPage, { arguments: { game, user, submitter: mainMarketSubmitter } satisfies GameOptionArgs }),
-      (error: unknown) => CustomWidget.showSnackBar(errorText(error)),
-    );
+    openPage('gameOption', 'offAll', { game, user, submitter: mainMarketSubmitter });
   }
 
   /**

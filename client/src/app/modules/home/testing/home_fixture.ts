@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { Get } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
-import type { RouteName } from '../../../routes/app_pages';
+import type { RouteName } from '../../../routes/route_args';
 import { EasyLoading } from '../../../../platform/overlay';
 import { setChannelHandler } from '../../../../platform/channel';
 import { UserController } from '../../../core/controllers/user_controller';

@@ -3,7 +3,7 @@ import { useController } from '../../../../platform/registry';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { UrlForms, UrlLauncher } from '../../../core/url';
 import { HowToPlayController } from '../controllers/how_to_play_controller';
-import '../../profile/views/profile_view.css';
+import '../../../core/widgets/profile_view.css';
 import './how_to_play_view.css';
 
 export const HOW_TO_PLAY_STEPS = ['1. Download App', '2. Click On Sign In', '3. Enter User Id & Password', '4. Select Game & Play The Game'];

@@ -3,7 +3,7 @@ import { useController } from '../../../../platform/registry';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { NoticeController } from '../controllers/notice_controller';
 import { noticeCards } from './notice_cards';
-import '../../profile/views/profile_view.css';
+import '../../../core/widgets/profile_view.css';
 import './notice_view.css';
 
 export function NoticeView(): JSX.Element {

@@ -7,7 +7,7 @@ import { LockIcon } from '../../../core/widgets/account_icons';
 import { ProfileController } from '../controllers/profile_controller';
 import { Nav } from '../../../routes/app_nav';
 import '../../../core/widgets/account_screen.css';
-import './profile_view.css';
+import '../../../core/widgets/profile_view.css';
 
 export function ProfileView(): JSX.Element {
   const c = useController(ProfileController);

@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useRouteArgs } from '../../../../platform/navigator';
-import { Nav } from '../../../routes/app_nav';
+import { Nav, toPage, usePageArgs } from '../../../routes/app_nav';
 import { BottomSheet } from '../../../../platform/widgets/bottom_sheet';
 import { TopBar } from '../../../../platform/widgets/top_bar';
 import { answer, getQuiz, isOver, scoreText, startRun, type Quiz, type QuizRun } from '../models/quiz';
@@ -35,13 +34,9 @@ function AnswerSheet({ questions, open, onClose }: { questions: readonly Quiz[];
   );
 }
 
-export interface QuizArguments {
-  count: number;
-}
-
 /** The quiz screen: one question at a time, then the score. Pushed with the question count as its arguments. */
 export function Q(): JSX.Element {
-  const args = useRouteArgs<QuizArguments>();
+  const args = usePageArgs('quiz');
   const [run, setRun] = useState<QuizRun>(() => startRun(getQuiz(args?.count ?? 5)));
   const [text, setText] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -76,7 +71,7 @@ export function Q(): JSX.Element {
 
   const current = run.questions[run.currentIndex];
   const gameRule = (
-    <button type="button" class="quiz-text-button quiz-on-bar" onClick={() => Nav.to(GameRuleDialog)}>
+    <button type="button" class="quiz-text-button quiz-on-bar" onClick={() => toPage('quizRules', GameRuleDialog)}>
       Game Rule
     </button>
   );

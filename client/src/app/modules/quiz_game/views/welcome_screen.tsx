@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { Nav } from '../../../routes/app_nav';
+import { toPage } from '../../../routes/app_nav';
 import { Slider } from '../../../../platform/widgets/slider';
 import { greeting } from '../models/quiz';
 import { Q } from './quiz_screen';
@@ -29,7 +29,7 @@ export function WelcomeScreen(): JSX.Element {
         onChange={setCount}
         name="Number of Questions"
       />
-      <button type="button" class="quiz-button" onClick={() => Nav.to(Q, { arguments: { count: whole } })}>
+      <button type="button" class="quiz-button" onClick={() => toPage('quiz', Q, { count: whole })}>
         Let's math!
       </button>
     </main>

@@ -4,7 +4,7 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { errorText } from '../../../../platform/error_text';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { UserController } from '../../../core/controllers/user_controller';
-import type { GetRequester } from '../../chart/controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { readTransactions } from '../../../core/models/read_transactions';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 

@@ -4,7 +4,7 @@ import { TopBar } from '../../../../platform/widgets/top_bar';
 import { TransactionController } from '../controllers/transaction_controller';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { transactionAmountText, transactionColour, transactionTimeText } from '../../../core/models/transaction_format';
-import '../../wallet/views/wallet_screens.css';
+import '../../../core/widgets/wallet_screens.css';
 import './transaction_view.css';
 
 function TransactionCard({ record }: { record: TransactionModel }): JSX.Element {

@@ -2,7 +2,7 @@ import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
-import type { GetRequester } from '../../chart/controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { WalletController } from '../controllers/wallet_controller';
 
 export class WalletBinding implements Binding {

@@ -3,7 +3,7 @@ import { Controller } from '../../../../platform/registry';
 import { errorText } from '../../../../platform/error_text';
 import type { UserController } from '../../../core/controllers/user_controller';
 import type { GenericResponse } from '../../../core/models/generic_response';
-import type { GetRequester } from '../../chart/controllers/chart_controller';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { readTransactions } from '../../../core/models/read_transactions';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { readPendingRequests, type PendingRequestModel } from '../models/pending_request_model';

@@ -3,7 +3,7 @@ import { UserController } from '../../../core/controllers/user_controller';
 import { GenericResponse } from '../../../core/models/generic_response';
 import { SettingModel } from '../../../core/models/setting_model';
 import { UserModel } from '../../../core/models/user_model';
-import type { PostRequester } from '../../addPoint/controllers/add_point_controller';
+import type { PostRequester } from '../../../core/services/payment_requests';
 
 // Shared by the wallet screens' tests: a session with a signed-in player and settings, and a transport whose
 // POST replies the test releases by hand, recording every body and path.

@@ -8,7 +8,7 @@ import type { PendingRequestModel } from '../models/pending_request_model';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { shortTimeText, transactionAmountText, transactionColour } from '../../../core/models/transaction_format';
 import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from '../../../core/widgets/wallet_icons';
-import './wallet_screens.css';
+import '../../../core/widgets/wallet_screens.css';
 import './wallet_view.css';
 
 interface Tile {

@@ -1,7 +1,7 @@
 import type { Binding } from '../../../../platform/navigator';
 import { Get } from '../../../../platform/registry';
 import { ApiServices } from '../../../core/services/api_services';
-import type { GetRequester } from '../../../core/services/history_fetch';
+import type { GetRequester } from '../../../core/services/list_fetch';
 import { WinningHistoryController } from '../controllers/winning_history_controller';
 
 export class WinningHistoryBinding implements Binding {

@@ -3,7 +3,7 @@ import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { newestFirst } from '../../../core/utils/timestamp_text';
-import { fetchHistory, playerPath, type GetRequester } from '../../../core/services/history_fetch';
+import { eachRecord, fetchList, playerPath, type GetRequester } from '../../../core/services/list_fetch';
 import { WinningHistoryModel } from '../../../core/records/winning_history_model';
 
 /** The player's main-market winnings, newest first, fetched once when the screen opens. */
@@ -22,7 +22,7 @@ export class WinningHistoryController extends Controller {
 
   async fetchWinningHistoryHistory(): Promise<void> {
     const path = playerPath('winning/', this.userController);
-    const winnings = await fetchHistory(this.api(), path, 'Loading Winning History', (json) => WinningHistoryModel.fromMap(json));
+    const winnings = await fetchList(this.api(), path, { status: 'Loading Winning History', read: eachRecord((json) => WinningHistoryModel.fromMap(json)) });
     if (winnings) this.winningHistory.value = newestFirst(winnings, (w) => w.timestamp);
   }
 }

@@ -1,26 +1,8 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
-import { amountText, RUPEE } from '../../../core/utils/amount_text';
-import { formatTimestamp } from '../../../core/utils/timestamp_text';
-import { HistoryScreen, NO_WINNINGS, winCard, type WinCardRows } from '../../../core/records/history_cards';
+import { HistoryScreen, NO_WINNINGS } from '../../../core/records/history_cards';
+import { buildWinCard } from '../../../core/records/win_cards';
 import { WinningHistoryController } from '../controllers/winning_history_controller';
-import type { WinningHistoryModel } from '../../../core/records/winning_history_model';
-
-/** What one winning's card shows. */
-export function winCardRows(win: WinningHistoryModel): WinCardRows {
-  return {
-    title: win.gameName ?? 'Game',
-    betType: win.betType ?? '',
-    winAmount: amountText(win.winningAmountText),
-    bidAmount: amountText(win.betAmount === null ? null : String(win.betAmount)),
-    profit: RUPEE + win.profitText(),
-    time: formatTimestamp(win.timestamp),
-  };
-}
-
-export function buildWinCard(win: WinningHistoryModel, index: number): JSX.Element {
-  return winCard(winCardRows(win), win._id ?? index);
-}
 
 export function WinningHistoryView(): JSX.Element {
   const c = useController(WinningHistoryController);

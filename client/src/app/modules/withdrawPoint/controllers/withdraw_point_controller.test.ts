@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Nav } from '../../../routes/app_nav';
 import { Get } from '../../../../platform/registry';
-import { SETTINGS_NOT_LOADED } from '../../addPoint/controllers/add_point_controller';
+import { SETTINGS_NOT_LOADED } from '../../../core/services/payment_requests';
 import { accepted, heldPosts, refused, session } from '../../wallet/testing/wallet_fixture';
 import { WITHDRAW_ACCEPTED } from '../logic/withdraw_rules';
 import { WithdrawPointController } from './withdraw_point_controller';

@@ -5,7 +5,7 @@ import { EasyLoading } from '../../../../platform/overlay';
 import { Nav } from '../../../routes/app_nav';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { UserController } from '../../../core/controllers/user_controller';
-import { SETTINGS_NOT_LOADED, type PostRequester } from '../../addPoint/controllers/add_point_controller';
+import { SETTINGS_NOT_LOADED, type PostRequester } from '../../../core/services/payment_requests';
 import {
   DEFAULT_METHOD, ifscMessage, minimumWithdraw, numberMessage, outsideWindowMessage, withdrawAmountMessage,
   withdrawBody, WITHDRAW_ACCEPTED, type WithdrawMethod,

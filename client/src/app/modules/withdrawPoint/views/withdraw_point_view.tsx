@@ -9,7 +9,7 @@ import { WalletField } from '../../../core/widgets/digits_field';
 import { balanceText } from '../../../core/models/balance';
 import { BankMark, GPayMark, PaytmMark, PhonePeMark } from '../../../core/widgets/wallet_icons';
 import { WalletIcon } from '../../../../platform/widgets/icons';
-import '../../wallet/views/wallet_screens.css';
+import '../../../core/widgets/wallet_screens.css';
 import './withdraw_point_view.css';
 
 const MARKS: Record<WithdrawMethod, (p: { size?: number }) => JSX.Element> = {

@@ -1,0 +1,102 @@
+// The record screens of a family with one time a day (bids, winnings, the results chart) are the same for
+// Starline and Gali but for the family's path prefix and how its records read; each family's named controller
+// is a subclass of one of these with its own prefix and reader.
+import { signal } from '@preact/signals';
+import { Controller, Get } from '../../../platform/registry';
+import { UserController } from '../controllers/user_controller';
+import type { IsoDate } from '../models/json_reader';
+import { newestFirst } from '../utils/timestamp_text';
+import { sortNewestFirst } from '../markets/market_result_model';
+import { resultPath } from '../markets/result_path';
+import { eachRecord, fetchList, playerPath, type GetRequester } from '../services/list_fetch';
+import { drawProofs } from '../draw_proofs/draw_proofs';
+
+/** A family's records as its screens fetch them: the API prefix ("starline/", "gali/") and a reader. */
+export interface RecordSource<T> {
+  prefix: string;
+  read: (json: unknown) => T;
+}
+
+type Dated = { readonly timestamp: IsoDate | null };
+
+/** The player's bets of one family, fetched once per opening of the screen. */
+export class OneTimeBidHistoryController<T extends Dated> extends Controller {
+  readonly loading = signal(false);
+  readonly betList = signal<readonly T[]>([]);
+  readonly userController: UserController;
+
+  constructor(
+    private readonly api: () => GetRequester,
+    private readonly source: RecordSource<T>,
+  ) {
+    super();
+    this.userController = Get.find(UserController);
+  }
+
+  override onInit(): void {
+    void this.fetchBiddingHistory();
+  }
+
+  async fetchBiddingHistory(): Promise<void> {
+    this.loading.value = true;
+    try {
+      const path = playerPath(`${this.source.prefix}bet/`, this.userController);
+      const records = await fetchList(this.api(), path, { status: 'Loading Bids', read: eachRecord(this.source.read) });
+      if (records) this.betList.value = newestFirst(records, (r) => r.timestamp);
+    } finally {
+      this.loading.value = false;
+    }
+  }
+}
+
+/** The player's winnings of one family, fetched once per opening of the screen. */
+export class OneTimeWinHistoryController<T extends Dated> extends Controller {
+  readonly winningList = signal<readonly T[]>([]);
+  readonly userController: UserController;
+
+  constructor(
+    private readonly api: () => GetRequester,
+    private readonly source: RecordSource<T>,
+  ) {
+    super();
+    this.userController = Get.find(UserController);
+  }
+
+  override onInit(): void {
+    void this.fetchWinningHistoryHistory();
+  }
+
+  async fetchWinningHistoryHistory(): Promise<void> {
+    const path = playerPath(`${this.source.prefix}winning/`, this.userController);
+    const records = await fetchList(this.api(), path, { status: 'Loading Winning History', read: eachRecord(this.source.read) });
+    if (records) this.winningList.value = newestFirst(records, (r) => r.timestamp);
+  }
+}
+
+/** One market's declared results in one family, newest first (undated ones last). */
+export class OneTimeChartController<T extends Dated> extends Controller {
+  readonly gameName = signal('');
+  readonly results = signal<readonly T[]>([]);
+
+  constructor(
+    gameNameParameter: string | undefined,
+    private readonly api: () => GetRequester,
+    private readonly source: RecordSource<T>,
+  ) {
+    super();
+    this.gameName.value = gameNameParameter ?? '';
+  }
+
+  override onInit(): void {
+    void this.getMatrketResult();
+    // Drawn results carry a mark checked against the public results log.
+    void drawProofs.refresh(this.api());
+  }
+
+  async getMatrketResult(): Promise<void> {
+    const path = resultPath(this.gameName.value, this.source.prefix);
+    if (path === null) return;
+    const results = await fetchList(this.api(), path, { status: 'Loading Market', read: eachRecord(this.source.read) });
+    if (results) this.results.value = sortNewestFirst(results);
+  }
+}

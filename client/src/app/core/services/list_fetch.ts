@@ -1,0 +1,52 @@
+import { EasyLoading } from '../../../platform/overlay';
+import { errorText } from '../../../platform/error_text';
+import { debugLog } from '../../../platform/debug';
+import { CustomWidget } from '../custom_widget';
+import type { GenericResponse } from '../models/generic_response';
+import { asList } from '../models/json_reader';
+import type { UserController } from '../controllers/user_controller';
+
+/** What a screen that reads lists needs of the transport: one GET relative to the API's base URL. */
+export interface GetRequester {
+  getRequest(path: string): Promise<GenericResponse>;
+}
+
+/** The path of the signed-in player's list under `prefix` ("bet/", "winning/", "starline/bet/", ...). */
+export function playerPath(prefix: string, session: UserController): string {
+  // The id is one path segment; encoding changes nothing for the server's ids and keeps any other text in place.
+  return prefix + encodeURIComponent(session.user.value?.id ?? '');
+}
+
+/** Reads a reply's "data" list record by record; one bad record makes the whole list unreadable. */
+export const eachRecord =
+  <T>(read: (json: unknown) => T) =>
+  (data: unknown): T[] =>
+    asList(data, 'data').map(read);
+
+export interface ListFetch<T> {
+  /** The busy indicator's text while the request is out; none when absent. */
+  status?: string;
+  /** Reads the reply's "data"; throws when it is not the list expected. */
+  read: (data: unknown) => T[];
+}
+
+/**
+ * One GET of a list: the list the reply's "data" holds, or null after saying why in a snackbar (a refusal's
+ * message, or what could not be read). The caller keeps its previous list on null.
+ */
+export async function fetchList<T>(api: GetRequester, path: string, { status, read }: ListFetch<T>): Promise<T[] | null> {
+  if (status !== undefined) EasyLoading.show(status);
+  let list: T[] | null = null;
+  let failure: string | null = null;
+  try {
+    const response = await api.getRequest(path);
+    if (response.success) list = read(response.data['data']);
+    else failure = response.message;
+  } catch (error) {
+    failure = errorText(error);
+    debugLog(`Reading ${path} failed:`, failure);
+  }
+  if (status !== undefined) EasyLoading.dismiss();
+  if (failure !== null) CustomWidget.showSnackBar(failure);
+  return list;
+}
