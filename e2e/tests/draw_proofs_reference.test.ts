@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectAccessible } from '../support/axe.js';
+import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { marketCard as oneTimeCard, openFamily, press, fill } from './one_time_steps.js';
@@ -88,6 +88,12 @@ describe('drawn results on the charts', () => {
     for (const shown of ['SUNRISE DAY', today, 'Open', commit.commitment!, commit.at, reveal.result!, reveal.salt!, 'Matches']) expect(text).toContain(shown);
     await phone().screenshot('draw-proof-sheet');
     await expectAccessible(page, 'draw proof sheet');
+    // At 200 % the long hashes wrap inside the sheet rather than widening the page.
+    const restore = await zoomed(page);
+    expect(await sidewaysOverflow(page)).toBe(0);
+    await phone().screenshot('draw-proof-sheet-200');
+    await expectAccessible(page, 'draw proof sheet at 200 %');
+    await restore();
     await press(page, 'Close');
     await expect.poll(() => sheet.count()).toBe(0);
   });

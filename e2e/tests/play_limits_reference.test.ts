@@ -9,6 +9,7 @@ import { startReferenceServer, type ReferenceServer } from '../support/reference
 import { openFromMenu } from './accounts_steps.js';
 import { openBetScreen, playMarket } from './betting_steps.js';
 import { press } from '../support/actions.js';
+import { ConsolePage } from './operator_pages.js';
 
 const PASSWORD = 'limits-e2e-pass';
 const MARKET = 'LIMITS TEST';
@@ -114,9 +115,22 @@ describe('play limits against the reference server', () => {
     await expect.poll(() => status(page).textContent()).toMatch(/^Your account is paused until /);
     await expect(page.getByRole('heading', { name: MARKET, exact: true }).count()).resolves.toBe(0);
 
-    // The operator sees it, read only.
+    // The operator sees it, read only: on the command line and in the console's player record.
     const shown = server.admin('show-limits', '--phone', '9000000001');
     expect(shown).toContain('stakes per day ₹200');
     expect(shown).toMatch(/time-out: until \d\d \w{3} \d{4}/);
+    const op = new ConsolePage(page, server.url);
+    await op.signIn('9000000009', PASSWORD);
+    await op.open('Players');
+    await page.getByLabel('Number or name').fill('9000000001');
+    await press(page, 'Search');
+    await page.getByRole('button', { name: /^Open .* 9000000001$/ }).click();
+    const section = page.getByRole('region', { name: 'Play limits' });
+    await expect.poll(() => section.textContent()).toContain('Stakes per day₹200');
+    expect(await section.textContent()).toMatch(/Taking a break until /);
+    expect(await section.getByRole('button').count()).toBe(0);
+    await section.scrollIntoViewIfNeeded();
+    await phone().screenshot('console-player-limits');
+    await expectAccessible(page, 'console player limits', { include: 'section[aria-label="Play limits"]' });
   });
 });

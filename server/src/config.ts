@@ -7,6 +7,8 @@ import { ownerOnly } from './owner_only.js';
 export interface RateLimitRule {
   /** Attempts allowed per phone number inside the window. */
   perNumber: number;
+  /** Attempts allowed per phone number from one address (default 3), kept apart from the number's own. */
+  perAddressAndNumber?: number;
   /** Attempts allowed per client address inside the window. */
   perAddress: number;
   windowMs: number;
@@ -19,9 +21,14 @@ export interface RateLimitRule {
  */
 export interface SignInLimitRule {
   perAddressAndNumber: number;
-  /** Failures of one number from every address, inside numberWindowMs. */
+  /**
+   * Failures of one number from every address, inside numberWindowMs, before its further tries are
+   * slowed: each one after them waits a delay that doubles from a second up to maxDelayMs.
+   */
   perNumber: number;
   numberWindowMs: number;
+  /** The longest wait between tries of a number past perNumber failures (default 60 s). */
+  maxDelayMs?: number;
   /** Failures of one address over every number (one client trying many accounts). */
   perAddress: number;
   windowMs: number;
@@ -263,7 +270,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       // One address reaches at most 40 failures of a number an hour (10 per 15 minutes), below the 50
       // that stop the number: only several addresses together can make its owner wait.
       login: { perAddressAndNumber: 10, perAddress: 50, windowMs: 15 * 60_000, perNumber: 50, numberWindowMs: 60 * 60_000 },
-      otp: { perNumber: 5, perAddress: 20, windowMs: 60 * 60_000 },
+      // A stranger's few requests from one address use up that address's share of the number
+      // (3), not the number's own 10: the owner asking from elsewhere still gets a code.
+      otp: { perNumber: 10, perAddressAndNumber: 3, perAddress: 20, windowMs: 60 * 60_000 },
       // Every start of the app registers a device, so an address gets more room than for accounts.
       push: { perNumber: 0, perAddress: 200, windowMs: 15 * 60_000 },
     },

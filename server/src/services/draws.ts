@@ -27,6 +27,8 @@ export type DayDraw = 'drawn' | 'late' | 'already';
  * its markets are declared that day.
  */
 export async function drawDay(ctx: AppContext, date: string, now: Date): Promise<DayDraw> {
+  // Every process asks every second; a plain read answers it without taking the write lock.
+  if (await ctx.db.selectFrom('draw_days').select('date').where('date', '=', date).executeTakeFirst()) return 'already';
   const zone = await operatorZone(ctx);
   const late = now.getTime() >= dayStart(date, zone).getTime();
   const at = now.toISOString();

@@ -20,6 +20,66 @@ interface Record_ extends Found {
   withdrawals: { id: string; amount: number; paymentMethod: string; status: string; payoutReference: string | null; rejectReason: string | null; createdAt: string }[];
 }
 
+interface PlayLimits {
+  depositDay: number | null;
+  depositWeek: number | null;
+  depositMonth: number | null;
+  stakeDay: number | null;
+  stakeWeek: number | null;
+  pending: { field: string; value: number | null; from: string }[];
+  pausedUntil: string | null;
+  excludedUntil: string | null;
+  realityCheckMinutes: number | null;
+}
+
+const LIMIT_ROWS: ['depositDay' | 'depositWeek' | 'depositMonth' | 'stakeDay' | 'stakeWeek', string][] = [
+  ['depositDay', 'Deposits per day'],
+  ['depositWeek', 'Deposits per week'],
+  ['depositMonth', 'Deposits per month'],
+  ['stakeDay', 'Stakes per day'],
+  ['stakeWeek', 'Stakes per week'],
+];
+
+const limitText = (value: number | null) => (value === null ? 'none' : rupees(value));
+
+/**
+ * The player's own limits and pauses, to read only: the player sets them, and no one (an operator neither) can
+ * shorten or lift a pause, so the console offers no control for them.
+ */
+function PlayerLimits(props: { phone: string }) {
+  const { state } = useLoad(() => command<PlayLimits>('show-limits', { phone: props.phone }), [props.phone]);
+  return (
+    <section aria-label="Play limits">
+      <h3>Play limits</h3>
+      <Loading state={state}>
+        {(l) => (
+          <>
+            <dl class="rows compact">
+              {LIMIT_ROWS.map(([key, label]) => (
+                <div key={key} class="row">
+                  <dt>{label}</dt>
+                  <dd>
+                    {limitText(l[key])}
+                    {l.pending
+                      .filter((p) => p.field === key)
+                      .map((p) => ` · ${p.value === null ? 'no limit' : rupees(p.value)} from ${when(p.from)}`)}
+                  </dd>
+                </div>
+              ))}
+            </dl>
+            <p>
+              {l.excludedUntil ? `Self-excluded until ${when(l.excludedUntil)}` : l.pausedUntil ? `Taking a break until ${when(l.pausedUntil)}` : 'Not paused'}
+              {l.excludedUntil && l.pausedUntil ? ` (a break until ${when(l.pausedUntil)} as well)` : ''} · reality check{' '}
+              {l.realityCheckMinutes ? `every ${l.realityCheckMinutes} minutes` : 'off'}
+            </p>
+            <p class="muted">Set by the player. A pause cannot be shortened or lifted, by anyone.</p>
+          </>
+        )}
+      </Loading>
+    </section>
+  );
+}
+
 function Player(props: { phone: string; onBack: () => void }) {
   const { state, reload } = useLoad(() => command<Record_>('show-player', { phone: props.phone }), [props.phone]);
   return (
@@ -49,6 +109,7 @@ function Player(props: { phone: string; onBack: () => void }) {
               onDone={() => void reload()}
             />
           </div>
+          <PlayerLimits phone={p.phone} />
           <h3>Recent bets</h3>
           {p.bets.length === 0 ? <p class="muted">No bets.</p> : null}
           <ul class="rows compact">
