@@ -254,9 +254,13 @@ describe('histories', () => {
     await page.getByRole('list', { name: 'Bid History' }).waitFor();
     const bidCards = await historyCards(page, 'Bid History');
     expect(bidCards).toHaveLength(bets.length);
-    expect(bidCards[0]).toBe(`${MARKET}Bet TypeJodi DigitNumber47Points₹10Bid Time: ${bidCards[0]!.split('Bid Time: ')[1]}`);
-    expect(bidCards[1]).toContain(`${MARKET}OpenBet TypeSingle DigitNumber1Points₹10`);
+    // Undeclared yet: the card says so.
+    expect(bidCards[0]).toBe(`${MARKET}Bet TypeJodi DigitNumber47Points₹10OpenBid Time: ${bidCards[0]!.split('Bid Time: ')[1]}`);
+    // The open pana 128 has the ank 1: the single digit won.
+    expect(bidCards[1]).toMatch(new RegExp(`^${MARKET}OpenBet TypeSingle DigitNumber1Points₹10Won ₹\\d+`));
     const bidTimes = bidCards.map((c) => timeOf(c, 'Bid Time'));
+    // Shown in the operator's zone (the server's Asia/Kolkata, 5:30 ahead of UTC), not in UTC.
+    expect(Math.abs(bidTimes[0]! - (Date.now() + 330 * 60_000))).toBeLessThan(5 * 60_000);
     expect([...bidTimes].sort((a, b) => b - a)).toEqual(bidTimes);
     expect(bidCards.some((c) => c.includes('Half SangamNumber1-347'))).toBe(true);
     await phone().screenshot('accounts-bid-history');
@@ -266,7 +270,7 @@ describe('histories', () => {
     await page.getByRole('list', { name: 'Win History' }).waitFor();
     const winCards = await historyCards(page, 'Win History');
     expect(winCards).toHaveLength(wins.length);
-    expect(winCards[0]).toMatch(new RegExp(`^${MARKET}Single DigitWONWin Amount₹\\d+(\\.\\d+)?Bid Amount₹10Profit: ₹`));
+    expect(winCards[0]).toMatch(new RegExp(`^${MARKET}Single DigitWONWin Amount₹\\d+(\\.\\d+)?Bid Amount₹10Winning Number: 1Profit: ₹`));
     const winTimes = winCards.map((c) => timeOf(c, 'Win Time'));
     expect([...winTimes].sort((a, b) => b - a)).toEqual(winTimes);
     await phone().screenshot('accounts-win-history');

@@ -83,8 +83,11 @@ describe('Gali Disawar against the reference server', () => {
     await page.getByRole('heading', { name: 'Win History' }).waitFor();
     await expect.poll(() => page.getByRole('listitem').count()).toBe(3);
     const texts = await page.getByRole('listitem').allTextContents();
-    expect(texts.filter((t) => t.includes('Jodi Digit'))).toHaveLength(1);
-    expect(texts.filter((t) => t.includes('Single Digit'))).toHaveLength(2);
+    // Each card names the number that won; a single digit says its side.
+    expect(texts.filter((t) => t.includes('Jodi Digit') && t.includes('Winning Number: 47'))).toHaveLength(1);
+    expect(texts.filter((t) => t.includes('Left Digit') && t.includes('Winning Number: 4'))).toHaveLength(1);
+    expect(texts.filter((t) => t.includes('Right Digit') && t.includes('Winning Number: 7'))).toHaveLength(1);
+    expect(texts.filter((t) => t.includes('Single Digit'))).toHaveLength(0);
     await phone().screenshot('gali-win-history');
     await press(page, 'Back');
 

@@ -164,6 +164,18 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the operator consol
       await expectAccessible(c.page, `console ${section} (${size})`);
       await shot(c.page, section.toLowerCase().replace(/ /g, '-'));
     }
+    // A player's record, opened from the search.
+    await c.open('Players');
+    await c.page.getByLabel('Number or name').fill(PLAYER);
+    await c.page.getByRole('button', { name: 'Search', exact: true }).click();
+    await c.page.getByRole('button', { name: `Open Demo Player ${PLAYER}` }).click();
+    await c.page.getByRole('heading', { name: 'Play limits' }).waitFor();
+    await expect.poll(() => c.page.getByRole('progressbar').count()).toBe(0);
+    await c.page.getByText(/^Wallet ₹/).waitFor();
+    await expectAccessible(c.page, `console player record (${size})`);
+    await shot(c.page, 'player-record');
+
+    await c.open('Audit log');
     const log = c.page.getByRole('table');
     await log.getByRole('row').filter({ hasText: 'approve-deposit' }).filter({ hasText: `Demo Operator · ${OPERATOR}` }).first().waitFor();
     await log.getByRole('row').filter({ hasText: 'approve-withdrawal' }).filter({ hasText: `Demo Operator · ${OPERATOR}` }).first().waitFor();

@@ -262,10 +262,11 @@ describe('password and notification changes', () => {
 });
 
 describe('settings', () => {
-  it('are public and carry the operator fields without the time zone', async () => {
+  it('are public and carry the operator fields with the time zone the app shows times in', async () => {
     const res = await call<Record<string, unknown>>(t.app, 'GET', '/api/setting/', {});
     expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({ minimumDeposit: 200, minimumWithdraw: 200, withdrawOpenTime: '07:30 AM', withdrawCloseTime: '10:00 AM' });
-    expect(res.body.data).not.toHaveProperty('timeZone');
+    expect(res.body.data).toMatchObject({
+      minimumDeposit: 200, minimumWithdraw: 200, withdrawOpenTime: '07:30 AM', withdrawCloseTime: '10:00 AM', timeZone: t.config.timeZone,
+    });
   });
 });

@@ -135,15 +135,33 @@ describe('settling a Gali result', () => {
     expect(await declare('SETTLE', '47')).toMatchObject({ settled: 5, winners: 3, paid: 9 + 18 + 90 });
     expect(await walletOf(db, p.id)).toBe(120 + 117);
     const wins = await call<Array<Record<string, unknown>>>(t.app, 'GET', `/api/gali/winning/${p.id}`, { token: p.token });
-    expect(wins.body.data.map((w) => [w.betType, w.betAmount, w.winningAmount]).sort()).toEqual([
-      ['Jodi Digit', 10, 90],
-      ['Single Digit', 10, 9],
-      ['Single Digit', 20, 18],
+    // Each winning names the number that won and its side: the app tells a left from a right digit by it.
+    expect(wins.body.data.map((w) => [w.betType, w.betAmount, w.winningAmount, w.betNumber, w.betTime]).sort()).toEqual([
+      ['Jodi Digit', 10, 90, '47', null],
+      ['Single Digit', 10, 9, '4', 'Open'],
+      ['Single Digit', 20, 18, '7', 'Close'],
+    ]);
+    const outcomes = async () =>
+      (await call<Array<Record<string, unknown>>>(t.app, 'GET', `/api/gali/bet/${p.id}`, { token: p.token })).body.data
+        .map((b) => [b.betNumber, b.betTime, b.status, b.winningAmount]).sort();
+    expect(await outcomes()).toEqual([
+      ['4', 'Open', 'won', 9],
+      ['47', null, 'won', 90],
+      ['7', 'Close', 'won', 18],
+      ['7', 'Open', 'lost', null],
+      ['74', null, 'lost', null],
     ]);
 
     // 74: the left 7 and the jodi 74 win; the right 7, the left 4 and the jodi 47 no longer do.
     expect(await correct('SETTLE', '74')).toMatchObject({ reversed: 117, winners: 2, paid: 27 + 90 });
     expect(await walletOf(db, p.id)).toBe(120 + 117);
+    expect(await outcomes()).toEqual([
+      ['4', 'Open', 'lost', null],
+      ['47', null, 'lost', null],
+      ['7', 'Close', 'lost', null],
+      ['7', 'Open', 'won', 27],
+      ['74', null, 'won', 90],
+    ]);
     const chart = await call<Array<Record<string, unknown>>>(t.app, 'GET', '/api/gali/result/SETTLE', { token: p.token });
     expect(chart.body.data).toEqual([expect.objectContaining({ digit: '74', gameName: 'SETTLE' })]);
     expect(await ledgerMismatches(db)).toEqual([]);

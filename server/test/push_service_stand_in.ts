@@ -163,10 +163,12 @@ export class PushServiceStandIn {
     }
     this.received.push({ path, faults, ttl, urgency: req.headers.urgency as string | undefined, key, claims, message, at: Date.now() });
     const next = this.scripted.get(path)?.shift();
+    // A fresh connection per request: a kept-alive one the server closes just as the next send reuses it
+    // would turn into a retry two seconds later, and a test's round would see nothing.
     if (next) {
-      res.writeHead(next.status, next.headers ?? {}).end();
+      res.writeHead(next.status, { ...next.headers, connection: 'close' }).end();
       return;
     }
-    res.writeHead(faults.length === 0 ? 201 : 400).end();
+    res.writeHead(faults.length === 0 ? 201 : 400, { connection: 'close' }).end();
   }
 }

@@ -71,14 +71,17 @@ afterAll(async () => {
 });
 
 describe('settlement of main-market results', () => {
-  it.each(cases)('%s', async (name, market, betType, _numbers, _betTime, rate) => {
+  it.each(cases)('%s', async (name, market, betType, numbers, betTime, rate) => {
     const p = players.get(name)!;
     const won = rate;
     expect(await wallet(t, p)).toBe(won);
     const winnings = await call<{ gameName: string; betType: string; betAmount: number; winningAmount: number }[]>(t.app, 'GET', `/api/winning/${p.id}`, { token: p.token });
-    expect(winnings.body.data).toEqual(won ? [expect.objectContaining({ gameName: market, betType, betAmount: 10, winningAmount: won })] : []);
-    const bets = await call<{ status: string }[]>(t.app, 'GET', `/api/bet/${p.id}`, { token: p.token });
-    expect(bets.body.data.map((b) => b.status)).toEqual([won ? 'won' : 'lost']);
+    // Beside its own fields a winning names the number that won and its session.
+    expect(winnings.body.data).toEqual(
+      won ? [expect.objectContaining({ gameName: market, betType, betAmount: 10, winningAmount: won, betNumber: numbers, betTime })] : [],
+    );
+    const bets = await call<{ status: string; winningAmount: number | null }[]>(t.app, 'GET', `/api/bet/${p.id}`, { token: p.token });
+    expect(bets.body.data.map((b) => [b.status, b.winningAmount])).toEqual([[won ? 'won' : 'lost', won || null]]);
     if (won) {
       const tx = await call<{ type: string; amount: number }[]>(t.app, 'GET', `/api/transaction/${p.id}`, { token: p.token });
       expect(tx.body.data.filter((e) => e.type === 'credit').map((e) => e.amount)).toContain(won);
@@ -125,6 +128,11 @@ describe('result correction', () => {
     expect(await wallet(t, openDigit)).toBe(MAIN_RATES.singleDigit);
     const w = await call<unknown[]>(t.app, 'GET', `/api/winning/${fullSangam.id}`, { token: fullSangam.token });
     expect(w.body.data).toEqual([]);
+    // A payout taken back is no outcome; one paid again after re-settling counts once.
+    const outcome = async (p: Player) =>
+      (await call<{ status: string; winningAmount: number | null }[]>(t.app, 'GET', `/api/bet/${p.id}`, { token: p.token })).body.data.map((b) => [b.status, b.winningAmount]);
+    expect(await outcome(fullSangam)).toEqual([['lost', null]]);
+    expect(await outcome(openDigit)).toEqual([['won', MAIN_RATES.singleDigit]]);
     await expectLedgerMatchesWallets(t);
   });
 

@@ -3,8 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { OneTimeFamily } from '../domain/one_time.js';
 import { okText, send, sendOkText } from '../http.js';
-import { points, winningJson } from '../present.js';
-import { oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson } from '../presenters/one_time.js';
+import { betOutcomeJson, points, winningJson } from '../present.js';
+import { betsOfWinnings, payoutsOfBets } from '../services/history_outcomes.js';
+import { betNumberOf, oneTimeBetJson, oneTimeMarketJson, oneTimeRatesJson, oneTimeResultJson } from '../presenters/one_time.js';
 import { requireOwnAccount } from '../services/access.js';
 import { familyBets, familyMarkets, familyRates, familyResults, familyWinnings, placeOneTimeBets, readFamilyList } from '../services/one_time.js';
 import { postBetList } from './bet_list.js';
@@ -47,13 +48,19 @@ export function oneTimeRoutes(family: OneTimeFamily) {
     app.get<PageRequest>(`${prefix}/bet/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
       const page = await familyBets(call(), request.user!.id, readCursor(request.query.before));
-      return sendPage(reply, `${label} bets fetched`, page.rows.map((b) => oneTimeBetJson(family, b)), page.before);
+      const payouts = await payoutsOfBets(app.ctx, page.rows);
+      return sendPage(reply, `${label} bets fetched`, page.rows.map((b) => ({ ...oneTimeBetJson(family, b), ...betOutcomeJson(b, payouts) })), page.before);
     });
 
     app.get<PageRequest>(`${prefix}/winning/:userId`, auth, async (request, reply) => {
       requireOwnAccount(request.user!, request.params.userId);
       const page = await familyWinnings(call(), request.user!.id, readCursor(request.query.before));
-      return sendPage(reply, `${label} winnings fetched`, page.rows.map(winningJson), page.before);
+      const bets = await betsOfWinnings(app.ctx, page.rows);
+      const rows = page.rows.map((w) => {
+        const bet = bets.get(w.bet_id);
+        return winningJson(w, bet && { betNumber: betNumberOf(bet), betTime: bet.bet_time });
+      });
+      return sendPage(reply, `${label} winnings fetched`, rows, page.before);
     });
 
     // The chart may ask with no name at all ("result/" alone): that is no market.

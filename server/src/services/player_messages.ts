@@ -5,8 +5,7 @@
 import type { Db } from '../db/index.js';
 import { newId } from '../ids.js';
 import { points } from '../present.js';
-import type { PushContent } from '../push/hub.js';
-import { fanOut } from '../push/shared.js';
+import type { PushInboxTable } from '../push/shared.js';
 import { devicesOfPlayers } from '../push/web_delivery.js';
 
 /** `data.kind` names the screen a tap opens (the service worker maps it) and marks money messages urgent. */
@@ -66,19 +65,24 @@ export async function notifyPlayers(trx: Db, messages: PlayerMessage[]): Promise
   }
   if (wanting.size === 0) return 0;
   const bound = await devicesOfPlayers(trx, [...wanting]);
-  const outbox = trx.withTables<{ push_outbox: { id: string; target_kind: string; target: string; title: string | null; body: string | null; data: string; created_ms: number } }>();
+  const push = trx.withTables<{
+    push_outbox: { id: string; target_kind: string; target: string; title: string | null; body: string | null; data: string; created_ms: number };
+    push_inbox: PushInboxTable;
+  }>();
   const createdMs = Date.now();
-  let copies = 0;
+  const outboxRows: { id: string; target_kind: string; target: string; title: string; body: string; data: string; created_ms: number }[] = [];
+  const inboxRows: PushInboxTable[] = [];
   for (const message of messages) {
     const tokens = bound.get(message.userId) ?? [];
     if (tokens.length === 0) continue;
     const id = newId();
-    const content: PushContent = { title: message.title, body: message.body, data: { kind: message.kind } };
-    await outbox
-      .insertInto('push_outbox')
-      .values({ id, target_kind: 'player', target: message.userId, title: message.title, body: message.body, data: JSON.stringify(content.data), created_ms: createdMs })
-      .execute();
-    for (const token of tokens) copies += await fanOut(trx, id, { token }, content, createdMs);
+    const data = JSON.stringify({ kind: message.kind });
+    outboxRows.push({ id, target_kind: 'player', target: message.userId, title: message.title, body: message.body, data, created_ms: createdMs });
+    // One waiting copy per device, as a topic message gets (shared.ts); the devices were found registered.
+    for (const token of tokens) inboxRows.push({ id: newId(), token, message_id: id, title: message.title, body: message.body, data, created_ms: createdMs });
   }
-  return copies;
+  // Many rows per statement: a settlement can pay thousands of winners in its one transaction.
+  for (let i = 0; i < outboxRows.length; i += 200) await push.insertInto('push_outbox').values(outboxRows.slice(i, i + 200)).execute();
+  for (let i = 0; i < inboxRows.length; i += 200) await push.insertInto('push_inbox').values(inboxRows.slice(i, i + 200)).execute();
+  return inboxRows.length;
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parse, send } from '../../http.js';
-import { points, winningJson } from '../../present.js';
+import { betOutcomeJson, points, winningJson } from '../../present.js';
+import { betsOfWinnings, payoutsOfBets } from '../../services/history_outcomes.js';
 import { mainBetJson } from '../../presenters/main.js';
 import { postBetList } from '../bet_list.js';
 import { requireOwnAccount } from '../../services/access.js';
@@ -35,12 +36,18 @@ export async function betRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/bet/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
     const page = await mainBets(ctx, request.params.id, readCursor(request.query.before));
-    return sendPage(reply, 'Bets fetched', page.rows.map(mainBetJson), page.before);
+    const payouts = await payoutsOfBets(ctx, page.rows);
+    return sendPage(reply, 'Bets fetched', page.rows.map((b) => ({ ...mainBetJson(b), ...betOutcomeJson(b, payouts) })), page.before);
   });
 
   app.get<{ Params: { id: string }; Querystring: { before?: string } }>('/winning/:id', { preHandler: app.authenticate }, async (request, reply) => {
     requireOwnAccount(request.user!, request.params.id);
     const page = await mainWinnings(ctx, request.params.id, readCursor(request.query.before));
-    return sendPage(reply, 'Winnings fetched', page.rows.map(winningJson), page.before);
+    const bets = await betsOfWinnings(ctx, page.rows);
+    const rows = page.rows.map((w) => {
+      const bet = bets.get(w.bet_id);
+      return winningJson(w, bet && { betNumber: JSON.parse(bet.numbers) as string[], betTime: bet.bet_time ?? '' });
+    });
+    return sendPage(reply, 'Winnings fetched', rows, page.before);
   });
 }

@@ -241,6 +241,19 @@ describe('getSettings', () => {
     if (toast === null) expect(state.kind).toBe('none');
     else expect(state).toMatchObject({ kind: 'toast', message: expect.stringContaining(toast) });
   });
+
+  it.each<[string, unknown, string | null]>([
+    ['a zone', 'Asia/Kolkata', 'Asia/Kolkata'],
+    ['no zone', undefined, null],
+    ['a zone this browser does not know', 'Mars/Olympus_Mons', null],
+  ])('with %s sets the zone times are shown in to %j', async (_label, timeZone, shown) => {
+    const { operatorTimeZone } = await import('../utils/zone_time');
+    operatorTimeZone.value = 'Europe/Paris';
+    const { fetch } = server({ 'setting/': [200, { message: 'ok', data: { timeZone } }] });
+    await controller(fetch).getSettings();
+    expect(operatorTimeZone.value).toBe(shown);
+    operatorTimeZone.value = null;
+  });
 });
 
 describe('logout', () => {

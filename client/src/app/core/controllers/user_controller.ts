@@ -7,6 +7,7 @@ import { ApiServices } from '../services/api_services';
 import { LocalStorage } from '../services/local_storage';
 import { UserModel } from '../models/user_model';
 import { SettingModel } from '../models/setting_model';
+import { displayZone, operatorTimeZone } from '../utils/zone_time';
 import { CustomWidget } from '../custom_widget';
 import { errorText } from '../../../platform/error_text';
 import type { PushScreen } from '../api/push_screens';
@@ -127,6 +128,7 @@ export class UserController extends Controller {
     if (response.success) {
       try {
         this.settings.value = SettingModel.fromMap(response.data['data']);
+        operatorTimeZone.value = displayZone(this.settings.value.timeZone);
       } catch (error) {
         CustomWidget.showSnackBar(errorText(error));
       }

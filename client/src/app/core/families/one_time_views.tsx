@@ -9,6 +9,7 @@ import { DrawMark, useProofSheet } from '../draw_proofs/draw_mark';
 import { useDayProofs, type ShownDay } from '../draw_proofs/use_day_proofs';
 import { amountText } from '../utils/amount_text';
 import { formatTimestamp } from '../utils/timestamp_text';
+import { outcomeRow, type BetOutcome } from '../models/history_extras';
 import { HistoryScreen, NO_WINNINGS, type BidCardRows } from '../records/history_cards';
 import { buildWinCard } from '../records/win_cards';
 import type { StarLineWinningHistoryModel } from './star_line_winning_history_model';
@@ -23,6 +24,7 @@ export interface OneTimeBetRecord {
   readonly betAmount: number | null;
   readonly betNumber: string;
   readonly timestamp: IsoDate | null;
+  readonly outcome?: BetOutcome | null;
 }
 
 /** The rows of a one-time family's bet card; `chip` is the text at the right of its header. */
@@ -34,15 +36,20 @@ export function oneTimeBidRows(record: OneTimeBetRecord, chip: string): BidCardR
     number: record.betNumber,
     points: amountText(record.betAmount === null ? null : String(record.betAmount)),
     time: formatTimestamp(record.timestamp),
+    outcome: outcomeRow(record.outcome),
   };
 }
 
 /** The win history of a one-time family (Starline and Gali winnings are the same record as a main-market one). */
-export function WinHistoryScreen({ wins }: { wins: readonly StarLineWinningHistoryModel[] }): JSX.Element {
+export function WinHistoryScreen({ wins, betTypeOf }: {
+  wins: readonly StarLineWinningHistoryModel[];
+  /** The bet type a card shows, where the family names it otherwise than the record. */
+  betTypeOf?: (win: StarLineWinningHistoryModel) => string;
+}): JSX.Element {
   // No progress circle: the empty state stands under the busy indicator while the list loads.
   return (
     <HistoryScreen title="Win History" empty={NO_WINNINGS}>
-      {wins.map(buildWinCard)}
+      {wins.map((win, index) => buildWinCard(win, index, betTypeOf?.(win)))}
     </HistoryScreen>
   );
 }

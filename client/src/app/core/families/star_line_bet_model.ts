@@ -11,6 +11,7 @@ import {
   readString,
   type IsoDate,
 } from '../models/json_reader';
+import { readBetOutcome, type BetOutcome } from '../models/history_extras';
 
 export interface StarLineBetMap {
   _id: string | null;
@@ -32,6 +33,7 @@ export interface StarLineBetInit {
   betNumber: string;
   timestamp?: IsoDate | null;
   __v?: number | null;
+  outcome?: BetOutcome | null;
 }
 
 export class StarLineBetModel {
@@ -44,6 +46,8 @@ export class StarLineBetModel {
   /** As written by the server: a history card shows it without moving it to the phone's zone. */
   readonly timestamp: IsoDate | null;
   readonly __v: number | null;
+  /** Won (with its payout), lost or open, when the server says; never sent with a line. */
+  readonly outcome: BetOutcome | null;
 
   constructor(init: StarLineBetInit) {
     this._id = init._id ?? null;
@@ -54,6 +58,7 @@ export class StarLineBetModel {
     this.betNumber = init.betNumber;
     this.timestamp = init.timestamp ?? null;
     this.__v = init.__v ?? null;
+    this.outcome = init.outcome ?? null;
   }
 
   /** Reads one record of "starline/bet/<id>". "betNumber" must be a text; any other key may be missing. */
@@ -70,6 +75,7 @@ export class StarLineBetModel {
       betNumber,
       timestamp: readIsoDate(map, 'timestamp'),
       __v: readInt(map, '__v'),
+      outcome: readBetOutcome(map),
     });
   }
 

@@ -20,6 +20,8 @@ export class SettingModel {
   readonly withdrawOpenTime?: string;
   readonly withdrawCloseTime?: string;
   readonly autoVerify?: boolean;
+  /** The operator's time zone ("Asia/Kolkata"), in which times are shown. */
+  readonly timeZone?: string;
 
   constructor(fields: Partial<Omit<SettingModel, 'isCurrentTimeBetweenWithdrawTimes' | 'toMap'>> = {}) {
     Object.assign(this, fields);
@@ -46,6 +48,7 @@ export class SettingModel {
       withdrawOpenTime: readString(map, 'withdrawOpenTime'),
       withdrawCloseTime: readString(map, 'withdrawCloseTime'),
       autoVerify: readBool(map, 'autoVerify'),
+      timeZone: readString(map, 'timeZone'),
     });
   }
 

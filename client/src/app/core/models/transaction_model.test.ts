@@ -71,6 +71,16 @@ describe('what a transaction shows', () => {
     expect(shortTimeText(t.timestamp)).toBe(short);
   });
 
+  it.each([
+    ['2024-03-05T14:07:00.000Z', '2024-03-05 19:37:00', '05 Mar 2024, 07:37 PM'],
+    ['2024-03-05T20:07:09Z', '2024-03-06 01:37:09', '06 Mar 2024, 01:37 AM'],
+    ['2024-03-05T00:07:09', '2024-03-05 00:07:09', '05 Mar 2024, 12:07 AM'],
+  ])('%s in the operator zone Asia/Kolkata reads %s and, compact, %s', (timestamp, long, short) => {
+    const t = at(timestamp);
+    expect(transactionTimeText(t.timestamp, 'Asia/Kolkata')).toBe(long);
+    expect(shortTimeText(t.timestamp, 'Asia/Kolkata')).toBe(short);
+  });
+
   it('shows no time for a record without one', () => {
     expect([transactionTimeText(undefined), shortTimeText(undefined)]).toEqual(['', '']);
   });

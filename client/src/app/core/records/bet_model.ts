@@ -2,6 +2,7 @@ import {
   asMap, formatIsoDate, JsonTypeError, readInt, readIsoDate, readString, type IsoDate, type JsonMap,
 } from '../models/json_reader';
 import { numberSource, plainNumberText } from '../models/number_text';
+import { readBetOutcome, type BetOutcome } from '../models/history_extras';
 
 // One bet of the player in a main market, as "bet/<user id>" lists it. Field names are the server's keys.
 
@@ -47,8 +48,10 @@ export class BetModel implements BetFields {
   readonly betTime: string | null;
   readonly timestamp: IsoDate | null;
   readonly __v: number | null;
+  /** Won (with its payout), lost or open, when the server says; not part of the record's own map. */
+  readonly outcome: BetOutcome | null;
 
-  constructor(fields: BetFields) {
+  constructor(fields: BetFields, outcome: BetOutcome | null = null) {
     this._id = fields._id;
     this.userId = fields.userId;
     this.gameName = fields.gameName;
@@ -58,6 +61,7 @@ export class BetModel implements BetFields {
     this.betTime = fields.betTime;
     this.timestamp = fields.timestamp;
     this.__v = fields.__v;
+    this.outcome = outcome;
   }
 
   /** Reads one record; a value of another JSON type than the server promises throws a JsonTypeError. "betNumber" is required. */
@@ -74,7 +78,7 @@ export class BetModel implements BetFields {
       betTime: readString(map, 'betTime') ?? null,
       timestamp: readIsoDate(map, 'timestamp') ?? null,
       __v: readInt(map, '__v') ?? null,
-    });
+    }, readBetOutcome(map));
   }
 
   toMap(): JsonMap {

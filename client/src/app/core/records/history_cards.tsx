@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { TopBar } from '../../../platform/widgets/top_bar';
+import type { OutcomeRow } from '../models/history_extras';
 import { HistoryIcon, TrophyIcon } from './history_icons';
 import './history_cards.css';
 
@@ -17,6 +18,8 @@ export interface BidCardRows {
   points: string;
   /** The formatted time, shown after "Bid Time: ". */
   time: string;
+  /** "Won ₹950", "Lost" or "Open", where the server knows the bet's outcome. */
+  outcome?: OutcomeRow;
 }
 
 export interface WinCardRows {
@@ -28,6 +31,8 @@ export interface WinCardRows {
   profit: string;
   /** The formatted time, shown after "Win Time: ". */
   time: string;
+  /** The number that won, where the server names it. */
+  number?: string;
 }
 
 // Cards are plain functions, not components, and their icons are drawn by the stylesheet: a history of a thousand
@@ -57,6 +62,7 @@ export function bidCard(rows: BidCardRows, key?: string | number): JSX.Element {
       </div>
       {tile('Number', rows.number)}
       {tile('Points', rows.points, true)}
+      {rows.outcome && <div class={`history-outcome history-outcome-${rows.outcome.status}`}>{rows.outcome.text}</div>}
       <div class="history-card-foot">Bid Time: {rows.time}</div>
     </li>
   );
@@ -75,6 +81,7 @@ export function winCard(rows: WinCardRows, key?: string | number): JSX.Element {
       </div>
       {tile('Win Amount', rows.winAmount)}
       {tile('Bid Amount', rows.bidAmount, true)}
+      {rows.number !== undefined && <div class="history-win-number">Winning Number: {rows.number}</div>}
       <div class="history-profit">Profit: {rows.profit}</div>
       <div class="history-card-foot">Win Time: {rows.time}</div>
     </li>

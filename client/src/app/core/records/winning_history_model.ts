@@ -1,5 +1,6 @@
 import { asMap, formatIsoDate, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap } from '../models/json_reader';
 import { readNumText } from '../models/number_text';
+import { readWinningNumber } from '../models/history_extras';
 import { differenceText } from '../utils/amount_text';
 import { sameInstant } from './bet_model';
 
@@ -13,6 +14,9 @@ export interface WinningFields {
   betAmount: number | null;
   winningAmount: number | null;
   timestamp: IsoDate | null;
+  /** The number that won and the bet's session, when the server says; not part of the record's own map. */
+  betNumber?: string | null;
+  betTime?: string | null;
 }
 
 export class WinningHistoryModel implements WinningFields {
@@ -23,6 +27,8 @@ export class WinningHistoryModel implements WinningFields {
   readonly betAmount: number | null;
   readonly winningAmount: number | null;
   readonly timestamp: IsoDate | null;
+  readonly betNumber: string | null;
+  readonly betTime: string | null;
   /** "winningAmount" as the server wrote it (95, 95.0, 92.5), for the cards. */
   readonly winningAmountText: string | null;
 
@@ -34,6 +40,8 @@ export class WinningHistoryModel implements WinningFields {
     this.betAmount = fields.betAmount;
     this.winningAmount = fields.winningAmount;
     this.timestamp = fields.timestamp;
+    this.betNumber = fields.betNumber ?? null;
+    this.betTime = fields.betTime ?? null;
     this.winningAmountText = winningAmountText;
   }
 
@@ -41,15 +49,18 @@ export class WinningHistoryModel implements WinningFields {
   static fromMap(value: unknown): WinningHistoryModel {
     const map = asMap(value, 'winning');
     const winningAmount = readNum(map, 'winningAmount') ?? null;
+    const betType = readString(map, 'betType') ?? null;
     return new WinningHistoryModel(
       {
         _id: readString(map, '_id') ?? null,
         userId: readString(map, 'userId') ?? null,
         gameName: readString(map, 'gameName') ?? null,
-        betType: readString(map, 'betType') ?? null,
+        betType,
         betAmount: readInt(map, 'betAmount') ?? null,
         winningAmount,
         timestamp: readIsoDate(map, 'timestamp') ?? null,
+        betNumber: readWinningNumber(map, betType),
+        betTime: readString(map, 'betTime') ?? null,
       },
       readNumText(map, 'winningAmount') ?? null,
     );

@@ -28,18 +28,22 @@ export interface ListFetch<T> {
   status?: string;
   /** Reads the reply's "data"; throws when it is not the list expected. */
   read: (data: unknown) => T[];
+  /** Told whether any reply came back (false: no connection, or none in time), for a screen that says so. */
+  reached?: (reached: boolean) => void;
 }
 
 /**
  * One GET of a list: the list the reply's "data" holds, or null after saying why in a snackbar (a refusal's
  * message, or what could not be read). The caller keeps its previous list on null.
  */
-export async function fetchList<T>(api: GetRequester, path: string, { status, read }: ListFetch<T>): Promise<T[] | null> {
+export async function fetchList<T>(api: GetRequester, path: string, { status, read, reached }: ListFetch<T>): Promise<T[] | null> {
   if (status !== undefined) EasyLoading.show(status);
   let list: T[] | null = null;
   let failure: string | null = null;
   try {
     const response = await api.getRequest(path);
+    // No status: no reply came back at all.
+    reached?.(response.success || response.status !== undefined);
     if (response.success) list = read(response.data['data']);
     else failure = response.message;
   } catch (error) {

@@ -31,6 +31,24 @@ describe('formatTimestamp', () => {
     });
   }
 
+  // The operator's zone, whatever the phone's: the instant's wall clock there.
+  it.each<[string, string | null, string]>([
+    ['2024-03-05T05:54:00Z', 'Asia/Kolkata', '05 Mar 2024, 11:24 AM'],
+    // Past midnight in India while still the 5th in UTC: the card shows the operator's day.
+    ['2024-03-05T20:00:00Z', 'Asia/Kolkata', '06 Mar 2024, 01:30 AM'],
+    ['2024-03-10T06:59:00Z', 'America/New_York', '10 Mar 2024, 01:59 AM'],
+    // The clocks went forward at 2 AM: one minute later the wall clock reads 3 AM.
+    ['2024-03-10T07:00:00Z', 'America/New_York', '10 Mar 2024, 03:00 AM'],
+    ['2024-03-06T01:00:00+05:30', 'Asia/Kolkata', '06 Mar 2024, 01:00 AM'],
+    ['2024-03-05T05:54:00Z', null, '05 Mar 2024, 05:54 AM'],
+    ['2024-03-05T05:54:00Z', 'Mars/Olympus_Mons', '05 Mar 2024, 05:54 AM'],
+    // Written without a zone: shown as written in any zone.
+    ['2024-03-05T09:41:00', 'Asia/Kolkata', '05 Mar 2024, 09:41 AM'],
+  ])('%s in the operator zone %s shows as %s', (text, zone, shown) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(formatTimestamp(parseIsoDate(text), zone)).toBe(shown);
+  });
+
   it('shows a dash for a record without a time', () => {
     expect(formatTimestamp(undefined)).toBe('-');
     expect(formatTimestamp(null)).toBe('-');

@@ -1,4 +1,5 @@
 import type { IsoDate } from '../models/json_reader';
+import { operatorTimeZone, wallClock } from './zone_time';
 
 // The time line of every history card (bids, winnings, transactions, in all three market families), and the
 // order those lists are shown in.
@@ -20,15 +21,16 @@ function patternText(year: number, month: number, day: number, hour: number, min
 }
 
 /**
- * "05 Mar 2024, 02:07 PM". A time written with "Z" or an offset is shown in UTC, one written without a zone as it
- * was written: never moved into the phone's zone, which would put a bet on another day for a player abroad.
+ * "05 Mar 2024, 02:07 PM". A time written with "Z" or an offset is shown in the operator's zone (UTC when the
+ * settings name none), one written without a zone as it was written: never moved into the phone's zone, which
+ * would put a bet on another day for a player abroad.
  */
-export function formatTimestamp(value: IsoDate | null | undefined): string {
+export function formatTimestamp(value: IsoDate | null | undefined, zone: string | null = operatorTimeZone.value): string {
   if (!value) return NO_TIMESTAMP_TEXT;
   const d = value.date;
-  return value.utc
-    ? patternText(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes())
-    : patternText(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
+  if (!value.utc) return patternText(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes());
+  const at = wallClock(d, zone);
+  return patternText(at.year, at.month, at.day, at.hour, at.minute);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { amountText } from '../../../core/utils/amount_text';
 import { formatTimestamp } from '../../../core/utils/timestamp_text';
+import { outcomeRow } from '../../../core/models/history_extras';
 import { BidHistoryController } from '../controllers/bid_history_controller';
 import { betNumberText, type BetModel } from '../../../core/records/bet_model';
 import { bidCard, HistoryScreen, NO_BIDS, type BidCardRows } from '../../../core/records/history_cards';
@@ -15,6 +16,7 @@ export function bidCardRows(bet: BetModel): BidCardRows {
     number: betNumberText(bet),
     points: amountText(bet.betAmount === null ? null : String(bet.betAmount)),
     time: formatTimestamp(bet.timestamp),
+    outcome: outcomeRow(bet.outcome),
   };
 }
 

@@ -75,6 +75,23 @@ describe('BidHistoryView', () => {
     ]);
   });
 
+  it('shows the outcome the server knows: won with its payout, lost, or open while undeclared', async () => {
+    const { reply } = open();
+    await reply(
+      ok([
+        { _id: '1', gameName: 'KALYAN', betType: 'Single Digit', betAmount: 10, betNumber: ['5'], betTime: 'Open', timestamp: '2024-03-03T10:00:00Z', status: 'won', winningAmount: 950 },
+        { _id: '2', gameName: 'KALYAN', betType: 'Single Digit', betAmount: 10, betNumber: ['6'], betTime: 'Open', timestamp: '2024-03-02T10:00:00Z', status: 'lost', winningAmount: null },
+        { _id: '3', gameName: 'KALYAN', betType: 'Single Digit', betAmount: 10, betNumber: ['7'], betTime: 'Open', timestamp: '2024-03-01T10:00:00Z', status: 'pending', winningAmount: null },
+      ]),
+    );
+    const outcomes = [...document.querySelectorAll('.history-outcome')].map((e) => [e.textContent, e.className]);
+    expect(outcomes).toEqual([
+      ['Won ₹950', 'history-outcome history-outcome-won'],
+      ['Lost', 'history-outcome history-outcome-lost'],
+      ['Open', 'history-outcome history-outcome-pending'],
+    ]);
+  });
+
   it('says there is no history yet for an empty list', async () => {
     const { reply } = open();
     await reply(ok([]));
@@ -123,6 +140,18 @@ describe('WinningHistoryView', () => {
       'GameJodi DigitWONWin Amount₹0Bid Amount₹10Profit: ₹-10Win Time: 06 Mar 2024, 06:45 PM',
       'KALYANSingle DigitWONWin Amount₹95Bid Amount₹10Profit: ₹85Win Time: 05 Mar 2024, 02:07 PM',
       'MILANSingle PanaWONWin Amount₹92.5Bid Amount₹10Profit: ₹82.5Win Time: 04 Mar 2024, 12:00 AM',
+    ]);
+  });
+
+  it('names the number that won where the server sends it, a main list as its bet card writes it', async () => {
+    const { reply } = open();
+    await reply(ok([
+      { _id: 'a', gameName: 'KALYAN', betType: 'Jodi Digit', betAmount: 10, winningAmount: 90, timestamp: '2024-03-05T14:07:00Z', betNumber: ['4', '7'], betTime: '' },
+      { _id: 'b', gameName: 'KALYAN', betType: 'Half Sangam', betAmount: 10, winningAmount: 900, timestamp: '2024-03-04T14:07:00Z', betNumber: ['1', '234'], betTime: '' },
+    ]));
+    expect([...document.querySelectorAll('.history-win-number')].map((e) => e.textContent)).toEqual([
+      'Winning Number: 47',
+      'Winning Number: 1-234',
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { readBetOutcome, type BetOutcome } from '../../../core/models/history_extras';
 import { asMap, formatIsoDate, JsonTypeError, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
 
 /** One Gali bet of the player as "gali/bet/<id>" lists it; "betNumber" is one text. */
@@ -12,6 +13,8 @@ export class GaliBetModel {
     readonly betTime: string | null,
     readonly timestamp: IsoDate | null,
     readonly __v: number | null,
+    /** Won (with its payout), lost or open, when the server says; not part of the record's own map. */
+    readonly outcome: BetOutcome | null = null,
   ) {}
 
   static fromMap(value: unknown): GaliBetModel {
@@ -28,6 +31,7 @@ export class GaliBetModel {
       readString(map, 'betTime') ?? null,
       readIsoDate(map, 'timestamp') ?? null,
       readInt(map, '__v') ?? null,
+      readBetOutcome(map),
     );
   }
 

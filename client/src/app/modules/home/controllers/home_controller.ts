@@ -48,6 +48,8 @@ export class HomeController extends Controller {
   readonly isNotificationEnabled = signal(false);
   readonly userController: UserController;
   readonly gameList = signal<readonly GameModel[]>([]);
+  /** The last reading of the markets got no reply at all: an empty list then means no connection, not no games. */
+  readonly unreachable = signal(false);
   readonly sliderList = signal<readonly ImageSlideModel[]>([]);
   protected readonly api: () => ApiServices;
   /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
@@ -104,7 +106,10 @@ export class HomeController extends Controller {
   async loadGames(): Promise<void> {
     this.loading.value = true;
     try {
-      const games = await fetchList(this.api(), 'game/', { read: readList('market list', (json) => GameModel.fromJson(json)) });
+      const games = await fetchList(this.api(), 'game/', {
+        read: readList('market list', (json) => GameModel.fromJson(json)),
+        reached: (reached) => (this.unreachable.value = !reached),
+      });
       if (games) this.gameList.value = games;
     } finally {
       this.loading.value = false;

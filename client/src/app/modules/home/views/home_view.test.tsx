@@ -4,7 +4,7 @@ import { Get } from '../../../../platform/registry';
 import { Nav } from '../../../routes/app_nav';
 import { HomeController } from '../controllers/home_controller';
 import { HomeView } from './home_view';
-import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED } from '../testing/home_fixture';
+import { gameJson, homeFixture, settle, UNVERIFIED, VERIFIED, type Reply } from '../testing/home_fixture';
 import { playStatus } from '../../../core/play_limits/play_status';
 import { readPlayLimits } from '../../../core/play_limits/play_limits_model';
 
@@ -130,6 +130,32 @@ describe('HomeView', () => {
 
   it('reads "There is not any active game" with no markets', async () => {
     await drawHome(VERIFIED, []);
+    expect(screen.getByText('There is not any active game')).toBeTruthy();
+  });
+
+  it.each<[string, Reply, string]>([
+    ['no connection', 'offline', 'No internet connection. Check your connection and pull down to try again.'],
+    // A server that answers with a refusal is reachable: the list is just empty.
+    ['a refusal', { status: 500, body: { message: 'Database down' } }, 'There is not any active game'],
+  ])('with %s and no markets says %j', async (_name, reply, text) => {
+    const fx = homeFixture(VERIFIED);
+    fx.reply('game/', reply);
+    fx.reply('image/', { status: 200, body: { message: 'ok', data: [] } });
+    fx.openHome();
+    render(<HomeView />);
+    await screen.findByText(text);
+    expect(screen.queryByRole('progressbar', { name: 'Loading markets' })).toBeNull();
+  });
+
+  it('goes back to the market list once the connection returns', async () => {
+    const fx = homeFixture(VERIFIED);
+    fx.reply('game/', 'offline');
+    fx.reply('image/', { status: 200, body: { message: 'ok', data: [] } });
+    fx.openHome();
+    render(<HomeView />);
+    await screen.findByText(/No internet connection/);
+    fx.reply('game/', { status: 200, body: { message: 'ok', data: [] } });
+    await act(() => Get.find(HomeController).loadGames());
     expect(screen.getByText('There is not any active game')).toBeTruthy();
   });
 

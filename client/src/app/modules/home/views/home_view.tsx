@@ -58,6 +58,9 @@ function MarketList({ c }: { c: HomeController }): JSX.Element {
     );
   }
   const games = c.gameList.value;
+  if (games.length === 0 && c.unreachable.value) {
+    return <div class="market-list-state">No internet connection. Check your connection and pull down to try again.</div>;
+  }
   if (games.length === 0) return <div class="market-list-state">There is not any active game</div>;
   return (
     <ul class="market-list">

@@ -12,7 +12,7 @@ export function WinningHistoryView(): JSX.Element {
   // No progress circle here: the empty state stands under the busy indicator while the list loads.
   return (
     <HistoryScreen title="Win History" empty={NO_WINNINGS}>
-      {c.winningHistory.value.map(buildWinCard)}
+      {c.winningHistory.value.map((win, index) => buildWinCard(win, index))}
     </HistoryScreen>
   );
 }
