@@ -30,22 +30,36 @@ export interface ListFetch<T> {
   read: (data: unknown) => T[];
   /** Told whether any reply came back (false: no connection, or none in time), for a screen that says so. */
   reached?: (reached: boolean) => void;
+  /** The page to ask for: the cursor an earlier reply gave for its next older page. */
+  before?: string | null;
+  /**
+   * Told, after a good reply, where the next older page starts: the reply's "before" beside its
+   * "data", or null when there is none (the last page, or a server that sends whole lists).
+   */
+  paged?: (before: string | null) => void;
 }
+
+/** The path of the page of `path` that starts at `before` (the path itself for the newest page). */
+export const pagePath = (path: string, before: string | null | undefined): string =>
+  before === null || before === undefined || before === '' ? path : `${path}${path.includes('?') ? '&' : '?'}before=${encodeURIComponent(before)}`;
 
 /**
  * One GET of a list: the list the reply's "data" holds, or null after saying why in a snackbar (a refusal's
  * message, or what could not be read). The caller keeps its previous list on null.
  */
-export async function fetchList<T>(api: GetRequester, path: string, { status, read, reached }: ListFetch<T>): Promise<T[] | null> {
+export async function fetchList<T>(api: GetRequester, path: string, { status, read, reached, before, paged }: ListFetch<T>): Promise<T[] | null> {
   if (status !== undefined) EasyLoading.show(status);
   let list: T[] | null = null;
   let failure: string | null = null;
   try {
-    const response = await api.getRequest(path);
+    const response = await api.getRequest(pagePath(path, before));
     // No status: no reply came back at all.
     reached?.(response.success || response.status !== undefined);
-    if (response.success) list = read(response.data['data']);
-    else failure = response.message;
+    if (response.success) {
+      list = read(response.data['data']);
+      const next = response.data['before'];
+      paged?.(typeof next === 'string' && next !== '' ? next : null);
+    } else failure = response.message;
   } catch (error) {
     failure = errorText(error);
     debugLog(`Reading ${path} failed:`, failure);

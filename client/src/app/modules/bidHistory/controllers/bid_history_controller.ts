@@ -11,6 +11,8 @@ export class BidHistoryController extends Controller {
   readonly userController: UserController;
   readonly bidHistory = signal<readonly BetModel[]>([]);
   readonly loading = signal(false);
+  /** Where the next older page starts, when the server says there is one. */
+  readonly older = signal<string | null>(null);
 
   constructor(private readonly api: () => GetRequester = () => new ApiServices()) {
     super();
@@ -24,10 +26,27 @@ export class BidHistoryController extends Controller {
   async fetchBiddingHistory(): Promise<void> {
     this.loading.value = true;
     try {
-      const bets = await fetchList(this.api(), playerPath('bet/', this.userController), { status: 'Loading Bids', read: eachRecord((json) => BetModel.fromMap(json)) });
+      const bets = await this.page(null);
       if (bets) this.bidHistory.value = newestFirst(bets, (b) => b.timestamp);
     } finally {
       this.loading.value = false;
     }
+  }
+
+  /** The next older page, below the bets already shown (the list stays on screen meanwhile). */
+  async showOlder(): Promise<void> {
+    const before = this.older.value;
+    if (before === null) return;
+    const bets = await this.page(before);
+    if (bets) this.bidHistory.value = [...this.bidHistory.value, ...newestFirst(bets, (b) => b.timestamp)];
+  }
+
+  private page(before: string | null): Promise<BetModel[] | null> {
+    return fetchList(this.api(), playerPath('bet/', this.userController), {
+      status: 'Loading Bids',
+      read: eachRecord((json) => BetModel.fromMap(json)),
+      before,
+      paged: (next) => (this.older.value = next),
+    });
   }
 }
