@@ -1,3 +1,4 @@
+import { signal, type Signal } from '@preact/signals';
 import { EasyLoading } from '../../../platform/overlay';
 import { errorText } from '../../../platform/error_text';
 import { debugLog } from '../../../platform/debug';
@@ -67,4 +68,40 @@ export async function fetchList<T>(api: GetRequester, path: string, { status, re
   if (status !== undefined) EasyLoading.dismiss();
   if (failure !== null) CustomWidget.showSnackBar(failure);
   return list;
+}
+
+/**
+ * The older pages of one history: where the next one starts (from the last reply) and how to put
+ * it below the records shown. A screen fetches its first page with `first()`, and its "Show older"
+ * control calls `showOlder`, which `control` gives only while there is an older page.
+ */
+export class OlderPages<T> {
+  readonly before = signal<string | null>(null);
+
+  constructor(
+    /** Fetches one page with the paging options given. */
+    private readonly fetchPage: (paging: Pick<ListFetch<T>, 'before' | 'paged'>) => Promise<T[] | null>,
+    private readonly list: Signal<readonly T[]>,
+    /** Orders one page as the screen shows it. */
+    private readonly order: (page: T[]) => T[],
+  ) {}
+
+  /** The newest page, replacing the list (kept as it was when the fetch fails). */
+  async first(): Promise<void> {
+    const page = await this.fetchPage({ before: null, paged: (next) => (this.before.value = next) });
+    if (page) this.list.value = this.order(page);
+  }
+
+  /** The next older page, below the records already shown. */
+  async showOlder(): Promise<void> {
+    const before = this.before.value;
+    if (before === null) return;
+    const page = await this.fetchPage({ before, paged: (next) => (this.before.value = next) });
+    if (page) this.list.value = [...this.list.value, ...this.order(page)];
+  }
+
+  /** The "Show older" action, or undefined when there is no older page. */
+  control(): (() => void) | undefined {
+    return this.before.value === null ? undefined : () => void this.showOlder();
+  }
 }
