@@ -46,7 +46,7 @@ async function lookAt(page: Page, name: string, within?: string): Promise<void> 
   const back = await zoomed(page);
   await phone().screenshot(`${name}-zoom200`);
   await expectAccessible(page, `${name} at 200 %`, options);
-  if (!within) expect(await sidewaysOverflow(page), `${name} at 200 % scrolls sideways`).toBe(0);
+  if (!within) expect(await sidewaysOverflow(page), `${name} at 200 % scrolls sideways`).toEqual([]);
   await back();
 }
 
@@ -111,7 +111,7 @@ describe('play limits against the reference server', () => {
     await lookAt(page, 'home-paused', '.home-paused');
     // The play buttons say why they do nothing.
     const card = page.getByRole('listitem').filter({ has: page.getByText(MARKET, { exact: true }) });
-    await card.getByRole('button', { name: 'Play', exact: true }).click();
+    await card.getByRole('button', { name: `Play ${MARKET}`, exact: true }).click();
     await expect.poll(() => status(page).textContent()).toMatch(/^Your account is paused until /);
     await expect(page.getByRole('heading', { name: MARKET, exact: true }).count()).resolves.toBe(0);
 
