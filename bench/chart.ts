@@ -72,7 +72,7 @@ export async function run(): Promise<void> {
           observer.observe(document.body, { childList: true, subtree: true });
         });
       });
-      await page.getByRole('button', { name: 'Chart', exact: true }).click();
+      await page.getByRole('button', { name: `Chart ${NAME}`, exact: true }).click();
       const figure = await drawn;
       weeks = figure.weeks;
       app.push(figure.took);

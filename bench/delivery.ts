@@ -8,7 +8,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { browser, closeBrowser, PHONE } from '../e2e/support/browser.js';
 import { buildApp } from '../server/src/app.js';
 import { loadConfig } from '../server/src/config.js';
@@ -114,6 +114,10 @@ const OBSERVER = `(() => {
 interface Visit {
   /** Bytes on the wire (headers included) of every response that ended before the screen was drawn. */
   bytes: number;
+  /** Bytes on the wire of everything the page fetched until the network was quiet (2 s without a byte). */
+  whole: number;
+  /** What `whole` is made of. */
+  wholeList: string[];
   fcp: number;
   lcp: number;
   screenAt: number;
@@ -121,10 +125,70 @@ interface Visit {
   onWire: string[];
 }
 
+/**
+ * Everything the browser fetches for a page, as the network sees it: every response of the document, its
+ * scripts, styles, images, API calls, the manifest and the icons the browser takes from it, the worker script.
+ * (What the service worker fetches for its precache runs in the worker and is counted on the server side.)
+ */
+interface Wire {
+  /** Bytes received so far, headers included, also of responses still streaming (the push stream). */
+  bytes(): number;
+  /** Each response: its path and bytes. */
+  list(): string[];
+  /** Resolves once nothing has started or arrived for `quietMs`. */
+  quiet(quietMs?: number, timeoutMs?: number): Promise<void>;
+  /** Forget what was counted (the next visit starts from zero). */
+  reset(): void;
+}
+
+function watchWire(cdp: CDPSession): Wire {
+  let received = new Map<string, { url: string; bytes: number }>();
+  let lastActivity = Date.now();
+  const touch = () => {
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    // A redirect reuses the id: keep what the first hop brought.
+    const before = received.get(e.requestId);
+    received.set(e.requestId, { url: e.request.url, bytes: before?.bytes ?? 0 });
+    touch();
+  });
+  cdp.on('Network.dataReceived', (e: { requestId: string; encodedDataLength: number }) => {
+    const r = received.get(e.requestId);
+    if (r) r.bytes += e.encodedDataLength;
+    touch();
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    // The final figure includes headers and replaces the running count.
+    const r = received.get(e.requestId);
+    if (r) r.bytes = Math.max(r.bytes, e.encodedDataLength);
+    touch();
+  });
+  cdp.on('Network.loadingFailed', touch);
+  return {
+    bytes: () => [...received.values()].reduce((sum, r) => sum + r.bytes, 0),
+    list: () => [...received.values()].filter((r) => r.bytes > 0).map((r) => `${r.url.startsWith('data:') ? 'data:' : new URL(r.url).pathname} ${r.bytes} B`),
+    async quiet(quietMs = 2000, timeoutMs = 60_000) {
+      const until = Date.now() + timeoutMs;
+      while (Date.now() - lastActivity < quietMs) {
+        if (Date.now() > until) throw new Error('the network never went quiet');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+    reset() {
+      received = new Map();
+      touch();
+    },
+  };
+}
+
+const wires = new WeakMap<Page, Wire>();
+
 async function throttledPage(context: BrowserContext, uncompressed = false): Promise<Page> {
   await context.addInitScript({ content: OBSERVER });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  wires.set(page, watchWire(cdp));
   await cdp.send('Network.enable');
   if (uncompressed) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
@@ -133,11 +197,13 @@ async function throttledPage(context: BrowserContext, uncompressed = false): Pro
 }
 
 async function visitRegister(page: Page, url: string): Promise<Visit> {
+  const wire = wires.get(page)!;
+  wire.reset();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __delivery: { screenAt: number } }).__delivery.screenAt > 0, null, { timeout: 60_000 });
   // LCP entries of the last frames are delivered a little later.
   await page.waitForTimeout(300);
-  return page.evaluate(() => {
+  const drawn = await page.evaluate(() => {
     const m = (window as unknown as { __delivery: { fcp: number; lcp: number; screenAt: number } }).__delivery;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd <= m.screenAt);
@@ -145,6 +211,8 @@ async function visitRegister(page: Page, url: string): Promise<Visit> {
     const bytes = nav.transferSize + before.reduce((sum, e) => sum + e.transferSize, 0);
     return { bytes, fcp: m.fcp, lcp: m.lcp, screenAt: m.screenAt, onWire };
   });
+  await wire.quiet();
+  return { ...drawn, whole: wire.bytes(), wholeList: wire.list() };
 }
 
 /** Until the page's service worker has installed everything it precaches and controls the page. */
@@ -205,13 +273,15 @@ function row(label: string, app: number, base: number, unit: (n: number) => stri
 
 function printVisit(title: string, app: Visit[], base: Visit[]): void {
   console.log(`  ${title.padEnd(28)}${'app'.padStart(12)}${'static page'.padStart(14)}${'ratio'.padStart(9)}`);
-  const m = (xs: Visit[], k: 'bytes' | 'fcp' | 'lcp' | 'screenAt') => median(xs.map((x) => x[k]));
-  row('bytes on the wire', m(app, 'bytes'), m(base, 'bytes'), kb);
+  const m = (xs: Visit[], k: 'bytes' | 'whole' | 'fcp' | 'lcp' | 'screenAt') => median(xs.map((x) => x[k]));
+  row('bytes until the network rests', m(app, 'whole'), m(base, 'whole'), kb);
+  row('bytes before the screen', m(app, 'bytes'), m(base, 'bytes'), kb);
   row('first contentful paint', m(app, 'fcp'), m(base, 'fcp'), ms);
   row('LCP', m(app, 'lcp'), m(base, 'lcp'), ms);
   row('registration screen drawn', m(app, 'screenAt'), m(base, 'screenAt'), ms);
   const last = app[app.length - 1];
   console.log(`  on the wire before the app's screen (last round): ${last?.onWire.join(', ') || 'nothing'}`);
+  console.log(`  everything the app's page fetched until the network rested (last round): ${last?.wholeList.join(', ') || 'nothing'}`);
 }
 
 export async function run(): Promise<void> {

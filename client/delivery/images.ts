@@ -27,6 +27,15 @@ export const APP_ICONS: readonly AppIcon[] = [
   { file: 'assets/icons/app_icon_maskable_512.png', art: 'app_icon_maskable.svg', size: 512, purpose: 'maskable' },
 ];
 
+/** Small PNGs the pages show, kept as palette PNGs (render_images.ts rewrites them). */
+export const PALETTE_PNGS: readonly string[] = [
+  'assets/images/logo.png',
+  'assets/images/chart.png',
+  'assets/images/whatsapp.png',
+  'assets/icons/wallet.png',
+  'assets/icons/withdrawal.png',
+];
+
 /**
  * Whether the PNG at `file` (a path under client/public) of `bytes` size must have a lighter file beside it.
  * The launcher icons are exempt: the manifest needs PNG, and they are fetched only when the app is installed.

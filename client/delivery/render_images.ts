@@ -1,5 +1,7 @@
 // Renders the images the client ships but nobody draws by hand:
-//   - the launcher icons (PNG at 192 and 512 px, and a maskable 512 px) from the SVG sources in client/art/;
+//   - the launcher icons (PNG at 192 and 512 px, and a maskable 512 px) from the SVG sources in client/art/, as
+//     palette PNGs (a few colours and their edge shades: a fraction of a 32-bit PNG's bytes);
+//   - the small PNGs pages show (logo, chart, button icons) rewritten as palette PNGs, for the same reason;
 //   - a WebP beside every PNG under client/public over 10 KB that the app does not draw in code (the game-type
 //     tiles are drawn: game_option/views/tile_art.ts), for phones on slow networks. The PNG keeps its name (the
 //     one the code and the asset table use); the WebP is what a browser fetches.
@@ -11,7 +13,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser.js';
-import { APP_ICONS, WEBP_QUALITY, drawingOf, needsLighterImage, webpSibling } from './images.ts';
+import { APP_ICONS, PALETTE_PNGS, WEBP_QUALITY, drawingOf, needsLighterImage, webpSibling } from './images.ts';
+import { encodePalettePng } from './palette_png.ts';
 
 const CLIENT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = path.join(CLIENT, 'public');
@@ -48,14 +51,47 @@ async function redraw(page: Page, source: string, width: number | null, height: 
   return Buffer.from(base64, 'base64');
 }
 
+/** The RGBA pixels of `source` (a data URL) drawn at the given size (default its own). */
+async function pixels(page: Page, source: string, size: number | null): Promise<{ rgba: Uint8Array; width: number; height: number }> {
+  const drawn = await page.evaluate(
+    async ({ source, size }) => {
+      const img = new Image();
+      img.src = source;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = size ?? img.naturalWidth;
+      canvas.height = size ?? img.naturalHeight;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no 2d canvas');
+      g.drawImage(img, 0, 0, canvas.width, canvas.height);
+      const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+      let binary = '';
+      for (const b of data) binary += String.fromCharCode(b);
+      return { base64: btoa(binary), width: canvas.width, height: canvas.height };
+    },
+    { source, size },
+  );
+  return { rgba: new Uint8Array(Buffer.from(drawn.base64, 'base64')), width: drawn.width, height: drawn.height };
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
   const page = await browser.newPage();
   for (const icon of APP_ICONS) {
     const svg = readFileSync(path.join(CLIENT, 'art', icon.art));
-    const png = await redraw(page, `data:image/svg+xml;base64,${svg.toString('base64')}`, icon.size, icon.size, 'image/png');
+    const { rgba, width, height } = await pixels(page, `data:image/svg+xml;base64,${svg.toString('base64')}`, icon.size);
+    const png = encodePalettePng(rgba, width, height);
     writeFileSync(path.join(PUBLIC, icon.file), png);
     console.log(`${icon.file}: ${png.length} bytes`);
+  }
+  for (const file of PALETTE_PNGS) {
+    const full = path.join(PUBLIC, file);
+    const before = statSync(full).size;
+    const { rgba, width, height } = await pixels(page, `data:image/png;base64,${readFileSync(full).toString('base64')}`, null);
+    const png = encodePalettePng(rgba, width, height);
+    // Already a palette file (run before): keep it byte for byte unless the new one is smaller.
+    if (png.length < before) writeFileSync(full, png);
+    console.log(`${file}: ${before} -> ${Math.min(before, png.length)} bytes`);
   }
   for (const file of filesUnder(PUBLIC)) {
     const rel = path.relative(PUBLIC, file).split(path.sep).join('/');

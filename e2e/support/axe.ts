@@ -43,7 +43,15 @@ export async function audit(page: Page, options: AuditOptions = {}): Promise<Res
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(axeSource());
   // Animations in flight (a sheet sliding in, a fading snackbar) give colours between two states; wait them out.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // Endless ones (the notice marquee, a spinner) never finish and are left running.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const results = await page.evaluate(
     async ({ tags, extra, include }) => {
       const axe = (window as unknown as { axe: Axe }).axe;
@@ -81,7 +89,29 @@ export async function zoomed(page: Page, factor = 2): Promise<() => Promise<void
   return async () => page.setViewportSize(before);
 }
 
-/** How far the page scrolls sideways (0 when nothing is wider than the screen). */
-export async function sidewaysOverflow(page: Page): Promise<number> {
-  return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+/**
+ * What scrolls sideways: the page itself, or any part of it that scrolls sideways (a screen column, a table)
+ * because its content is wider than it. One line each, empty when nothing does. The notice marquee, which moves
+ * on purpose, is left out.
+ */
+export async function sidewaysOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) found.push(`the page is ${root.scrollWidth - root.clientWidth} px wider than the screen`);
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[role="marquee"]') || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (!['auto', 'scroll'].includes(style.overflowX) || el.scrollWidth <= el.clientWidth + 1) continue;
+      const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''}`;
+      // What sticks out: the outermost parts reaching past the right edge (their parent stays inside).
+      const edge = el.getBoundingClientRect().right + 1;
+      const culprits = [...el.querySelectorAll<HTMLElement>('*')]
+        .filter((child) => child.getBoundingClientRect().right > edge && !(child.parentElement && child.parentElement !== el && child.parentElement.getBoundingClientRect().right > edge))
+        .slice(0, 3)
+        .map((child) => `${child.tagName.toLowerCase()}.${[...child.classList].join('.')}`);
+      found.push(`${name} scrolls ${el.scrollWidth - el.clientWidth} px sideways (${culprits.join(', ')})`);
+    }
+    return found;
+  });
 }

@@ -21,7 +21,7 @@ export async function signedInPhone(page: Page, url: string): Promise<void> {
 /** From the home screen: play on a market, landing on its game type page. */
 export async function playMarket(page: Page, gameName: string): Promise<void> {
   const card = page.getByRole('listitem').filter({ has: page.getByText(gameName, { exact: true }) });
-  await card.getByRole('button', { name: 'Play', exact: true }).click();
+  await card.getByRole('button', { name: `Play ${gameName}`, exact: true }).click();
   await page.getByRole('heading', { name: gameName, exact: true }).waitFor();
 }
 

@@ -28,7 +28,7 @@ function marketCard(page: Page, gameName: string) {
 
 /** The home screen's buttons of one market card, by their exact accessible names. */
 async function pressOnCard(page: Page, gameName: string, button: 'Play' | 'Chart'): Promise<void> {
-  await marketCard(page, gameName).getByRole('button', { name: button, exact: true }).click();
+  await marketCard(page, gameName).getByRole('button', { name: `${button} ${gameName}`, exact: true }).click();
 }
 
 const phone = usePhone();

@@ -52,7 +52,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function openMainChart(page: Page, gameName: string): Promise<void> {
-  await page.getByRole('listitem').filter({ has: page.getByText(gameName, { exact: true }) }).getByRole('button', { name: 'Chart', exact: true }).click();
+  await page.getByRole('listitem').filter({ has: page.getByText(gameName, { exact: true }) }).getByRole('button', { name: `Chart ${gameName}`, exact: true }).click();
   await page.getByText(`${gameName} Chart`).waitFor();
 }
 

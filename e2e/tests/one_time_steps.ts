@@ -17,7 +17,7 @@ export async function openFamily(page: Page, button: 'Starline' | 'Gali Disawar'
 
 /** From a market screen: play on a market, landing on its game type page. */
 export async function playOneTime(page: Page, gameName: string): Promise<void> {
-  await marketCard(page, gameName).getByRole('button', { name: 'Play', exact: true }).click();
+  await marketCard(page, gameName).getByRole('button', { name: `Play ${gameName}`, exact: true }).click();
   await page.getByRole('heading', { name: gameName, exact: true }).waitFor();
 }
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { ARTIFACTS_DIR, browser, closeBrowser, PHONE } from '../support/browser.js';
-import { expectAccessible } from '../support/axe.js';
+import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { ConsolePage, SECTIONS } from './operator_pages.js';
 import path from 'node:path';
@@ -87,7 +87,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the operator consol
     const row = c.page.getByRole('listitem', { name: /^Deposit / }).first();
     const amount = Number(((await row.locator('.amount').textContent()) ?? '').replace(/[^\d]/g, ''));
     expect(amount).toBeGreaterThan(0);
-    await shot(c.page, 'deposits');
+    await shot(c.page, 'deposits-pending');
     await c.button(row, 'Approve').dblclick();
     await expect.poll(() => c.status().textContent()).toMatch(/^Approved deposit .*: \d+ points credited/);
     await expect.poll(() => walletOf(p)).toBe(before + amount);
@@ -108,7 +108,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the operator consol
     await expect.poll(() => c.status().textContent()).toBe('Give the payout reference (the UTR or bank reference of the payment)');
     const reference = `UTR${size === 'phone' ? '5501' : '5502'}77`;
     await row.getByLabel('Payout reference').fill(reference);
-    await shot(c.page, 'withdrawals');
+    await shot(c.page, 'withdrawals-approving');
     await c.button(row, 'Confirm approval').click();
     await expect.poll(() => c.status().textContent()).toBe(`Approved withdrawal ${asked.body.data['_id'] as string} with payout reference ${reference}`);
 
@@ -164,6 +164,30 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the operator consol
       await expectAccessible(c.page, `console ${section} (${size})`);
       await shot(c.page, section.toLowerCase().replace(/ /g, '-'));
     }
+    if (size === 'phone') {
+      // At 200 % a phone's console is 206 CSS pixels wide: nothing may need sideways scrolling.
+      const back = await zoomed(c.page);
+      for (const section of SECTIONS) {
+        await c.open(section);
+        await expect.poll(() => c.page.getByRole('progressbar').count()).toBe(0);
+        expect([section, await sidewaysOverflow(c.page)]).toEqual([section, 0]);
+      }
+      await shot(c.page, 'zoomed-audit-log');
+      await back();
+    }
+
+    // A player's record, opened from the search.
+    await c.open('Players');
+    await c.page.getByLabel('Number or name').fill(PLAYER);
+    await c.page.getByRole('button', { name: 'Search', exact: true }).click();
+    await c.page.getByRole('button', { name: `Open Demo Player ${PLAYER}` }).click();
+    await c.page.getByRole('heading', { name: 'Play limits' }).waitFor();
+    await expect.poll(() => c.page.getByRole('progressbar').count()).toBe(0);
+    await c.page.getByText(/^Wallet ₹/).waitFor();
+    await expectAccessible(c.page, `console player record (${size})`);
+    await shot(c.page, 'player-record');
+
+    await c.open('Audit log');
     const log = c.page.getByRole('table');
     await log.getByRole('row').filter({ hasText: 'approve-deposit' }).filter({ hasText: `Demo Operator · ${OPERATOR}` }).first().waitFor();
     await log.getByRole('row').filter({ hasText: 'approve-withdrawal' }).filter({ hasText: `Demo Operator · ${OPERATOR}` }).first().waitFor();

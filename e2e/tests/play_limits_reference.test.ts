@@ -46,7 +46,7 @@ async function lookAt(page: Page, name: string, within?: string): Promise<void> 
   const back = await zoomed(page);
   await phone().screenshot(`${name}-zoom200`);
   await expectAccessible(page, `${name} at 200 %`, options);
-  if (!within) expect(await sidewaysOverflow(page), `${name} at 200 % scrolls sideways`).toBe(0);
+  if (!within) expect(await sidewaysOverflow(page), `${name} at 200 % scrolls sideways`).toEqual([]);
   await back();
 }
 
@@ -111,7 +111,7 @@ describe('play limits against the reference server', () => {
     await lookAt(page, 'home-paused', '.home-paused');
     // The play buttons say why they do nothing.
     const card = page.getByRole('listitem').filter({ has: page.getByText(MARKET, { exact: true }) });
-    await card.getByRole('button', { name: 'Play', exact: true }).click();
+    await card.getByRole('button', { name: `Play ${MARKET}`, exact: true }).click();
     await expect.poll(() => status(page).textContent()).toMatch(/^Your account is paused until /);
     await expect(page.getByRole('heading', { name: MARKET, exact: true }).count()).resolves.toBe(0);
 
@@ -132,5 +132,35 @@ describe('play limits against the reference server', () => {
     await section.scrollIntoViewIfNeeded();
     await phone().screenshot('console-player-limits');
     await expectAccessible(page, 'console player limits', { include: 'section[aria-label="Play limits"]' });
+  });
+
+  it('the reality check shows after 30 minutes of play, and "Stop for now" goes home', async () => {
+    const page = phone().page;
+    // The page's timers run on Playwright's clock, so half an hour passes at once.
+    await page.clock.install();
+    await page.goto(server.url + '/');
+    await press(page, 'Log In');
+    await page.getByPlaceholder('Enter Mobile Number', { exact: true }).fill('9000000001');
+    await page.getByPlaceholder('Enter Password', { exact: true }).fill(PASSWORD);
+    await press(page, 'Log In');
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await openFromMenu(page, 'Profile');
+    await press(page, 'Play limits');
+    await limitsScreen(page).heading().waitFor();
+    await page.getByLabel('Every 30 minutes', { exact: true }).check();
+    await limitsScreen(page).save();
+    await expect.poll(() => status(page).textContent()).toBe('Play limits saved');
+
+    await page.clock.runFor('29:00');
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    await page.clock.runFor('01:05');
+    const dialog = page.getByRole('alertdialog', { name: 'Reality check' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.textContent()).toMatch(/You have been playing for 30 minutes\.Net result of this time: −?₹\d+ \(winnings ₹\d+, stakes ₹\d+\)/);
+    await phone().screenshot('reality-check');
+    await expectAccessible(page, 'reality check');
+    await press(page, 'Stop for now');
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });

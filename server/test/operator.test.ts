@@ -259,6 +259,30 @@ describe('results with a second pair of eyes', () => {
 });
 
 describe('console reads', () => {
+  it('flags a reference two players claim, and lists decided claims newest first with who decided', async () => {
+    const [a, b] = [await player(t), await player(t)];
+    const op = await operator('Flagger');
+    const first = await depositOf(a, 'SHARED-77');
+    // Another case and a Unicode hyphen: the same payment by its key.
+    const second = await depositOf(b, 'shared‐77');
+    type Row = { id: string; conflictsWith: { id: string; phone: string }[]; decidedBy: string | null; status: string };
+    const queue = async (status: string) => ((await console_(op, 'deposit-queue', { status, limit: 200 })).body.data as { rows: Row[] }).rows;
+    const pending = await queue('pending');
+    expect(pending.find((r) => r.id === first)?.conflictsWith).toEqual([{ id: second, phone: b.phone, status: 'pending' }]);
+    expect(pending.find((r) => r.id === second)?.conflictsWith).toEqual([{ id: first, phone: a.phone, status: 'pending' }]);
+
+    expect((await console_(op, 'approve-deposit', { id: first })).status).toBe(200);
+    vi.setSystemTime(Date.now() + 60_000);
+    const refused = await console_(op, 'approve-deposit', { id: second });
+    expect([refused.status, refused.body.message]).toEqual([409, expect.stringContaining('was already credited')]);
+    expect((await console_(op, 'reject-deposit', { id: second, reason: 'Paid once, to the other claim' })).status).toBe(200);
+    const decided = (await queue('decided')).filter((r) => r.id === first || r.id === second);
+    expect(decided.map((r) => [r.id, r.status, r.decidedBy])).toEqual([
+      [second, 'rejected', 'Flagger'],
+      [first, 'approved', 'Flagger'],
+    ]);
+  });
+
   it('pages through 10,000 pending deposits without overlap, oldest first', async () => {
     const p = await player(t);
     const db = t.database.db;

@@ -3,7 +3,7 @@
 // still reaches it once.
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/index.js';
 import { MemoryOutbox } from '../src/auth/sms.js';
@@ -132,15 +132,20 @@ describe('the shared device table keeps its bounds', () => {
     // A table of its own: these bounds are far below what the apps above use.
     const devices = new SharedDevices(t.database.db, { maxDevices: 2, maxQueuedPerDevice: 2, maxTopicsPerDevice: 1 });
     await t.database.db.deleteFrom('push_devices' as never).execute();
+    vi.useFakeTimers({ toFake: ['Date'] });
     await devices.register('d1');
     await devices.register('d2');
+    // Both in use today: a full table refuses a new device rather than cut one of them off.
+    expect(await devices.register('d0')).toBe('full');
+    vi.setSystemTime(Date.now() + 2 * 24 * 60 * 60_000);
     expect(await devices.subscribe('d1', 'news')).toBe('ok');
     expect(await devices.subscribe('d1', 'news')).toBe('ok');
     expect(await devices.subscribe('d1', 'more')).toBe('too-many-topics');
     expect(await devices.subscribe('d1', 'bad topic')).toBe('bad-topic');
     // d2 has been idle longest (d1 subscribed since), so it makes room for d3.
-    await devices.register('d3');
-    expect([await devices.has('d1'), await devices.has('d2'), await devices.has('d3')]).toEqual([true, false, true]);
+    expect(await devices.register('d3')).toBe('ok');
+    vi.useRealTimers();
+    expect([await devices.has('d0'), await devices.has('d1'), await devices.has('d2'), await devices.has('d3')]).toEqual([false, true, false, true]);
     expect(await devices.subscribe('d2', 'news')).toBe('unknown-device');
 
     const ids: string[] = [];

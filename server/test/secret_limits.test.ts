@@ -64,7 +64,11 @@ const bursts: [string, () => Promise<Outcome>][] = [
     'sign-in from many addresses',
     async () => {
       const p = await player(t, { password: 'right-pass' });
+      // One instant: past the number's free failures it allows one guess per delay, and a burst
+      // that takes longer than a delay on a busy machine would rightly get one more.
+      vi.useFakeTimers({ toFake: ['Date'] });
       const replies = await burst(80, (i) => login({ phone: p.phone, password: i === RIGHT_AT ? 'right-pass' : `wrong-${i}` }, freshIp()));
+      vi.useRealTimers();
       return { checks: replies.filter((r) => r.status === 400).length, allowed: NUMBER, rightAccepted: replies[RIGHT_AT]!.status === 200 };
     },
   ],

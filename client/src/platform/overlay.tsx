@@ -56,7 +56,8 @@ export function OverlayHost(): JSX.Element {
   return (
     <div class="overlay">
       {now.kind === 'busy' && (
-        <div class="overlay-busy">
+        // A live region, as the snackbar is: the busy text is a message to the player, not part of the screen.
+        <div class="overlay-busy" aria-live="polite">
           <div class="overlay-box" role="progressbar" aria-label={now.status || 'Loading'}>
             <span class="overlay-spinner" aria-hidden="true">
               {Array.from({ length: 12 }, (_, i) => (

@@ -118,18 +118,20 @@ export function addressAllowed(db: Db, area: string, address: string, rule: Rate
 /**
  * A gate a key passes at most once per delay: passing sets the next time it opens. Returns 0 when
  * passed, or how many milliseconds are left until it opens. One conditional statement, so of
- * requests sent together only one passes.
+ * requests sent together only one passes. A gate with no row yet starts shut (count 0 marks the
+ * row this call made): the request that shuts it may still be on its way.
  */
 export async function passGate(db: Db, key: string, delayMs: number): Promise<number> {
   const now = Date.now();
   const next = now + delayMs;
   const passed = await db
     .insertInto('rate_limits')
-    .values({ key, window_start: next, count: 1 })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: next }).where('rate_limits.window_start', '<=', now))
-    .returning('window_start')
+    .values({ key, window_start: next, count: 0 })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ window_start: next, count: 1 }).where('rate_limits.window_start', '<=', now))
+    .returning(['window_start', 'count'])
     .executeTakeFirst();
-  if (passed) return 0;
+  if (passed && Number(passed.count) === 1) return 0;
+  if (passed) return delayMs;
   const row = await db.selectFrom('rate_limits').select('window_start').where('key', '=', key).executeTakeFirst();
   return Math.max(1, Number(row?.window_start ?? now) - now);
 }

@@ -30,6 +30,8 @@ export interface PushHubLimits {
   maxTopicsPerDevice: number;
   /** Streams one device may have open at once; a new one beyond it closes the oldest. */
   maxStreamsPerDevice: number;
+  /** Streams open at once in this process, over all devices; one more is refused. */
+  maxStreams: number;
 }
 
 export const DEFAULT_LIMITS: PushHubLimits = {
@@ -37,6 +39,7 @@ export const DEFAULT_LIMITS: PushHubLimits = {
   maxQueuedPerDevice: 100,
   maxTopicsPerDevice: 32,
   maxStreamsPerDevice: 4,
+  maxStreams: 4096,
 };
 
 // Topic names as hosted push services accept them.
@@ -75,6 +78,7 @@ export function frameEvent(message: PushMessage): string {
  */
 export class PushHub {
   private readonly devices = new Map<string, Device>();
+  private openStreams = 0;
   readonly limits: PushHubLimits;
   dropped = 0;
 
@@ -103,19 +107,29 @@ export class PushHub {
     return this.devices.get(token)?.streams.length ?? 0;
   }
 
+  /** Whether one more stream may open: every stream holds a connection and its file handle. */
+  hasRoomForStream(): boolean {
+    return this.openStreams < this.limits.maxStreams;
+  }
+
   /** Opens a stream for an adopted device; returns the function that detaches it, or null for a device not adopted. */
   attach(token: string, sink: PushSink): (() => void) | null {
     const device = this.devices.get(token);
     if (!device) return null;
     const stream: Stream = { sink, backlog: [], blocked: false };
     device.streams.push(stream);
+    this.openStreams++;
     while (device.streams.length > this.limits.maxStreamsPerDevice) {
       const oldest = device.streams.shift();
+      this.openStreams--;
       oldest?.sink.close();
     }
     return () => {
       const at = device.streams.indexOf(stream);
-      if (at >= 0) device.streams.splice(at, 1);
+      if (at >= 0) {
+        device.streams.splice(at, 1);
+        this.openStreams--;
+      }
     };
   }
 

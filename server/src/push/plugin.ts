@@ -15,7 +15,8 @@ type SubscribeOutcome = 'ok' | 'unknown-device' | 'bad-topic' | 'too-many-topics
 
 /** Where registrations and subscriptions live: the database every server process shares. */
 interface DeviceDirectory {
-  register(): Promise<string>;
+  /** A new device token, or why none was made. */
+  register(address: string, perAddress: number): Promise<{ token: string } | 'full' | 'address-full'>;
   has(token: string): Promise<boolean>;
   subscribe(token: string, topic: string): Promise<SubscribeOutcome>;
   unsubscribe(token: string, topic: string): Promise<void>;
@@ -40,10 +41,10 @@ function sharedDirectory(
   presence?: StreamPresence,
 ): DeviceDirectory {
   return {
-    register: async () => {
+    register: async (address, perAddress) => {
       const token = randomBytes(32).toString('base64url');
-      await devices.register(token);
-      return token;
+      const outcome = await devices.register(token, address, perAddress);
+      return outcome === 'ok' ? { token } : outcome;
     },
     has: (token) => devices.has(token),
     subscribe: (token, topic) => devices.subscribe(token, topic),
@@ -117,7 +118,7 @@ export async function registerPush(
   const hub = options.hub ?? new PushHub(options.limits);
   app.decorate('push', hub);
   const onError = (error: unknown) => app.log.warn({ err: error }, 'push outbox poll failed');
-  const devices = new SharedDevices(options.outbox.db, hub.limits);
+  const devices = new SharedDevices(options.outbox.db, hub.limits, () => hub.streamingTokens());
   const poller = startOutboxPoller(options.outbox.db, devices, hub, { onError, ...options.outbox });
   app.decorate('pushOutbox', poller);
   let presence: StreamPresence | undefined;
@@ -164,7 +165,10 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
     if (limit && !(await addressAllowed(limit.db, 'push-register', request.ip, limit.rule))) {
       return refuse(reply, 429, 'Too many attempts, please try again later');
     }
-    return reply.code(200).send({ token: await directory.register() });
+    const made = await directory.register(request.ip, limit?.rule.perAddress ?? Number.POSITIVE_INFINITY);
+    if (made === 'address-full') return refuse(reply, 429, 'Too many devices registered from this address, please try again later');
+    if (made === 'full') return refuse(reply, 503, 'The push service is full, please try again later');
+    return reply.code(200).send(made);
   });
 
   app.post('/subscribe', async (request, reply) => {
@@ -194,6 +198,7 @@ export async function pushRoutes(app: FastifyInstance, options: PushPluginOption
   app.get('/stream', async (request, reply) => {
     const token = bearer(request);
     if (!token) return refuse(reply, 401, 'Device token required');
+    if (!hub.hasRoomForStream()) return refuse(reply, 503, 'Too many open streams, please try again later');
     if (!(await directory.opening(token))) return refuse(reply, 401, 'Unknown device token');
 
     reply.hijack();

@@ -6,7 +6,7 @@
 // A process takes a device's rows only while it holds a stream of that device, and takes them by
 // deleting them, so each row goes out through exactly one process: each message reaches each
 // device once.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { newId } from '../ids.js';
 import type { Db } from '../db/index.js';
 import { isValidTopic, type PushContent, type PushHubLimits, type PushTarget } from './hub.js';
@@ -16,6 +16,8 @@ export interface PushDevicesTable {
   created_ms: number;
   /** Last registration, subscription or stream; the device idle longest goes first when full. */
   seen_ms: number;
+  /** The client address it registered from (null for devices older than the column). */
+  address: string | null;
 }
 
 export interface PushSubscriptionsTable {
@@ -49,6 +51,9 @@ export interface WaitingMessage {
   createdMs: number;
 }
 
+/** A device seen (registered, subscribed or streaming) this recently is never made room from. */
+export const KEPT_WHILE_SEEN_MS = 24 * 60 * 60_000;
+
 /** Rows per statement when a list of tokens goes into `in (...)`. */
 const SLICE = 500;
 
@@ -60,19 +65,45 @@ export class SharedDevices {
   constructor(
     db: Db,
     private readonly limits: Pick<PushHubLimits, 'maxDevices' | 'maxQueuedPerDevice' | 'maxTopicsPerDevice'>,
+    /** Devices with a stream open in this process (besides the live-stream leases of every process). */
+    private readonly streaming: () => string[] = () => [],
   ) {
     this.db = pushDb(db);
   }
 
-  async register(token: string): Promise<void> {
+  /**
+   * Stores a new device. A full table makes room only from devices idle for a day or more with no
+   * stream open anywhere: a flood of registrations must not silently cut off the devices in use.
+   * 'full' when there is no such device; 'address-full' when `address` already keeps `perAddress`.
+   */
+  async register(token: string, address: string | null = null, perAddress = Number.POSITIVE_INFINITY): Promise<'ok' | 'full' | 'address-full'> {
     const now = Date.now();
+    if (address !== null && Number.isFinite(perAddress)) {
+      // Devices of the address in use lately: ones gone quiet for a day stop counting (and may go).
+      const kept = await this.db
+        .selectFrom('push_devices')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('address', '=', address)
+        .where('seen_ms', '>=', now - KEPT_WHILE_SEEN_MS)
+        .executeTakeFirst();
+      if (Number(kept?.n ?? 0) >= perAddress) return 'address-full';
+    }
     const count = await this.db.selectFrom('push_devices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     const over = Number(count?.n ?? 0) - this.limits.maxDevices + 1;
     if (over > 0) {
-      const idle = await this.db.selectFrom('push_devices').select('token').orderBy('seen_ms').orderBy('token').limit(over).execute();
-      for (const row of idle) await this.forget(row.token);
+      const here = this.streaming();
+      let idle = this.db
+        .selectFrom('push_devices')
+        .select('token')
+        .where('seen_ms', '<', now - KEPT_WHILE_SEEN_MS)
+        .where(sql<boolean>`token not in (select token from push_live_streams where expires_ms > ${now})`);
+      if (here.length > 0) idle = idle.where('token', 'not in', here);
+      const rows = await idle.orderBy('seen_ms').orderBy('token').limit(over).execute();
+      if (rows.length < over) return 'full';
+      for (const row of rows) await this.forget(row.token);
     }
-    await this.db.insertInto('push_devices').values({ token, created_ms: now, seen_ms: now }).execute();
+    await this.db.insertInto('push_devices').values({ token, created_ms: now, seen_ms: now, address }).execute();
+    return 'ok';
   }
 
   async has(token: string): Promise<boolean> {

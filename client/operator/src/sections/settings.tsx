@@ -60,8 +60,9 @@ function Slides() {
   const pick = (input: HTMLInputElement) => {
     const chosen = input.files?.[0];
     if (!chosen) return;
-    if (chosen.size > 1_000_000) {
-      say('A slide must be under 1 MB', true);
+    // Sent as base64 (a third larger) in a request the server takes up to 1 MiB.
+    if (chosen.size > 700_000) {
+      say('A slide must be under 700 KB', true);
       return;
     }
     const reader = new FileReader();

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { Nav } from '../navigator';
+import { useModalFocus } from './modal_focus';
 import './dialog.css';
 
 export interface DialogAction {
@@ -19,11 +20,14 @@ export interface DialogProps {
   actions: DialogAction[];
 }
 
-/** A centred alert dialog with a title, content and text actions. Back closes it before anything else. */
+/** A centred alert dialog with a title, content and text actions. Back (or Escape) closes it before anything else;
+ * while open it has the keyboard (modal_focus.ts). */
 export function Dialog({ open, onClose, title, children, actions }: DialogProps): JSX.Element | null {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box, open, onClose);
   useEffect(() => {
     if (!open) return undefined;
     return Nav.openClosable('dialog', () => closeRef.current());
@@ -31,7 +35,7 @@ export function Dialog({ open, onClose, title, children, actions }: DialogProps)
   if (!open) return null;
   return (
     <div class="dialog-scrim" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      <div class="dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} ref={box} tabIndex={-1}>
         <h2 class="dialog-title" id={titleId}>
           {title}
         </h2>

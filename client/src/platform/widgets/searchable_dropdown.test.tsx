@@ -48,4 +48,78 @@ describe('SearchableDropdown', () => {
     expect(screen.getByText('Select a valid number')).toBeTruthy();
     expect(screen.getByRole('combobox').getAttribute('aria-invalid')).toBe('true');
   });
+
+  describe('by keyboard', () => {
+    /** The option the focused box points at through aria-activedescendant. */
+    const activeOption = () => {
+      const id = document.activeElement?.getAttribute('aria-activedescendant');
+      return id ? document.getElementById(id)?.textContent : undefined;
+    };
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+
+    it('a typed face: Arrow Down opens the list on the current entry, the arrows move, Enter chooses', () => {
+      const field = new FieldState();
+      field.value.value = '2';
+      render(<SearchableDropdown field={field} items={['1', '2', '3']} hint="Enter Digit" maxLength={1} />);
+      act(() => screen.getByRole('combobox').focus());
+      key('ArrowDown');
+      expect(screen.getByRole('listbox')).toBeTruthy();
+      expect(activeOption()).toBe('2');
+      key('ArrowDown');
+      key('ArrowDown');
+      expect(activeOption()).toBe('3'); // stays on the last entry
+      key('ArrowUp');
+      key('ArrowUp');
+      key('ArrowUp');
+      expect(activeOption()).toBe('1'); // and on the first
+      key('ArrowDown');
+      key('Enter');
+      expect(field.value.value).toBe('2');
+      expect(screen.queryByRole('listbox')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByRole('combobox'));
+    });
+
+    it('Enter on an open list does not send the form around it', () => {
+      const field = new FieldState();
+      let sent = 0;
+      render(
+        <form onSubmit={(e) => { e.preventDefault(); sent += 1; }}>
+          <SearchableDropdown field={field} items={['1', '2']} hint="Enter Digit" maxLength={1} />
+        </form>,
+      );
+      act(() => screen.getByRole('combobox').focus());
+      key('ArrowDown');
+      const enter = fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+      expect(enter).toBe(false); // default prevented: no implicit submission
+      expect(field.value.value).toBe('1');
+      expect(sent).toBe(0);
+    });
+
+    it('a chosen-only face with a search box: Enter opens, typing searches, arrows and Enter choose, Escape closes', () => {
+      const field = new FieldState();
+      const items = ['05', '15', '47', '50'];
+      render(<SearchableDropdown field={field} items={items} hint="Enter Jodi Digit" maxLength={2} searchHint="Search..." />);
+      const face = screen.getByPlaceholderText('Enter Jodi Digit');
+      act(() => face.focus());
+      key('Enter');
+      const search = screen.getByPlaceholderText('Search...');
+      expect(document.activeElement).toBe(search);
+      expect(activeOption()).toBe('05');
+      fireEvent.input(search, { target: { value: '5' } });
+      expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['05', '15', '50']);
+      key('ArrowDown');
+      key('ArrowDown');
+      expect(activeOption()).toBe('50');
+      key('Enter');
+      expect(field.value.value).toBe('50');
+      expect(document.activeElement).toBe(face);
+
+      key(' ');
+      expect(screen.getByRole('listbox')).toBeTruthy();
+      key('Escape');
+      expect(screen.queryByRole('listbox')).toBeNull();
+      expect(field.value.value).toBe('50');
+      expect(document.activeElement).toBe(face);
+    });
+  });
 });

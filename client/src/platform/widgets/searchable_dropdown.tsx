@@ -31,6 +31,10 @@ const keepAll = (text: string, maxLength: number) => text.slice(0, maxLength);
  * A text box with a drop-down list under it: the player types an entry or opens the list and picks one. The
  * list has no search box; the entry matching the text is highlighted and scrolled into view. Back closes an
  * open list before anything else.
+ *
+ * By keyboard: Arrow Down opens the list (also Enter or Space on a face that is not typed into), the arrows move
+ * through the entries, Enter chooses one, Escape closes the list. Focus stays in the text box (or the search
+ * box) and `aria-activedescendant` tells a screen reader which entry is the current one.
  */
 export function SearchableDropdown({
   field,
@@ -44,10 +48,13 @@ export function SearchableDropdown({
 }: SearchableDropdownProps): JSX.Element {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  // The entry the arrow keys are on, as an index into the entries shown; -1 before any key.
+  const [active, setActive] = useState(-1);
   const root = useRef<HTMLDivElement>(null);
   const menu = useRef<HTMLUListElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const listId = useId();
+  const searchBox = useRef<HTMLInputElement>(null);
   const errorId = useId();
   const value = field.value.value;
   const error = field.error.value;
@@ -65,6 +72,7 @@ export function SearchableDropdown({
     };
     document.addEventListener('pointerdown', onDown, true);
     menu.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: 'nearest' });
+    searchBox.current?.focus({ preventScroll: true });
     return () => {
       removeClosable();
       document.removeEventListener('pointerdown', onDown, true);
@@ -83,10 +91,67 @@ export function SearchableDropdown({
     field.value.value = item;
     setOpen(false);
     setSearch('');
+    setActive(-1);
     input.current?.focus();
   };
 
   const shown = searchHint === undefined || search === '' ? items : items.filter((item) => item.includes(search));
+  const optionId = (i: number) => `${listId}-${i}`;
+  const current = open && active >= 0 && active < shown.length ? active : -1;
+
+  useEffect(() => {
+    if (current >= 0) menu.current?.children[current]?.scrollIntoView?.({ block: 'nearest' });
+  }, [current]);
+
+  const openList = () => {
+    setActive(Math.max(0, shown.indexOf(value)));
+    setOpen(true);
+  };
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+    setActive(-1);
+    input.current?.focus();
+  };
+
+  const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
+    const readOnlyFace = searchHint !== undefined && event.currentTarget === input.current;
+    switch (event.key) {
+      case 'ArrowDown':
+        event.preventDefault();
+        if (!open) openList();
+        else setActive(Math.min(shown.length - 1, current + 1));
+        return;
+      case 'ArrowUp':
+        if (!open) return;
+        event.preventDefault();
+        setActive(Math.max(0, current - 1));
+        return;
+      case 'Enter':
+        if (open && current >= 0) {
+          // Choosing, not sending the form the field is in.
+          event.preventDefault();
+          choose(shown[current]!);
+        } else if (!open && readOnlyFace) {
+          event.preventDefault();
+          openList();
+        }
+        return;
+      case ' ':
+        if (!open && readOnlyFace) {
+          event.preventDefault();
+          openList();
+        }
+        return;
+      case 'Escape':
+        if (!open) return;
+        // The list only, not a sheet or dialog the field sits in.
+        event.preventDefault();
+        event.stopPropagation();
+        close();
+        return;
+    }
+  };
 
   return (
     <div class={`sdd${error ? ' sdd-error' : ''}`} ref={root}>
@@ -104,10 +169,12 @@ export function SearchableDropdown({
           readOnly={searchHint !== undefined}
           onInput={onInput}
           onClick={searchHint === undefined ? undefined : () => setOpen(true)}
+          onKeyDown={onKeyDown}
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={error ? errorId : undefined}
           aria-controls={listId}
           aria-expanded={open ? 'true' : 'false'}
+          aria-activedescendant={current >= 0 && searchHint === undefined ? optionId(current) : undefined}
           role="combobox"
           aria-autocomplete="none"
         />
@@ -125,6 +192,7 @@ export function SearchableDropdown({
       </div>
       {open && searchHint !== undefined && (
         <input
+          ref={searchBox}
           class="sdd-search"
           type="search"
           inputMode={inputMode}
@@ -132,7 +200,16 @@ export function SearchableDropdown({
           placeholder={searchHint}
           aria-label={searchHint}
           value={search}
-          onInput={(e) => setSearch(e.currentTarget.value)}
+          role="combobox"
+          aria-controls={listId}
+          aria-expanded="true"
+          aria-autocomplete="list"
+          aria-activedescendant={current >= 0 ? optionId(current) : undefined}
+          onKeyDown={onKeyDown}
+          onInput={(e) => {
+            setSearch(e.currentTarget.value);
+            setActive(0);
+          }}
         />
       )}
       {open && (
@@ -144,12 +221,13 @@ export function SearchableDropdown({
           ref={menu}
           style={{ maxHeight: `${menuMaxHeight}px` }}
         >
-          {shown.map((item) => (
+          {shown.map((item, i) => (
             <li
               key={item}
+              id={optionId(i)}
               role="option"
               aria-selected={item === value ? 'true' : 'false'}
-              class={item === value ? 'sdd-item sdd-current' : 'sdd-item'}
+              class={`sdd-item${item === value ? ' sdd-current' : ''}${i === current ? ' sdd-active' : ''}`}
               onClick={() => choose(item)}
             >
               {item}

@@ -34,6 +34,12 @@ describe('TopBar', () => {
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
   });
 
+  it('an empty title leaves no empty heading', () => {
+    render(<TopBar title="" />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
   it('draws no back arrow when told not to', () => {
     openPushed(false);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

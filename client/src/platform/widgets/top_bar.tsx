@@ -24,7 +24,8 @@ export function TopBar({ title, back = true, onBack, actions }: TopBarProps): JS
           </button>
         )}
       </div>
-      <h1 class="top-bar-title">{title}</h1>
+      {/* A screen with no title (the quiz's score) keeps the bar's shape but no empty heading. */}
+      {title === '' ? <div class="top-bar-title" /> : <h1 class="top-bar-title">{title}</h1>}
       <div class="top-bar-side top-bar-actions">{actions}</div>
     </header>
   );

@@ -8,6 +8,7 @@ import { depositReferenceKeys } from './0006_deposit_reference_keys.js';
 import { pgBetList } from './0007_pg_bet_list.js';
 import { sessions } from './0010a_sessions.js';
 import { historyIndexes } from './0010b_history_indexes.js';
+import { pushDeviceAddress } from './0010c_push_device_address.js';
 import { auditLog } from './0011a_audit_log.js';
 import { withdrawalOutcomes } from './0011b_withdrawal_outcomes.js';
 import { resultProposals } from './0011c_result_proposals.js';
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0007_pg_bet_list': pgBetList,
   '0010a_sessions': sessions,
   '0010b_history_indexes': historyIndexes,
+  '0010c_push_device_address': pushDeviceAddress,
   '0011a_audit_log': auditLog,
   '0011b_withdrawal_outcomes': withdrawalOutcomes,
   '0011c_result_proposals': resultProposals,

@@ -9,7 +9,7 @@ import { openSessionAvailable } from './logic/market_rules';
 import { BackArrow } from '../../../platform/widgets/icons';
 import { CreateBetWidget } from './create_bet_widget';
 import { withBetSubmitter } from './forms/bet_submitter';
-import { tileArtOf, tileSvg } from './tile_art';
+import { tileArtOf, tileDataUrl } from './tile_art';
 import './game_option.css';
 
 export interface BetTile {
@@ -52,11 +52,13 @@ export function tileRows(tiles: readonly BetTile[]): BetTile[][] {
 
 /**
  * A tile's picture: its drawing (tile_art.ts, our own constant markup, never outside text), or the tile's PNG
- * where there is none.
+ * where there is none. The drawing is an image rather than markup in the page: its digits and lettering are
+ * picture, and as page text they would read as part of the button ("7 Single Digit Single Digit") against
+ * its name.
  */
 export function TileImage({ file }: { file: string }): JSX.Element {
   const art = tileArtOf(file);
-  if (art) return <span class="go-tile-art" aria-hidden="true" dangerouslySetInnerHTML={{ __html: tileSvg(art) }} />;
+  if (art) return <img class="go-tile-art" src={tileDataUrl(art)} alt="" width={320} height={240} draggable={false} />;
   return <img src={`${import.meta.env.BASE_URL}${file}`} alt="" width={320} height={240} draggable={false} />;
 }
 

@@ -13,13 +13,21 @@ describe('tile drawings', () => {
     expect(doc.querySelectorAll('path')).toHaveLength(art.arrow ? 1 : 0);
   });
 
-  it('the grid draws every bet tile in the page, each with gradients of its own', () => {
+  it('the grid draws every bet tile from its drawing, named by its type alone, each drawing with its own gradients', () => {
     const { container } = render(<TileGrid tiles={BET_TILES} onTile={() => undefined} />);
-    expect(container.querySelectorAll('img')).toHaveLength(0);
-    const svgs = [...container.querySelectorAll('.go-tile svg')];
-    expect(svgs).toHaveLength(BET_TILES.length);
-    const ids = [...container.querySelectorAll('[id]')].map((el) => el.id);
-    expect(new Set(ids).size).toBe(ids.length);
+    const buttons = [...container.querySelectorAll('button.go-tile')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(BET_TILES.map((t) => t.text));
+    // No lettering of the picture in the page: the button reads as its name only.
+    expect(buttons.map((b) => b.textContent)).toEqual(BET_TILES.map(() => ''));
+    const images = [...container.querySelectorAll<HTMLImageElement>('.go-tile img')];
+    expect(images).toHaveLength(BET_TILES.length);
+    const svgs = images.map((img) => {
+      expect(img.getAttribute('alt')).toBe('');
+      const source = img.getAttribute('src') ?? '';
+      expect(source.startsWith('data:image/svg+xml,')).toBe(true);
+      const doc = new DOMParser().parseFromString(decodeURIComponent(source.slice('data:image/svg+xml,'.length)), 'image/svg+xml');
+      return doc.documentElement;
+    });
     for (const svg of svgs) {
       for (const use of svg.querySelectorAll('[fill^="url(#"]')) {
         const id = /url\(#([^)]+)\)/.exec(use.getAttribute('fill') ?? '')?.[1] ?? '';

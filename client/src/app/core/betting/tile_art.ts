@@ -53,8 +53,8 @@ function layout(art: TileArt): { x: number; item: string }[] {
 const round = (n: number) => Math.round(n * 10) / 10;
 
 /**
- * The tile as SVG markup. Its gradients' ids carry the tile's name: the nine drawings sit in one document, where
- * an id must be unique or every tile would take the first tile's colours.
+ * The tile as SVG markup. Its gradients' ids carry the tile's name, so the drawings stay distinct even if they
+ * ever share one document again (there an id must be unique, or every tile takes the first tile's colours).
  */
 export function tileSvg(art: TileArt): string {
   const r = art.small ? 18 : 26;
@@ -86,6 +86,11 @@ export function tileSvg(art: TileArt): string {
 <text x="160" y="166" font-size="34" fill="#fff" text-anchor="middle">${art.label}</text></g>
 </svg>
 `;
+}
+
+/** The drawing as an image source (the page's policy takes `data:` images). */
+export function tileDataUrl(art: TileArt): string {
+  return `data:image/svg+xml,${encodeURIComponent(tileSvg(art))}`;
 }
 
 /** The drawing of the tile whose PNG is `file` ("assets/images/single_digit.png"), if there is one. */

@@ -2,7 +2,8 @@
 // refresh when it opens, and only entries after the last checked one are fetched.
 import { signal } from '@preact/signals';
 import type { GenericResponse } from '../models/generic_response';
-import { extendChain, GENESIS, readLogHead, readLogPage, type CheckedLog, type LogEntry } from './draw_check';
+import { asList } from '../models/json_reader';
+import { extendChain, GENESIS, readLogEntry, readLogHead, type CheckedLog, type LogEntry } from './draw_check';
 
 export interface LogRequester {
   getRequest(path: string): Promise<GenericResponse>;
@@ -10,6 +11,28 @@ export interface LogRequester {
 
 /** The page size the server allows at most. */
 const PAGE = 500;
+
+/** The readable entries of a page up to the head, stopping at the first one that cannot be read. */
+function readPage(data: unknown, headSeq: number): { page: LogEntry[]; unreadable: boolean } {
+  const page: LogEntry[] = [];
+  let items: unknown[];
+  try {
+    items = asList(data, 'data');
+  } catch {
+    return { page, unreadable: true };
+  }
+  for (const item of items) {
+    let entry: LogEntry;
+    try {
+      entry = readLogEntry(item);
+    } catch {
+      return { page, unreadable: true };
+    }
+    if (entry.seq > headSeq) break;
+    page.push(entry);
+  }
+  return { page, unreadable: false };
+}
 
 export class DrawProofStore {
   /** Null until the log was read once; a chart without it shows no marks rather than wrong ones. */
@@ -41,18 +64,18 @@ export class DrawProofStore {
       while (after < head.seq) {
         const reply = await api.getRequest(`results/log?after=${after}&limit=${PAGE}`);
         if (!reply.success) return;
-        let page: LogEntry[];
-        try {
-          page = readLogPage(reply.data['data']).filter((e) => e.seq <= head.seq);
-        } catch {
+        const { page, unreadable } = readPage(reply.data['data'], head.seq);
+        if (page.length > 0) {
+          entries = entries.concat(page);
+          if (chain.ok) chain = await extendChain(chain, page);
+          after = page[page.length - 1]!.seq;
+        }
+        if (unreadable) {
           // An entry that cannot be read breaks the chain there: what it may have held is unproven.
-          chain = { ok: false, seq: after + 1, reason: 'it cannot be read' };
+          if (chain.ok) chain = { ok: false, seq: after + 1, reason: 'it cannot be read' };
           break;
         }
         if (page.length === 0) break;
-        entries = entries.concat(page);
-        if (chain.ok) chain = await extendChain(chain, page);
-        after = page[page.length - 1]!.seq;
       }
       this.log.value = { entries, chain, head };
     } catch {

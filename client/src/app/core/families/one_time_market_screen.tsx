@@ -45,7 +45,7 @@ export function buildRateRow(label: string, value: string): JSX.Element {
 function PlayButton<M extends OneTimeMarket>({ c, game, running }: { c: OneTimeScreenController<M>; game: M; running: boolean }): JSX.Element {
   if (!c.isVerified()) return <span class="otm-play-space" />;
   return (
-    <button type="button" class={running ? 'otm-play running' : 'otm-play closed'} aria-label="Play" onClick={() => sayWhenPaused() || c.onPlay(game, running)}>
+    <button type="button" class={running ? 'otm-play running' : 'otm-play closed'} aria-label={`Play ${game.gameName ?? ''}`.trim()} onClick={() => sayWhenPaused() || c.onPlay(game, running)}>
       <PlayIcon />
     </button>
   );
@@ -57,7 +57,7 @@ function MarketCard<M extends OneTimeMarket>({ c, game }: { c: OneTimeScreenCont
   return (
     <li class="otm-card">
       <div class="otm-card-main">
-        <button type="button" class="otm-chart" aria-label="Chart" onClick={() => c.openChart(game)}>
+        <button type="button" class="otm-chart" aria-label={`Chart ${game.gameName ?? ''}`.trim()} onClick={() => c.openChart(game)}>
           <BarChartIcon />
         </button>
         <div class="otm-info">

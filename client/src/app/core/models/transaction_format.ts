@@ -10,7 +10,7 @@ export function transactionAmountText(record: TransactionModel): string {
 
 /** Credits in blue, every other type in red. */
 export function transactionColour(record: TransactionModel): string {
-  return record.isCredit ? '#0631cf' : 'rgba(236, 4, 66, 0.976)';
+  return record.isCredit ? '#0631cf' : '#ea0a46';
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -53,10 +53,10 @@ describe('what a transaction shows', () => {
 
   it.each([
     ['credit', '#0631cf'],
-    ['debit', 'rgba(236, 4, 66, 0.976)'],
-    ['withdrawal', 'rgba(236, 4, 66, 0.976)'],
-    ['Credit', 'rgba(236, 4, 66, 0.976)'],
-    [undefined, 'rgba(236, 4, 66, 0.976)'],
+    ['debit', '#ea0a46'],
+    ['withdrawal', '#ea0a46'],
+    ['Credit', '#ea0a46'],
+    [undefined, '#ea0a46'],
   ])('type %j is drawn in %s', (type, colour) => {
     expect(transactionColour(TransactionModel.fromMap({ type }))).toBe(colour);
   });

@@ -5,7 +5,7 @@ import { Nav } from '../../routes/app_nav';
 import { UserController } from '../controllers/user_controller';
 import { UserModel } from '../models/user_model';
 import { GenericResponse } from '../models/generic_response';
-import { playStatus } from './play_status';
+import { playStatus, refreshPlayStatus } from './play_status';
 import { RealityCheckHost } from './reality_check_host';
 
 const START = new Date('2026-03-02T05:30:00.000Z');
@@ -23,7 +23,7 @@ afterEach(() => {
   playStatus.limits.value = null;
 });
 
-it('reads the interval after sign-in, shows the dialog after that much play, and "Stop for now" goes home', async () => {
+it('takes the interval from the limits read after sign-in, shows the dialog after that much play, and "Stop for now" goes home', async () => {
   const session = new UserController({ api: () => ({ getRequest: () => new Promise<GenericResponse>(() => {}) }) as never });
   // A session already signed in: no launch decision runs here.
   session.onInit = () => {};
@@ -40,7 +40,8 @@ it('reads the interval after sign-in, shows the dialog after that much play, and
     },
   });
   render(<RealityCheckHost startedAt={START} api={api} />);
-  await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+  // The home screen's read of the limits, as after a sign-in.
+  await act(async () => void (await refreshPlayStatus(api())));
   expect(paths).toEqual(['limits/']);
 
   await act(async () => void (await vi.advanceTimersByTimeAsync(30 * 60_000 - 1)));

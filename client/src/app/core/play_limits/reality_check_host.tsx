@@ -6,14 +6,14 @@ import { Nav } from '../../routes/app_nav';
 import { UserController } from '../controllers/user_controller';
 import { ApiServices } from '../services/api_services';
 import { pointsText } from './play_limits_model';
-import { followSettingsZone, playStatus, refreshPlayStatus, type GetRequester } from './play_status';
+import { followSettingsZone, playStatus, type GetRequester } from './play_status';
 import { playedText, RealityCheck } from './reality_check';
 
 const serverApi = (): GetRequester => new ApiServices();
 
 /**
- * The reality-check dialog over every screen. Mounted once with the app; it reads the player's interval when a
- * player is signed in and follows it as the limits screen changes it.
+ * The reality-check dialog over every screen. Mounted once with the app; it follows the player's interval as the
+ * home screen reads it and the limits screen changes it.
  */
 export function RealityCheckHost({
   startedAt,
@@ -27,10 +27,11 @@ export function RealityCheckHost({
   const token = session?.user.value?.token ?? '';
   const settings = session?.settings.value;
   useEffect(() => followSettingsZone(settings), [settings]);
+  // The interval arrives with the player's limits, which the home screen reads each time it opens (after every
+  // sign-in and launch); signing out forgets them.
   useEffect(() => {
-    if (token !== '') void refreshPlayStatus(api());
-    else playStatus.limits.value = null;
-  }, [token, api]);
+    if (token === '') playStatus.limits.value = null;
+  }, [token]);
   const minutes = token === '' ? null : (playStatus.limits.value?.realityCheckMinutes ?? null);
   useEffect(() => check.setMinutes(minutes), [check, minutes]);
   useEffect(() => () => check.dispose(), [check]);

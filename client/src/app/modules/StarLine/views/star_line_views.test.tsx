@@ -78,7 +78,7 @@ describe('StarLineView', () => {
     const li = card('STAR 3');
     expect(within(li).getByText(line)).toBeTruthy();
     expect(within(li).getByText(status)).toBeTruthy();
-    expect(within(li).getByRole('button', { name: 'Play' }).className).toContain(colour);
+    expect(within(li).getByRole('button', { name: 'Play STAR 3' }).className).toContain(colour);
     expect(within(li).getByText(/^Open:/).textContent).toBe(`Open: ${over.openingTime === null ? '' : ((over.openingTime as string) ?? '10:00 AM')}`);
   });
 
@@ -89,15 +89,15 @@ describe('StarLineView', () => {
     await drawStarLine(user, [market()]);
     expect(screen.getByText('Market Running')).toBeTruthy();
     expect(screen.getByText('10 - 95')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Bid History' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Win History' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Chart' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chart STAR 3' })).toBeTruthy();
   });
 
   it('opens the histories and the chart with the market name', async () => {
     await drawStarLine(VERIFIED, [market({ gameName: 'STAR 3' })]);
-    fireEvent.click(screen.getByRole('button', { name: 'Chart' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Chart STAR 3' }));
     expect(Nav.stack.value.at(-1)).toMatchObject({ name: '/star-line-chart', parameters: { gameName: 'STAR 3' } });
     Nav.back();
     fireEvent.click(screen.getByRole('button', { name: 'Bid History' }));
@@ -113,7 +113,7 @@ describe('StarLineView', () => {
     await act(async () => {
       await Get.find(StarLineController).loadGames();
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Play STAR 3' }));
     expect(fx.toast()).toBe('Biding Closed');
   });
 

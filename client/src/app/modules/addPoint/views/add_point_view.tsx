@@ -155,25 +155,27 @@ export function AddPointView(): JSX.Element {
   return (
     <div class="ws-screen">
       <TopBar title="Deposit Coins" />
-      <div class="ap-tabs" role="tablist" aria-label="Payment type">
-        {TABS.map((t, i) => (
-          <button
-            key={t.text}
-            type="button"
-            role="tab"
-            aria-selected={tab.value === i ? 'true' : 'false'}
-            class={tab.value === i ? 'ap-tab ap-tab-on' : 'ap-tab'}
-            onClick={() => (tab.value = i)}
-          >
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path fill="currentColor" d={t.icon} />
-            </svg>
-            {t.text}
-          </button>
-        ))}
-      </div>
-      <main class="ws-body" role="tabpanel" aria-label={TABS[tab.value]!.text}>
-        {tab.value === 0 ? <UpiTab c={c} method={method} /> : <QrTab c={c} />}
+      <main class="ws-main">
+        <div class="ap-tabs" role="tablist" aria-label="Payment type">
+          {TABS.map((t, i) => (
+            <button
+              key={t.text}
+              type="button"
+              role="tab"
+              aria-selected={tab.value === i ? 'true' : 'false'}
+              class={tab.value === i ? 'ap-tab ap-tab-on' : 'ap-tab'}
+              onClick={() => (tab.value = i)}
+            >
+              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+                <path fill="currentColor" d={t.icon} />
+              </svg>
+              {t.text}
+            </button>
+          ))}
+        </div>
+        <div class="ws-body" role="tabpanel" aria-label={TABS[tab.value]!.text}>
+          {tab.value === 0 ? <UpiTab c={c} method={method} /> : <QrTab c={c} />}
+        </div>
       </main>
     </div>
   );

@@ -22,29 +22,31 @@ export function ContactUsView(): JSX.Element {
   return (
     <div class="amber-page">
       <TopBar title="Contact Us" />
-      <ul class="contact-list">
-        {cards.map((card, i) => (
-          <li key={i}>
-            <button
-              type="button"
-              class="contact-card"
-              onClick={() => {
-                if (card.url !== null) void UrlLauncher.launchUrl(card.url);
-              }}
-            >
-              <span class="contact-icon">
-                <svg width="26" height="26" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
-                  <path d={ICONS[card.icon]} />
-                </svg>
-              </span>
-              <span class="contact-text">
-                <strong class="contact-caption">{card.caption}</strong>
-                <span class="contact-value">{card.value}</span>
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
+      <main>
+        <ul class="contact-list">
+          {cards.map((card, i) => (
+            <li key={i}>
+              <button
+                type="button"
+                class="contact-card"
+                onClick={() => {
+                  if (card.url !== null) void UrlLauncher.launchUrl(card.url);
+                }}
+              >
+                <span class="contact-icon">
+                  <svg width="26" height="26" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+                    <path d={ICONS[card.icon]} />
+                  </svg>
+                </span>
+                <span class="contact-text">
+                  <strong class="contact-caption">{card.caption}</strong>
+                  <span class="contact-value">{card.value}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }

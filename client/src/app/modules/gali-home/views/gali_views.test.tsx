@@ -70,7 +70,7 @@ describe('GaliHomeView', () => {
 
   it('an unverified player sees no play or history buttons', async () => {
     await drawGali({ ...VERIFIED, verify: false }, [market()]);
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Bid History' })).toBeNull();
     expect(screen.getByText('Market Running')).toBeTruthy();
   });

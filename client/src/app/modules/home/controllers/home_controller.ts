@@ -51,6 +51,8 @@ export class HomeController extends Controller {
   /** The last reading of the markets got no reply at all: an empty list then means no connection, not no games. */
   readonly unreachable = signal(false);
   readonly sliderList = signal<readonly ImageSlideModel[]>([]);
+  /** True until the first slide list has been answered: the slideshow's place is kept meanwhile. */
+  readonly slidesPending = signal(true);
   protected readonly api: () => ApiServices;
   /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -117,8 +119,12 @@ export class HomeController extends Controller {
   }
 
   async loadImageSlider(): Promise<void> {
-    const slides = await fetchList(this.api(), 'image/', { read: readList('slide list', (json) => ImageSlideModel.fromMap(json)) });
-    if (slides) this.sliderList.value = slides;
+    try {
+      const slides = await fetchList(this.api(), 'image/', { read: readList('slide list', (json) => ImageSlideModel.fromMap(json)) });
+      if (slides) this.sliderList.value = slides;
+    } finally {
+      this.slidesPending.value = false;
+    }
   }
 
   /** Pull to refresh: the gesture ends at once; the reloads start a second later. */

@@ -42,7 +42,7 @@ describe('HomeView', () => {
     ['no user', null, false, false],
   ])('%s: balance chip %s, slideshow %s', async (_name, user, chip, slideshow) => {
     const { view } = await drawHome(user, [], [SLIDE]);
-    expect(screen.queryByRole('button', { name: 'Wallet' }) !== null).toBe(chip);
+    expect(screen.queryByRole('button', { name: /^Wallet, / }) !== null).toBe(chip);
     expect(view.container.querySelector('.image-pager') !== null).toBe(slideshow);
     expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
     expect(screen.getByText('KELVORA')).toBeTruthy();
@@ -50,12 +50,13 @@ describe('HomeView', () => {
 
   it('shows the balance from the profile, "0" when absent', async () => {
     const { fx } = await drawHome(VERIFIED, []);
-    expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('1250')).toBeTruthy();
+    // The chip's name carries the balance it shows, so a screen reader hears it too.
+    expect(within(screen.getByRole('button', { name: 'Wallet, 1250 points' })).getByText('1250')).toBeTruthy();
     await act(async () => {
       fx.reply('profile/', { status: 200, body: { message: 'ok', data: { ...VERIFIED, wallet: null } } });
       await Get.find(HomeController).userController.getUserProfile();
     });
-    expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText('0')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Wallet, 0 points' })).getByText('0')).toBeTruthy();
   });
 
   it.each<[string, string, Record<string, unknown>]>([
@@ -80,13 +81,13 @@ describe('HomeView', () => {
     expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
   });
 
-  it.each([['Game Rate'], ['Whatsapp'], ['Wallet'], ['Add Points'], ['Withdraw']])('"%s" leads to a built screen or link and is enabled', async (name) => {
+  it.each<[string | RegExp]>([['Game Rate'], ['Whatsapp'], [/^Wallet, /], ['Add Points'], ['Withdraw']])('"%s" leads to a built screen or link and is enabled', async (name) => {
     await drawHome(VERIFIED, []);
     expect(screen.getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(false);
   });
 
-  it.each([
-    ['Wallet', ['/home', '/wallet']],
+  it.each<[string | RegExp, string[]]>([
+    [/^Wallet, /, ['/home', '/wallet']],
     ['Add Points', ['/add-point']],
     ['Withdraw', ['/withdraw-point']],
   ])('"%s" opens its screen: %j', async (name, stack) => {
@@ -107,7 +108,23 @@ describe('HomeView', () => {
       fx.reply('profile/', { status: 200, body });
       await Get.find(HomeController).userController.getUserProfile();
     });
-    expect(within(screen.getByRole('button', { name: 'Wallet' })).getByText(shown)).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: `Wallet, ${shown} points` })).getByText(shown)).toBeTruthy();
+  });
+
+  it.each<[string, 'hang' | 'offline']>([
+    ['while the slides are on their way', 'hang'],
+    ['and gives it up when they cannot come', 'offline'],
+  ])('keeps the slideshow\'s place %s', async (_name, reply) => {
+    const fx = homeFixture(VERIFIED);
+    fx.reply('game/', { status: 200, body: { message: 'ok', data: [] } });
+    fx.reply('image/', reply);
+    fx.openHome();
+    const view = render(<HomeView />);
+    await act(async () => {
+      await settle();
+    });
+    const kept = view.container.querySelector('.home-slides-pending');
+    expect(kept !== null).toBe(reply === 'hang');
   });
 
   it('a verified player with no slides sees no slideshow area', async () => {
@@ -181,8 +198,8 @@ describe('HomeView', () => {
     expect(within(li).getByText(status)).toBeTruthy();
     expect(within(li).getByText(line)).toBeTruthy();
     expect(within(li).getByText(open, { normalizer: (t) => t.trim() })).toBeTruthy();
-    expect(within(li).getByRole('button', { name: 'Play' }).classList.contains(colour)).toBe(true);
-    expect(within(li).getByRole('button', { name: 'Chart' })).toBeTruthy();
+    expect(within(li).getByRole('button', { name: 'Play KALYAN' }).classList.contains(colour)).toBe(true);
+    expect(within(li).getByRole('button', { name: 'Chart KALYAN' })).toBeTruthy();
   });
 
   it('shows market names as text, never as markup', async () => {
@@ -193,7 +210,7 @@ describe('HomeView', () => {
 
   it('play on a closed market says "Biding Closed"', async () => {
     const { fx } = await drawHome(VERIFIED, [gameJson({ gameName: 'KALYAN', active: false })]);
-    fireEvent.click(within(card('KALYAN')).getByRole('button', { name: 'Play' }));
+    fireEvent.click(within(card('KALYAN')).getByRole('button', { name: 'Play KALYAN' }));
     expect(fx.toast()).toBe('Biding Closed');
   });
 
@@ -222,7 +239,7 @@ describe('HomeView', () => {
       const { fx } = await drawHome(VERIFIED, [gameJson({ gameName: 'KALYAN' })]);
       const text = screen.getByText(/^Your account is paused until/).textContent ?? '';
       expect(text).toMatch(/^Your account is paused until \d\d Jan 2026, \d\d:\d\d [AP]M$/);
-      fireEvent.click(within(card('KALYAN')).getByRole('button', { name: 'Play' }));
+      fireEvent.click(within(card('KALYAN')).getByRole('button', { name: 'Play KALYAN' }));
       expect(fx.toast()).toBe(text);
       expect(Nav.stack.value.map((r) => r.name)).toEqual(['/home']);
       fireEvent.click(screen.getByRole('button', { name: 'Add Points' }));

@@ -6,12 +6,12 @@ import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
 import type { GameModel } from '../../../core/markets/game_model';
 import { MarqueeText } from './marquee_text';
+import { pausedUntilNow, playStatus, sayWhenPaused } from '../../../core/play_limits/play_status';
+import { pausedText } from '../../../core/play_limits/play_limits_model';
 import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
 import { CasinoIcon, PlayIcon, StarIcon, TimerIcon } from './icons';
-import { pausedUntilNow, playStatus, sayWhenPaused } from '../../../core/play_limits/play_status';
-import { pausedText } from '../../../core/play_limits/play_limits_model';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -22,7 +22,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
   return (
     <li class="market-card">
       <div class="market-card-main">
-        <button type="button" class="market-chart" aria-label="Chart" onClick={() => c.openChart(game)}>
+        <button type="button" class="market-chart" aria-label={`Chart ${game.gameName ?? ''}`.trim()} onClick={() => c.openChart(game)}>
           <img src={asset('images/chart.png')} alt="" />
         </button>
         <div class="market-info">
@@ -32,7 +32,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
         <button
           type="button"
           class={running ? 'market-play running' : 'market-play closed'}
-          aria-label="Play"
+          aria-label={`Play ${game.gameName ?? ''}`.trim()}
           onClick={() => sayWhenPaused() || c.onPlay(game)}
         >
           <PlayIcon />
@@ -92,55 +92,59 @@ export function HomeView(): JSX.Element {
         <h1 class="home-title">KELVORA</h1>
         <div class="home-app-bar-end">
           {verified && (
-            <button type="button" class="home-wallet-chip" aria-label="Wallet" onClick={() => c.openWallet()}>
+            <button type="button" class="home-wallet-chip" aria-label={`Wallet, ${c.walletText()} points`} onClick={() => c.openWallet()}>
               <WalletIcon size={20} />
               <span>{c.walletText()}</span>
             </button>
           )}
         </div>
       </header>
-      <PullToRefresh class="home-body" onRefresh={() => c.refresh()}>
-        {pausedUntil && (
-          <p class="home-paused" role="status">
-            {pausedText(pausedUntil, playStatus.timeZone.value)}
-          </p>
-        )}
-        <MarqueeText class="home-notice" text={c.noticeText()} />
-        {verified && slides.length > 0 && (
-          <div class="home-slides">
-            <BasicDemo slides={slides} />
+      <main class="home-main">
+        <PullToRefresh class="home-body" onRefresh={() => c.refresh()}>
+          {pausedUntil && (
+            <p class="home-paused" role="status">
+              {pausedText(pausedUntil, playStatus.timeZone.value)}
+            </p>
+          )}
+          <MarqueeText class="home-notice" text={c.noticeText()} />
+          {verified && slides.length > 0 && (
+            <div class="home-slides">
+              <BasicDemo slides={slides} />
+            </div>
+          )}
+          {/* The slideshow's place, kept until the slides arrive, so nothing below jumps down when they do. */}
+          {verified && slides.length === 0 && c.slidesPending.value && <div class="home-slides home-slides-pending" aria-hidden="true" />}
+          <div class="home-actions">
+            <button type="button" class="home-action" onClick={() => void c.openWhatsapp()}>
+              <img src={asset('images/whatsapp.png')} alt="" />
+              <span>Whatsapp</span>
+            </button>
+            <button type="button" class="home-action" onClick={() => sayWhenPaused() || c.addPoints()}>
+              <img src={asset('icons/wallet.png')} alt="" />
+              <span>Add Points</span>
+            </button>
+            <button type="button" class="home-action" onClick={() => c.withdraw()}>
+              <img src={asset('icons/withdrawal.png')} alt="" />
+              <span>Withdraw</span>
+            </button>
           </div>
-        )}
-        <div class="home-actions">
-          <button type="button" class="home-action" onClick={() => void c.openWhatsapp()}>
-            <img src={asset('images/whatsapp.png')} alt="" />
-            <span>Whatsapp</span>
-          </button>
-          <button type="button" class="home-action" onClick={() => sayWhenPaused() || c.addPoints()}>
-            <img src={asset('icons/wallet.png')} alt="" />
-            <span>Add Points</span>
-          </button>
-          <button type="button" class="home-action" onClick={() => c.withdraw()}>
-            <img src={asset('icons/withdrawal.png')} alt="" />
-            <span>Withdraw</span>
-          </button>
-        </div>
-        <div class="home-links">
-          <button type="button" class="home-link" onClick={() => c.openGameRate()}>
-            <StarIcon />
-            <span>Game Rate</span>
-          </button>
-          <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
-            <CasinoIcon />
-            <span>Gali Disawar</span>
-          </button>
-          <button type="button" class="home-link" onClick={() => c.openStarLine()}>
-            <TimerIcon />
-            <span>Starline</span>
-          </button>
-        </div>
-        <MarketList c={c} />
-      </PullToRefresh>
+          <div class="home-links">
+            <button type="button" class="home-link" onClick={() => c.openGameRate()}>
+              <StarIcon />
+              <span>Game Rate</span>
+            </button>
+            <button type="button" class="home-link" onClick={() => c.openGaliHome()}>
+              <CasinoIcon />
+              <span>Gali Disawar</span>
+            </button>
+            <button type="button" class="home-link" onClick={() => c.openStarLine()}>
+              <TimerIcon />
+              <span>Starline</span>
+            </button>
+          </div>
+          <MarketList c={c} />
+        </PullToRefresh>
+      </main>
     </div>
   );
 }

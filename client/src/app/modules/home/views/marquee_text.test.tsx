@@ -1,25 +1,56 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
-import { MarqueeText } from './marquee_text';
+import { MarqueeText, marqueeAnimation } from './marquee_text';
 
-// happy-dom does no layout, so the viewport's and content's widths are set per case.
+// happy-dom does no layout and runs no animations: widths are set per case, and `animate` is recorded.
 function sizes(scrollWidth: number, clientWidth: number): void {
   vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(scrollWidth);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(clientWidth);
 }
 
-function advance(ms: number): void {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-}
+interface Started { el: Element; keyframes: Keyframe[]; options: KeyframeAnimationOptions; cancel: ReturnType<typeof vi.fn> }
+let started: Started[];
+let reducedMotion: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  started = [];
+  reducedMotion = false;
+  Object.defineProperty(HTMLElement.prototype, 'animate', {
+    configurable: true,
+    value(this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const cancel = vi.fn();
+      started.push({ el: this, keyframes, options, cancel });
+      return { cancel } as unknown as Animation;
+    },
+  });
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: reducedMotion && query.includes('prefers-reduced-motion: reduce') }) as MediaQueryList);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  delete (HTMLElement.prototype as { animate?: unknown }).animate;
+});
+
+function frame(): void {
+  act(() => {
+    vi.advanceTimersByTime(20);
+  });
+}
+
+describe('marqueeAnimation', () => {
+  it('slides linearly for the pass, jumps back and stands still for the pause, forever', () => {
+    const { keyframes, options } = marqueeAnimation(600, 6000, 1000);
+    expect(options).toEqual({ duration: 7000, iterations: Infinity });
+    expect(keyframes.map((k) => [k.offset, k.transform])).toEqual([
+      [0, 'translateX(0)'],
+      [6 / 7, 'translateX(-600px)'],
+      [6 / 7, 'translateX(0)'],
+      [1, 'translateX(0)'],
+    ]);
+    expect(keyframes[0]!.easing).toBe('linear');
+  });
 });
 
 describe('MarqueeText', () => {
@@ -36,57 +67,56 @@ describe('MarqueeText', () => {
     ['content exactly as wide', 412, 412],
   ])('stays still when the %s', (_name, content, viewport) => {
     sizes(content, viewport);
-    const { container } = render(<MarqueeText text="Hi" />);
-    const el = container.querySelector<HTMLElement>('.marquee')!;
-    advance(3000);
-    expect(el.scrollLeft).toBe(0);
+    render(<MarqueeText text="Hi" />);
+    frame();
+    expect(started).toEqual([]);
   });
 
-  it('scrolls linearly for 6 s, snaps back, pauses 1 s, then scrolls again', () => {
-    sizes(1000, 400); // distance 600
+  it('moves the content by transform over the distance measured in the first frame, with no timer left running', () => {
+    sizes(1000, 400);
     const { container } = render(<MarqueeText text="A long notice" />);
-    const el = container.querySelector<HTMLElement>('.marquee')!;
-    const positions: number[] = [];
-    // Record the position every 500 ms across two passes and the pause between them.
-    advance(16); // the first frame, when the distance is measured
-    for (let t = 0; t <= 9000; t += 500) {
-      positions.push(Math.round(el.scrollLeft));
-      advance(500);
-    }
-    // 0..6 s: rising linearly to 600 (50 per 500 ms, give or take a frame)
-    for (let i = 0; i < 12; i++) expect(Math.abs(positions[i]! - i * 50)).toBeLessThanOrEqual(3);
-    // snapped back at 6 s and still during the 1 s pause
-    expect(positions[12]).toBe(0);
-    expect(positions[13]).toBe(0);
-    // scrolling again from 0 once the pause is over (7 s), 100 after a further second
-    expect(positions[14]!).toBeLessThanOrEqual(3);
-    expect(Math.abs(positions[16]! - 100)).toBeLessThanOrEqual(6);
+    expect(started).toEqual([]); // nothing before the first frame has laid the line out
+    frame();
+    expect(started).toHaveLength(1);
+    expect(started[0]!.el).toBe(container.querySelector('.marquee-content'));
+    expect(started[0]!.keyframes[1]!.transform).toBe('translateX(-600px)');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('measures again when the text changes while shown', () => {
+  it('stands still for a player who asks for reduced motion', () => {
+    reducedMotion = true;
+    sizes(1000, 400);
+    render(<MarqueeText text="A long notice" />);
+    frame();
+    expect(started).toEqual([]);
+  });
+
+  it('measures again when the text changes while shown, ending the old animation', () => {
     // Content width follows the text: 10 px a character.
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return (this.textContent ?? '').length * 10;
     });
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
-    const { container, rerender } = render(<MarqueeText text="Hi" />);
-    const el = container.querySelector<HTMLElement>('.marquee')!;
-    advance(2000);
-    expect(el.scrollLeft).toBe(0);
-    rerender(<MarqueeText text={'A notice far too long to fit on one line of the phone'} />);
-    advance(2000);
-    expect(el.scrollLeft).toBeGreaterThan(0);
+    const { rerender } = render(<MarqueeText text="Hi" />);
+    frame();
+    expect(started).toEqual([]);
+    const long = 'A notice far too long to fit on one line of the phone';
+    rerender(<MarqueeText text={long} />);
+    frame();
+    expect(started).toHaveLength(1);
+    rerender(<MarqueeText text={`${long}, and longer`} />);
+    frame();
+    expect(started[0]!.cancel).toHaveBeenCalled();
+    expect(started).toHaveLength(2);
+    expect(started[1]!.keyframes[1]!.transform).toBe(`translateX(${-((long.length + 12) * 20 - 400)}px)`);
   });
 
   it('stops when removed', () => {
     sizes(1000, 400);
-    const { container, unmount } = render(<MarqueeText text="A long notice" />);
-    const el = container.querySelector<HTMLElement>('.marquee')!;
-    advance(1000);
+    const { unmount } = render(<MarqueeText text="A long notice" />);
+    frame();
     unmount();
-    const at = el.scrollLeft;
-    advance(3000);
-    expect(el.scrollLeft).toBe(at);
+    expect(started[0]!.cancel).toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

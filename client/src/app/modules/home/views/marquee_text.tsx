@@ -13,57 +13,58 @@ export interface MarqueeTextProps {
 }
 
 /**
- * One line that scrolls sideways when it does not fit: the text, a gap, the text again, in a clipped
- * viewport the player cannot scroll. Each pass runs linearly over `scrollMs`, jumps back to the start and
- * waits `pauseMs` before the next. The distance is measured after the first frame, and again whenever
- * the text changes (the notice arrives with the settings, after the placeholder was drawn); a line that
- * fits stays still.
+ * One pass and the pause after it as animation keyframes: a linear slide left over `distance` px for `scrollMs`,
+ * a jump back to the start, then stillness for `pauseMs`. Only `transform` moves, so the browser runs it on the
+ * compositor: no script and no layout per frame, however long home stays open.
+ */
+export function marqueeAnimation(distance: number, scrollMs: number, pauseMs: number): { keyframes: Keyframe[]; options: KeyframeAnimationOptions } {
+  const cycle = scrollMs + pauseMs;
+  const end = scrollMs / cycle;
+  return {
+    keyframes: [
+      { offset: 0, transform: 'translateX(0)', easing: 'linear' },
+      { offset: end, transform: `translateX(${-distance}px)` },
+      { offset: end, transform: 'translateX(0)' },
+      { offset: 1, transform: 'translateX(0)' },
+    ],
+    options: { duration: cycle, iterations: Infinity },
+  };
+}
+
+const prefersReducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * One line that scrolls sideways when it does not fit: the text, a gap, the text again, in a clipped viewport
+ * the player cannot scroll. Each pass runs linearly over `scrollMs`, jumps back to the start and waits `pauseMs`
+ * before the next. The distance is measured after the first frame, and again whenever the text changes (the
+ * notice arrives with the settings, after the placeholder was drawn); a line that fits stays still. A player who
+ * asks for reduced motion gets the whole notice standing still, wrapped onto as many lines as it needs.
  */
 export function MarqueeText({ text, scrollMs = 6000, gapPx = 100, pauseMs = 1000, class: className }: MarqueeTextProps): JSX.Element {
   const viewport = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
-    let live = true;
-    let frame: number | undefined;
-    let pause: ReturnType<typeof setTimeout> | undefined;
-
+    if (prefersReducedMotion()) return undefined;
+    let animation: Animation | undefined;
     const measure = requestAnimationFrame(() => {
       const el = viewport.current;
-      if (!live || !el || !el.isConnected) return;
+      const moving = content.current;
+      if (!el || !moving || !el.isConnected || typeof moving.animate !== 'function') return;
       const distance = el.scrollWidth - el.clientWidth;
       if (distance <= 0) return;
-
-      const pass = () => {
-        const started = Date.now();
-        const tick = () => {
-          if (!live) return;
-          const t = Math.min(1, (Date.now() - started) / scrollMs);
-          el.scrollLeft = t * distance;
-          if (t < 1) {
-            frame = requestAnimationFrame(tick);
-            return;
-          }
-          el.scrollLeft = 0;
-          pause = setTimeout(() => {
-            if (live) pass();
-          }, pauseMs);
-        };
-        frame = requestAnimationFrame(tick);
-      };
-      pass();
+      const { keyframes, options } = marqueeAnimation(distance, scrollMs, pauseMs);
+      animation = moving.animate(keyframes, options);
     });
-
     return () => {
-      live = false;
       cancelAnimationFrame(measure);
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (pause !== undefined) clearTimeout(pause);
+      animation?.cancel();
     };
   }, [text, scrollMs, pauseMs]);
 
   return (
     <div ref={viewport} class={className ? `marquee ${className}` : 'marquee'} role="marquee">
-      <span class="marquee-content">
+      <span class="marquee-content" ref={content}>
         <span class="marquee-text">{text}</span>
         <span class="marquee-gap" style={{ width: `${gapPx}px` }} aria-hidden="true" />
         <span class="marquee-text" aria-hidden="true">

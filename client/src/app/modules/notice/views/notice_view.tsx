@@ -13,14 +13,16 @@ export function NoticeView(): JSX.Element {
   return (
     <div class="amber-page">
       <TopBar title="Notice" />
-      <ul class="notice-list">
-        {cards.map((card) => (
-          <li key={card.title} class="notice-card">
-            <h2 class="notice-card-title">{card.title}</h2>
-            <p class="notice-card-body">{card.body}</p>
-          </li>
-        ))}
-      </ul>
+      <main>
+        <ul class="notice-list">
+          {cards.map((card) => (
+            <li key={card.title} class="notice-card">
+              <h2 class="notice-card-title">{card.title}</h2>
+              <p class="notice-card-body">{card.body}</p>
+            </li>
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }

@@ -29,25 +29,27 @@ export function GameRuleDialog(): JSX.Element {
   return (
     <div class="rule-screen">
       <TopBar title="Game Rule" />
-      <div class="rule-tabs" role="tablist">
-        {TABS.map((t, i) => (
-          <button
-            key={t.id}
-            type="button"
-            role="tab"
-            id={`rule-tab-${t.id}`}
-            aria-selected={i === selected}
-            aria-controls={`rule-panel-${t.id}`}
-            class={i === selected ? 'rule-tab rule-tab-selected' : 'rule-tab'}
-            onClick={() => setSelected(i)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-      <div class="rule-panel" role="tabpanel" id={`rule-panel-${tab.id}`} aria-labelledby={`rule-tab-${tab.id}`} lang={tab.lang}>
-        <RuleTexts page={tab.page} />
-      </div>
+      <main class="rule-main">
+        <div class="rule-tabs" role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t.id}
+              type="button"
+              role="tab"
+              id={`rule-tab-${t.id}`}
+              aria-selected={i === selected}
+              aria-controls={`rule-panel-${t.id}`}
+              class={i === selected ? 'rule-tab rule-tab-selected' : 'rule-tab'}
+              onClick={() => setSelected(i)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        <div class="rule-panel" role="tabpanel" tabIndex={0} id={`rule-panel-${tab.id}`} aria-labelledby={`rule-tab-${tab.id}`} lang={tab.lang}>
+          <RuleTexts page={tab.page} />
+        </div>
+      </main>
     </div>
   );
 }

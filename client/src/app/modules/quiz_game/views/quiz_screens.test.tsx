@@ -104,7 +104,8 @@ describe('Q', () => {
     answerWith('21');
     expect(visible().getByRole('status').textContent).toBe('Oops! Wrong Answer');
     expect(visible().getByText('Your Score: 0 of 1')).toBeTruthy();
-    expect(visible().getByRole('heading').textContent).toBe('');
+    // The score screen has no title, and so no empty heading either.
+    expect(visible().queryByRole('heading')).toBeNull();
     act(() => {
       vi.advanceTimersByTime(749);
     });

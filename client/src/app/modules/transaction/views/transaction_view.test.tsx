@@ -45,8 +45,8 @@ describe('TransactionView', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Amount', 'Description', 'Amount', 'Description', 'Amount', 'Description']);
     expect(cards()).toEqual([
-      ['92.5 (rgba(236, 4, 66, 0.976))', 'Bet placed', 'Transaction Time: 2024-03-03 14:07:00'],
-      ['10 (rgba(236, 4, 66, 0.976))', 'Withdrawal request (Paytm)', 'Transaction Time: 2024-03-02 08:00:00'],
+      ['92.5 (#ea0a46)', 'Bet placed', 'Transaction Time: 2024-03-03 14:07:00'],
+      ['10 (#ea0a46)', 'Withdrawal request (Paytm)', 'Transaction Time: 2024-03-02 08:00:00'],
       ['500.0 (#0631cf)', 'Deposit approved', 'Transaction Time: 2024-03-01 10:00:00'],
     ]);
   });

@@ -61,7 +61,7 @@ function PendingSection({ section }: { section: Section<PendingRequestModel> }):
               </div>
               <div class="wl-line-sub">
                 <span>{shortTimeText(r.timestamp)}</span>
-                <span class={r.status === 'rejected' ? 'wl-awaiting wl-rejected' : 'wl-awaiting'}>{r.stateText()}</span>
+                <span class={r.status === 'rejected' ? 'wl-awaiting wl-rejected' : r.status === 'approved' ? 'wl-awaiting wl-paid' : 'wl-awaiting'}>{r.stateText()}</span>
               </div>
             </li>
           ))}

@@ -15,7 +15,7 @@ export const DEFAULT_METHOD: WithdrawMethod = 'Paytm';
 /** The four tiles in their order: label, key, icon, brand colour when chosen. */
 export const WITHDRAW_METHODS: readonly { label: string; key: WithdrawMethod; icon: string | null; colour: string }[] = [
   { label: 'PhonePe', key: 'Phonepe', icon: 'icons/phonepe.png', colour: '#5f259f' },
-  { label: 'PayTm', key: 'Paytm', icon: 'icons/paytm.png', colour: '#00baf2' },
+  { label: 'PayTm', key: 'Paytm', icon: 'icons/paytm.png', colour: '#0080a7' },
   { label: 'GPay', key: 'GPay', icon: 'icons/google-pay.png', colour: '#1a73e8' },
   { label: 'Bank', key: 'Bank', icon: null, colour: '#ff5722' },
 ];

@@ -45,7 +45,7 @@ function MethodTiles({ c }: { c: WithdrawPointController }): JSX.Element {
             role="radio"
             aria-checked={on ? 'true' : 'false'}
             class={on ? 'wp-tile wp-tile-on' : 'wp-tile'}
-            style={{ background: on ? m.colour : '#e53935' }}
+            style={{ background: on ? m.colour : '#e32c27' }}
             onClick={() => c.selectMethod(m.key)}
           >
             <span class="wp-tile-mark">
@@ -67,21 +67,23 @@ export function WithdrawPointView(): JSX.Element {
   return (
     <div class="ws-screen">
       <TopBar title="Withdraw Points" actions={<Balance c={c} />} />
-      <div class="wp-banner">{windowBanner(c.userController.settings.value)}</div>
-      <main class="ws-body">
-        <section class="ws-notice">
-          <p class="ws-notice-title">||Withdraw Notice||</p>
-          <p>Withdraw notice</p>
-          <p class="ws-centre">{'यदि विड्राबाल में कोई प्रॉब्लम हो तो हमारे व्हाट्स ऐप पर\nसंपर्क करो धनवाद'}</p>
-          <p class="ws-notice-strong">sunday withdrawal off रहता है</p>
-        </section>
-        <MethodTiles c={c} />
-        <WalletField field={c.amount} hint="Enter Points" digits="numeric" />
-        <WalletField field={c.number} hint={numberHint(method)} digits="tel" checkWhileTyping />
-        {method === 'Bank' && <WalletField field={c.ifsc} hint="Enter IFSC Code" checkWhileTyping />}
-        <button type="button" class="ws-primary" onClick={() => c.submit()}>
-          Submit
-        </button>
+      <main class="ws-main">
+        <div class="wp-banner">{windowBanner(c.userController.settings.value)}</div>
+        <div class="ws-body">
+          <section class="ws-notice">
+            <p class="ws-notice-title">||Withdraw Notice||</p>
+            <p>Withdraw notice</p>
+            <p class="ws-centre">{'यदि विड्राबाल में कोई प्रॉब्लम हो तो हमारे व्हाट्स ऐप पर\nसंपर्क करो धनवाद'}</p>
+            <p class="ws-notice-strong">sunday withdrawal off रहता है</p>
+          </section>
+          <MethodTiles c={c} />
+          <WalletField field={c.amount} hint="Enter Points" digits="numeric" />
+          <WalletField field={c.number} hint={numberHint(method)} digits="tel" checkWhileTyping />
+          {method === 'Bank' && <WalletField field={c.ifsc} hint="Enter IFSC Code" checkWhileTyping />}
+          <button type="button" class="ws-primary" onClick={() => c.submit()}>
+            Submit
+          </button>
+        </div>
       </main>
     </div>
   );
