@@ -113,10 +113,12 @@ export interface HistoryScreenProps {
   empty: EmptyHistory;
   /** The cards, in the order to show them. */
   children: ComponentChildren[];
+  /** Asks for the next older page; the "Show older" control below the last card shows only with it. */
+  older?: () => void;
 }
 
 /** A history screen: the top bar, then a progress circle, the empty state or the scrolling list of cards. */
-export function HistoryScreen({ title, loading = false, empty, children }: HistoryScreenProps): JSX.Element {
+export function HistoryScreen({ title, loading = false, empty, children, older }: HistoryScreenProps): JSX.Element {
   let body: JSX.Element;
   if (loading) {
     body = <span class="history-spinner" role="progressbar" aria-label={`Loading ${title}`} />;
@@ -130,9 +132,16 @@ export function HistoryScreen({ title, loading = false, empty, children }: Histo
     );
   } else {
     body = (
-      <ul class="history-list" aria-label={title}>
-        {children}
-      </ul>
+      <>
+        <ul class="history-list" aria-label={title}>
+          {children}
+        </ul>
+        {older && (
+          <button type="button" class="history-older" onClick={older}>
+            Show older
+          </button>
+        )}
+      </>
     );
   }
   const centred = loading || children.length === 0;

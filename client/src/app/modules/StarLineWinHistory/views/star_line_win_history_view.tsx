@@ -5,5 +5,5 @@ import { StarLineWinHistoryController } from '../controllers/star_line_win_histo
 
 export function StarLineWinHistoryView(): JSX.Element {
   const c = useController(StarLineWinHistoryController);
-  return <WinHistoryScreen wins={c.winningList.value} />;
+  return <WinHistoryScreen wins={c.winningList.value} older={c.older.control()} />;
 }
