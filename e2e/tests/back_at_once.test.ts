@@ -17,11 +17,13 @@ interface Walk {
 }
 
 const tapButton = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click();
+// A card's button is named with its market ("Play KALYAN") or by its word alone.
+const cardButton = (name: string) => new RegExp(`^${name}( |$)`);
 const tapIn = (list: string, card: string, name: string) => (page: Page) =>
   page.getByRole('list', { name: list }).getByRole('listitem').filter({ has: page.getByText(card, { exact: true }) })
-    .getByRole('button', { name, exact: true }).click();
+    .getByRole('button', { name: cardButton(name) }).click();
 const tapMain = (card: string, name: string) => (page: Page) =>
-  page.getByRole('listitem').filter({ has: page.getByText(card, { exact: true }) }).getByRole('button', { name, exact: true }).click();
+  page.getByRole('listitem').filter({ has: page.getByText(card, { exact: true }) }).getByRole('button', { name: cardButton(name) }).click();
 
 const ONE_TIME = (gameName: string, openingTime: string) => ({
   _id: 'm1', gameName, openingTime, active: true, todayResultDeclared: false, hasSpecialTime: false, __v: 0,
