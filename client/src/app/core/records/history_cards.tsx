@@ -47,10 +47,6 @@ function tile(label: string, value: string, end = false): JSX.Element {
   );
 }
 
-export function BidCard({ rows }: { rows: BidCardRows }): JSX.Element {
-  return bidCard(rows);
-}
-
 /** One bet's card; `key` keeps a card with its record when the list changes. */
 export function bidCard(rows: BidCardRows, key?: string | number): JSX.Element {
   return (
@@ -70,10 +66,6 @@ export function bidCard(rows: BidCardRows, key?: string | number): JSX.Element {
       <div class="history-card-foot">Bid Time: {rows.time}</div>
     </li>
   );
-}
-
-export function WinCard({ rows }: { rows: WinCardRows }): JSX.Element {
-  return winCard(rows);
 }
 
 /** One winning's card; `key` keeps a card with its record when the list changes. */

@@ -1,6 +1,9 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { WinHistoryScreen } from '../../../core/families/one_time_views';
+
+// Starline winnings are drawn with the main markets' card.
+export { buildWinCard } from '../../../core/records/win_cards';
 import { StarLineWinHistoryController } from '../controllers/star_line_win_history_controller';
 
 export function StarLineWinHistoryView(): JSX.Element {

@@ -2,6 +2,9 @@ import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { HistoryScreen, NO_WINNINGS } from '../../../core/records/history_cards';
 import { buildWinCard } from '../../../core/records/win_cards';
+
+// The view's card builders, as the screen names them.
+export { buildWinCard, winCardRows } from '../../../core/records/win_cards';
 import { WinningHistoryController } from '../controllers/winning_history_controller';
 
 export function WinningHistoryView(): JSX.Element {
