@@ -90,7 +90,7 @@ describe('drawn results on the charts', () => {
     await expectAccessible(page, 'draw proof sheet');
     // At 200 % the long hashes wrap inside the sheet rather than widening the page.
     const restore = await zoomed(page);
-    expect(await sidewaysOverflow(page)).toBe(0);
+    expect(await sidewaysOverflow(page)).toEqual([]);
     await phone().screenshot('draw-proof-sheet-200');
     await expectAccessible(page, 'draw proof sheet at 200 %');
     await restore();
