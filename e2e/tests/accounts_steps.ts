@@ -1,9 +1,9 @@
 // What a player does around the account screens and the side menu, shared by the account browser tests and the
 // bid-history bench.
 import type { Page } from 'playwright-core';
+import { fill, press } from '../support/actions.js';
+export { fill, press } from '../support/actions.js';
 
-export const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).click();
-export const fill = (page: Page, hint: string, value: string) => page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).fill(value);
 
 /** From a fresh page: the sign-in screen, signed in with `phone` and `password`, landing on home. */
 export async function signIn(page: Page, url: string, phone: string, password: string): Promise<void> {

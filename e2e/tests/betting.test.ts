@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { market, PLAYER, startMarketFixture, type BetLine, type MarketFixture } from './betting_pages.js';
 import { answerSignIn, openBetScreen, playMarket, signedInPhone } from './betting_steps.js';
+import { press } from '../support/actions.js';
 
 const phone = usePhone();
 const ZONE = process.env.TZ ?? 'Asia/Kolkata';
@@ -38,7 +39,6 @@ async function pick(page: Page, hint: string, value: string) {
 async function points(page: Page, amount: number) {
   await page.getByPlaceholder('Enter Amount').fill(String(amount));
 }
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 const line = (betType: string, betAmount: number, betNumber: string[], betTime: string): BetLine => ({
   userId: PLAYER.id, gameName: GAME, betType, betAmount, betNumber, betTime,

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { openBetScreen, playMarket } from './betting_steps.js';
+import { fill, press } from '../support/actions.js';
 
 const PASSWORD = 'betting-e2e-pass';
 const MARKET = 'BETTING TEST';
@@ -22,8 +23,6 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-const fill = (page: Page, hint: string, value: string) => page.getByPlaceholder(hint, { exact: true }).fill(value);
 
 const ENTRIES: [string, number, (page: Page) => Promise<void>][] = [
   ['Single Digit', 10, async (p) => { await fill(p, 'Enter Single Digit', '5'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],

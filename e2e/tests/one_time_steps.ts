@@ -1,8 +1,8 @@
 // What a player does in the Starline and Gali screens, written once for their browser tests and the bench.
 import type { Page } from 'playwright-core';
+import { press } from '../support/actions.js';
+export { fill, press } from '../support/actions.js';
 
-export const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-export const fill = (page: Page, hint: string, value: string) => page.getByPlaceholder(hint, { exact: true }).fill(value);
 
 /** The card of a market on a Starline or Gali screen. */
 export function marketCard(page: Page, gameName: string) {

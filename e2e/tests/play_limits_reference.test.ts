@@ -8,6 +8,7 @@ import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { openFromMenu } from './accounts_steps.js';
 import { openBetScreen, playMarket } from './betting_steps.js';
+import { press } from '../support/actions.js';
 import { ConsolePage } from './operator_pages.js';
 
 const PASSWORD = 'limits-e2e-pass';
@@ -24,7 +25,6 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const status = (page: Page) => page.getByRole('status').filter({ hasNotText: /^$/ }).last();
 
 /** The page as a screen: what it does, found as a player finds it. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
+import { press } from '../support/actions.js';
 
 const PASSWORD = 'push-e2e-pass';
 const PLAYER = '9000000001';
@@ -17,7 +18,6 @@ beforeAll(async () => {
 }, 90_000);
 afterAll(() => server?.close());
 
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 
 async function signIn(page: Page): Promise<void> {
   page.setDefaultTimeout(15_000);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
+import { press } from '../support/actions.js';
 
 const PASSWORD = 'wallet-e2e-pass';
 const PLAYER = '9000000001';
@@ -21,7 +22,6 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const snackbar = (page: Page) => page.getByRole('status');
 
 /** Intent links the page hands to the system are kept in window.__intents instead of leaving the page. */

@@ -21,6 +21,8 @@ const rows = async () => Number((await t.database.db.selectFrom('rate_limits').s
 describe("strangers' wrong guesses", () => {
   it('slow the owner by seconds, not an hour, and strangers get one guess per delay', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
+    // Early in an hour: the number's count is kept per hour, and all of this fits in one.
+    vi.setSystemTime(new Date('2026-06-01T10:00:05.000Z'));
     const p = await player(t, { password: 'owner-pass' });
     // Five addresses, ten wrong guesses each: the number's free failures are used up.
     for (let a = 0; a < 5; a++) {

@@ -177,23 +177,3 @@ describe('withdrawals', () => {
     expect(await wallet(t, p)).toBe(1000);
   });
 });
-
-describe('payment provider confirmation', () => {
-  it.each([
-    ['a paid reference of the same amount', { paid: true, amount: 500 }, true, 500],
-    ['a paid reference without an amount', { paid: true }, true, 500],
-    ['an unpaid reference', { paid: false }, false, 0],
-    ['a paid reference of another amount', { paid: true, amount: 50 }, false, 0],
-  ])('credits %s: %s', async (_name, answer, credited, points) => {
-    const { confirmWithProvider } = await import('../src/services/deposits.js');
-    const p = await player(t);
-    const ref = `PROV-${Math.random()}`;
-    const res = await call<{ _id: string }>(t.app, 'POST', `/api/transaction/add/${p.id}`, { token: p.token, body: deposit(p, ref) });
-    const provider = { name: 'test-provider', check: async (reference: string) => (reference === ref ? answer : { paid: false }) };
-    expect(await confirmWithProvider(t.app.ctx, provider, res.body.data._id)).toBe(credited);
-    expect(await wallet(t, p)).toBe(points);
-    // Asking again never credits twice.
-    expect(await confirmWithProvider(t.app.ctx, provider, res.body.data._id)).toBe(false);
-    expect(await wallet(t, p)).toBe(points);
-  });
-});

@@ -9,15 +9,6 @@ import { deciderName } from './audit.js';
 import { notifyPlayers, playerMessageText } from './player_messages.js';
 import { guardDeposit } from './play_limits.js';
 
-/**
- * A payment provider that can say whether a UPI reference was really paid. None is wired yet;
- * an implementation calls `confirmDeposit` with its own name once it has seen the money.
- */
-export interface PaymentProvider {
-  readonly name: string;
-  check(reference: string): Promise<{ paid: boolean; amount?: number }>;
-}
-
 /** A unique index refused the statement (SQLite and PostgreSQL word it differently). */
 export const isUniqueViolation = (error: unknown): boolean =>
   /UNIQUE constraint failed|duplicate key value violates unique constraint/i.test(error instanceof Error ? error.message : String(error));
@@ -95,16 +86,6 @@ export async function confirmDeposit(
 
 const alreadyCredited = (reference: string, by: string) =>
   `The payment ${reference} was already credited (deposit ${by}); reject this claim`;
-
-/** Asks a provider about a pending deposit and credits it when the provider saw the payment. */
-export async function confirmWithProvider(ctx: AppContext, provider: PaymentProvider, id: string): Promise<boolean> {
-  const deposit = await ctx.db.selectFrom('deposits').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!deposit || deposit.status !== 'pending') return false;
-  const answer = await provider.check(deposit.reference);
-  if (!answer.paid || (answer.amount !== undefined && answer.amount * 100 !== deposit.amount)) return false;
-  await confirmDeposit(ctx, id, provider.name);
-  return true;
-}
 
 /**
  * A deposit report only says a UPI app answered "success" on the phone; nothing here can

@@ -8,7 +8,7 @@ import type { IsoDate } from '../models/json_reader';
 import { newestFirst } from '../utils/timestamp_text';
 import { sortNewestFirst } from '../markets/market_result_model';
 import { resultPath } from '../markets/result_path';
-import { eachRecord, fetchList, playerPath, type GetRequester } from '../services/list_fetch';
+import { eachRecord, fetchList, OlderPages, playerPath, type GetRequester } from '../services/list_fetch';
 import { drawProofs } from '../draw_proofs/draw_proofs';
 
 /** A family's records as its screens fetch them: the API prefix ("starline/", "gali/") and a reader. */
@@ -24,6 +24,8 @@ export class OneTimeBidHistoryController<T extends Dated> extends Controller {
   readonly loading = signal(false);
   readonly betList = signal<readonly T[]>([]);
   readonly userController: UserController;
+  /** Older pages, when the server says there are some. */
+  readonly older: OlderPages<T>;
 
   constructor(
     private readonly api: () => GetRequester,
@@ -31,6 +33,11 @@ export class OneTimeBidHistoryController<T extends Dated> extends Controller {
   ) {
     super();
     this.userController = Get.find(UserController);
+    this.older = new OlderPages<T>(
+      (paging) => fetchList(this.api(), playerPath(`${this.source.prefix}bet/`, this.userController), { status: 'Loading Bids', read: eachRecord(this.source.read), ...paging }),
+      this.betList,
+      (records) => newestFirst(records, (r) => r.timestamp),
+    );
   }
 
   override onInit(): void {
@@ -40,9 +47,7 @@ export class OneTimeBidHistoryController<T extends Dated> extends Controller {
   async fetchBiddingHistory(): Promise<void> {
     this.loading.value = true;
     try {
-      const path = playerPath(`${this.source.prefix}bet/`, this.userController);
-      const records = await fetchList(this.api(), path, { status: 'Loading Bids', read: eachRecord(this.source.read) });
-      if (records) this.betList.value = newestFirst(records, (r) => r.timestamp);
+      await this.older.first();
     } finally {
       this.loading.value = false;
     }
@@ -53,6 +58,8 @@ export class OneTimeBidHistoryController<T extends Dated> extends Controller {
 export class OneTimeWinHistoryController<T extends Dated> extends Controller {
   readonly winningList = signal<readonly T[]>([]);
   readonly userController: UserController;
+  /** Older pages, when the server says there are some. */
+  readonly older: OlderPages<T>;
 
   constructor(
     private readonly api: () => GetRequester,
@@ -60,6 +67,12 @@ export class OneTimeWinHistoryController<T extends Dated> extends Controller {
   ) {
     super();
     this.userController = Get.find(UserController);
+    this.older = new OlderPages<T>(
+      (paging) =>
+        fetchList(this.api(), playerPath(`${this.source.prefix}winning/`, this.userController), { status: 'Loading Winning History', read: eachRecord(this.source.read), ...paging }),
+      this.winningList,
+      (records) => newestFirst(records, (r) => r.timestamp),
+    );
   }
 
   override onInit(): void {
@@ -67,9 +80,7 @@ export class OneTimeWinHistoryController<T extends Dated> extends Controller {
   }
 
   async fetchWinningHistoryHistory(): Promise<void> {
-    const path = playerPath(`${this.source.prefix}winning/`, this.userController);
-    const records = await fetchList(this.api(), path, { status: 'Loading Winning History', read: eachRecord(this.source.read) });
-    if (records) this.winningList.value = newestFirst(records, (r) => r.timestamp);
+    await this.older.first();
   }
 }
 

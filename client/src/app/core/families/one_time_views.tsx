@@ -41,14 +41,16 @@ export function oneTimeBidRows(record: OneTimeBetRecord, chip: string): BidCardR
 }
 
 /** The win history of a one-time family (Starline and Gali winnings are the same record as a main-market one). */
-export function WinHistoryScreen({ wins, betTypeOf }: {
+export function WinHistoryScreen({ wins, betTypeOf, older }: {
   wins: readonly StarLineWinningHistoryModel[];
+  /** The "Show older" action while the server has older winnings. */
+  older?: () => void;
   /** The bet type a card shows, where the family names it otherwise than the record. */
   betTypeOf?: (win: StarLineWinningHistoryModel) => string;
 }): JSX.Element {
   // No progress circle: the empty state stands under the busy indicator while the list loads.
   return (
-    <HistoryScreen title="Win History" empty={NO_WINNINGS}>
+    <HistoryScreen title="Win History" empty={NO_WINNINGS} older={older}>
       {wins.map((win, index) => buildWinCard(win, index, betTypeOf?.(win)))}
     </HistoryScreen>
   );

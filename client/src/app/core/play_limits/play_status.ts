@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { ApiServices } from '../services/api_services';
 import { CustomWidget } from '../custom_widget';
+import type { SettingModel } from '../models/setting_model';
 import { debugLog } from '../../../platform/debug';
 import { errorText } from '../../../platform/error_text';
 import { momentText, pauseEnd, pausedText, readPlayLimits, type PlayLimitsModel } from './play_limits_model';
@@ -12,16 +13,16 @@ import { momentText, pauseEnd, pausedText, readPlayLimits, type PlayLimitsModel 
 export const playStatus = {
   limits: signal<PlayLimitsModel | null>(null),
   /**
-   * The operator's time zone, when the settings carry one: a pause's end is shown on the operator's clock, as the
-   * server words it. Until then times are shown on the phone's clock.
+   * The operator's time zone, from the settings: a pause's end is shown on the operator's clock, as the server words
+   * it. Until the settings have come (or when they name none) times are shown on the phone's clock.
    */
   timeZone: signal<string | undefined>(undefined),
 };
 
-/** Takes the operator's zone from the settings reply when it has one. */
-export function followSettingsZone(settings: object | null | undefined): void {
-  const zone = (settings as { timeZone?: unknown } | null | undefined)?.timeZone;
-  playStatus.timeZone.value = typeof zone === 'string' && zone !== '' ? zone : undefined;
+/** Takes the operator's zone from the settings when they name one. */
+export function followSettingsZone(settings: Pick<SettingModel, 'timeZone'> | null | undefined): void {
+  const zone = settings?.timeZone;
+  playStatus.timeZone.value = zone !== undefined && zone !== '' ? zone : undefined;
 }
 
 /** An instant as "dd MMM yyyy, hh:mm a" on the operator's clock (or the phone's, until it is known). */

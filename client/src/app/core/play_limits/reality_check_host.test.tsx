@@ -4,6 +4,7 @@ import { Get } from '../../../platform/registry';
 import { Nav } from '../../routes/app_nav';
 import { UserController } from '../controllers/user_controller';
 import { UserModel } from '../models/user_model';
+import { SettingModel } from '../models/setting_model';
 import { GenericResponse } from '../models/generic_response';
 import { playStatus, refreshPlayStatus } from './play_status';
 import { RealityCheckHost } from './reality_check_host';
@@ -21,6 +22,7 @@ afterEach(() => {
   Get.reset();
   Nav.reset();
   playStatus.limits.value = null;
+  playStatus.timeZone.value = undefined;
 });
 
 it('takes the interval from the limits read after sign-in, shows the dialog after that much play, and "Stop for now" goes home', async () => {
@@ -39,7 +41,10 @@ it('takes the interval from the limits read after sign-in, shows the dialog afte
       return new GenericResponse(true, 'OK', { data }, 200);
     },
   });
+  session.settings.value = new SettingModel({ timeZone: 'Asia/Kolkata' });
   render(<RealityCheckHost startedAt={START} api={api} />);
+  // Pause ends are shown on the operator's clock once the settings name it.
+  expect(playStatus.timeZone.value).toBe('Asia/Kolkata');
   // The home screen's read of the limits, as after a sign-in.
   await act(async () => void (await refreshPlayStatus(api())));
   expect(paths).toEqual(['limits/']);

@@ -47,10 +47,6 @@ function tile(label: string, value: string, end = false): JSX.Element {
   );
 }
 
-export function BidCard({ rows }: { rows: BidCardRows }): JSX.Element {
-  return bidCard(rows);
-}
-
 /** One bet's card; `key` keeps a card with its record when the list changes. */
 export function bidCard(rows: BidCardRows, key?: string | number): JSX.Element {
   return (
@@ -70,10 +66,6 @@ export function bidCard(rows: BidCardRows, key?: string | number): JSX.Element {
       <div class="history-card-foot">Bid Time: {rows.time}</div>
     </li>
   );
-}
-
-export function WinCard({ rows }: { rows: WinCardRows }): JSX.Element {
-  return winCard(rows);
 }
 
 /** One winning's card; `key` keeps a card with its record when the list changes. */
@@ -113,10 +105,12 @@ export interface HistoryScreenProps {
   empty: EmptyHistory;
   /** The cards, in the order to show them. */
   children: ComponentChildren[];
+  /** Asks for the next older page; the "Show older" control below the last card shows only with it. */
+  older?: () => void;
 }
 
 /** A history screen: the top bar, then a progress circle, the empty state or the scrolling list of cards. */
-export function HistoryScreen({ title, loading = false, empty, children }: HistoryScreenProps): JSX.Element {
+export function HistoryScreen({ title, loading = false, empty, children, older }: HistoryScreenProps): JSX.Element {
   let body: JSX.Element;
   if (loading) {
     body = <span class="history-spinner" role="progressbar" aria-label={`Loading ${title}`} />;
@@ -130,9 +124,16 @@ export function HistoryScreen({ title, loading = false, empty, children }: Histo
     );
   } else {
     body = (
-      <ul class="history-list" aria-label={title}>
-        {children}
-      </ul>
+      <>
+        <ul class="history-list" aria-label={title}>
+          {children}
+        </ul>
+        {older && (
+          <button type="button" class="history-older" onClick={older}>
+            Show older
+          </button>
+        )}
+      </>
     );
   }
   const centred = loading || children.length === 0;

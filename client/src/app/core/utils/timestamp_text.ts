@@ -4,8 +4,6 @@ import { operatorTimeZone, wallClock } from './zone_time';
 // The time line of every history card (bids, winnings, transactions, in all three market families), and the
 // order those lists are shown in.
 
-export const TIMESTAMP_PATTERN = 'dd MMM yyyy, hh:mm a';
-
 /** What a card shows for a record the server sent without a time. */
 export const NO_TIMESTAMP_TEXT = '-';
 

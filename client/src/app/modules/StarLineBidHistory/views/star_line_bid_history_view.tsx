@@ -13,7 +13,7 @@ export function buildBidCard(record: StarLineBetModel, index: number): JSX.Eleme
 export function StarLineBidHistoryView(): JSX.Element {
   const c = useController(StarLineBidHistoryController);
   return (
-    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS}>
+    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()}>
       {c.betList.value.map(buildBidCard)}
     </HistoryScreen>
   );

@@ -27,7 +27,7 @@ export function buildBidCard(bet: BetModel, index: number): JSX.Element {
 export function BidHistoryView(): JSX.Element {
   const c = useController(BidHistoryController);
   return (
-    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS}>
+    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()}>
       {c.bidHistory.value.map(buildBidCard)}
     </HistoryScreen>
   );

@@ -92,6 +92,29 @@ describe('BidHistoryView', () => {
     ]);
   });
 
+  it('shows "Show older" below the last bet when the server has older ones, and puts them below', async () => {
+    const { reply, paths } = open();
+    const bet = (id: string, day: string) => ({ _id: id, gameName: 'KALYAN', betType: 'Single Digit', betAmount: 10, betNumber: ['5'], betTime: 'Open', timestamp: `2024-03-${day}T10:00:00Z` });
+    await reply(new GenericResponse(true, 'OK', { success: true, message: 'OK', data: [bet('4', '04'), bet('3', '03')], before: 'c2' }));
+    const list = screen.getByRole('list', { name: 'Bid History' });
+    const older = screen.getByRole('button', { name: 'Show older' });
+    // Below the list, not inside it.
+    expect(list.compareDocumentPosition(older) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => older.click());
+    expect(paths.at(-1)).toBe('bet/u%201?before=c2');
+    // The last page: the server gives no cursor, and the control goes.
+    await reply(ok([bet('2', '02'), bet('1', '01')]));
+    expect(cards('Bid History').map((c) => c.match(/03 Mar|04 Mar|02 Mar|01 Mar/)?.[0])).toEqual(['04 Mar', '03 Mar', '02 Mar', '01 Mar']);
+    expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull();
+  });
+
+  it('shows no "Show older" for a server that sends whole lists', async () => {
+    const { reply } = open();
+    await reply(ok([{ _id: '1', gameName: 'KALYAN', betType: 'Single Digit', betAmount: 10, betNumber: ['5'], betTime: 'Open', timestamp: '2024-03-01T10:00:00Z' }]));
+    expect(cards('Bid History')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull();
+  });
+
   it('says there is no history yet for an empty list', async () => {
     const { reply } = open();
     await reply(ok([]));

@@ -9,5 +9,5 @@ const galiBetType = (win: StarLineWinningHistoryModel) => galiBetTypeText(win.be
 
 export function GaliWinView(): JSX.Element {
   const c = useController(GaliWinController);
-  return <WinHistoryScreen wins={c.winningList.value} betTypeOf={galiBetType} />;
+  return <WinHistoryScreen wins={c.winningList.value} betTypeOf={galiBetType} older={c.older.control()} />;
 }
