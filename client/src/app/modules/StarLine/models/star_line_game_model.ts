@@ -1,4 +1,5 @@
 import { type JsonMap, asMap, readBool, readInt, readList, readMap, readString } from '../../../core/models/json_reader';
+import { OneTimeSpecialSchedule } from '../../../core/markets/special_schedule';
 import { TodayResult } from '../../../core/markets/today_result';
 import { isNowBefore, specialEntryToday } from '../../../core/markets/time_rules';
 import { calculateSingleAnk, isReadablePana } from '../../../core/markets/market_result_model';
@@ -7,36 +8,7 @@ import { calculateSingleAnk, isReadablePana } from '../../../core/markets/market
 export { getDayName } from '../../../core/markets/time_rules';
 
 /** One weekday override of a Starline market: a single time, no closing time. */
-export class SpecialSchedule {
-  dayOfWeek?: string;
-  /** Carried and written back only: an entry supplies its time whatever this says. */
-  isOpen?: boolean;
-  openingTime?: string;
-  _id?: string;
-
-  constructor(init: Partial<SpecialSchedule> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): SpecialSchedule {
-    const map = asMap(json, 'specialSchedule entry');
-    return new SpecialSchedule({
-      dayOfWeek: readString(map, 'dayOfWeek'),
-      isOpen: readBool(map, 'isOpen'),
-      openingTime: readString(map, 'openingTime'),
-      _id: readString(map, '_id'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      dayOfWeek: this.dayOfWeek ?? null,
-      isOpen: this.isOpen ?? null,
-      openingTime: this.openingTime ?? null,
-      _id: this._id ?? null,
-    };
-  }
-}
+export { OneTimeSpecialSchedule as SpecialSchedule } from '../../../core/markets/special_schedule';
 
 /** Today's result of a Starline market: the main-market record, of which only the open pana counts. */
 export class TodayResultStar extends TodayResult {
@@ -58,7 +30,7 @@ export class StarLineGameModel {
   active?: boolean;
   todayResultDeclared?: boolean;
   hasSpecialTime?: boolean;
-  specialSchedule?: SpecialSchedule[];
+  specialSchedule?: OneTimeSpecialSchedule[];
   todayResult?: TodayResultStar;
   __v?: number;
 
@@ -77,7 +49,7 @@ export class StarLineGameModel {
       active: readBool(map, 'active'),
       todayResultDeclared: readBool(map, 'todayResultDeclared'),
       hasSpecialTime: readBool(map, 'hasSpecialTime'),
-      specialSchedule: schedule?.map((e) => SpecialSchedule.fromJson(e)),
+      specialSchedule: schedule?.map((e) => OneTimeSpecialSchedule.fromJson(e)),
       todayResult: result === undefined ? undefined : TodayResultStar.fromMap(result),
       __v: readInt(map, '__v'),
     });
