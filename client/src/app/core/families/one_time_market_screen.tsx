@@ -7,6 +7,7 @@ import type { UserController } from '../controllers/user_controller';
 import { BarChartIcon, PlayIcon } from '../../modules/StarLine/views/star_line_icons';
 import './one_time_market_screen.css';
 import { sayWhenPaused } from '../play_limits/play_status';
+import { marketMinute, useMarketClock } from '../markets/market_clock';
 
 // The market screen of the one-time families (Starline, Gali): a logo beside the rate rows, the history buttons for
 // a verified player, then one card per market. The family supplies its title, rate rows and where things lead.
@@ -52,7 +53,8 @@ function PlayButton<M extends OneTimeMarket>({ c, game, running }: { c: OneTimeS
 }
 
 function MarketCard<M extends OneTimeMarket>({ c, game }: { c: OneTimeScreenController<M>; game: M }): JSX.Element {
-  // Decided when the card is drawn: the status changes with the next redraw, never on a timer.
+  // Redrawn on its own at each minute's turn, so a market closes on screen when its time comes.
+  void marketMinute.value;
   const running = game.isRunning();
   return (
     <li class="otm-card">
@@ -73,6 +75,7 @@ function MarketCard<M extends OneTimeMarket>({ c, game }: { c: OneTimeScreenCont
 }
 
 function MarketList<M extends OneTimeMarket>({ c }: { c: OneTimeScreenController<M> }): JSX.Element {
+  useMarketClock();
   if (c.loading.value) {
     return (
       <div class="otm-state">

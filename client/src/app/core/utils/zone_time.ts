@@ -45,21 +45,49 @@ export interface WallClock {
   second: number;
 }
 
+const DAY_MS = 86_400_000;
+
+/** The zone's offset from UTC at `ms` (whole seconds), read from the formatter's parts. */
+function offsetAt(formatter: Intl.DateTimeFormat, ms: number): number {
+  const parts: Record<string, number> = {};
+  for (const part of formatter.formatToParts(ms)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const wall = Date.UTC(parts['year']!, parts['month']! - 1, parts['day'], parts['hour']! % 24, parts['minute'], parts['second']);
+  return wall - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+// Reading a zone's parts costs far more than the arithmetic, and a history formats a thousand times: each zone keeps
+// its offset per UTC day, read where the day starts, at its middle and where it ends. A day where those differ holds
+// a clock change and is read record by record; NaN marks it.
+const dayOffsets = new Map<string, Map<number, number>>();
+
+function zoneOffset(zone: string, formatter: Intl.DateTimeFormat, ms: number): number {
+  let days = dayOffsets.get(zone);
+  if (!days) {
+    days = new Map();
+    dayOffsets.set(zone, days);
+  }
+  const day = Math.floor(ms / DAY_MS);
+  let offset = days.get(day);
+  if (offset === undefined) {
+    const start = day * DAY_MS;
+    const first = offsetAt(formatter, start);
+    const same = offsetAt(formatter, start + DAY_MS / 2) === first && offsetAt(formatter, start + DAY_MS - 1000) === first;
+    offset = same ? first : Number.NaN;
+    if (days.size >= 4096) days.clear();
+    days.set(day, offset);
+  }
+  return Number.isNaN(offset) ? offsetAt(formatter, ms) : offset;
+}
+
 /** The calendar date and time of day an instant has in `zone` (null or unknown: UTC). */
 export function wallClock(instant: Date, zone: string | null): WallClock {
   const formatter = zone === null ? null : formatterFor(zone);
-  if (!formatter) {
-    return {
-      year: instant.getUTCFullYear(), month: instant.getUTCMonth(), day: instant.getUTCDate(),
-      hour: instant.getUTCHours(), minute: instant.getUTCMinutes(), second: instant.getUTCSeconds(),
-    };
-  }
-  const parts: Record<string, number> = {};
-  for (const part of formatter.formatToParts(instant)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
+  const ms = instant.getTime();
+  const at = formatter && Number.isFinite(ms) ? new Date(ms + zoneOffset(zone!, formatter, ms)) : instant;
   return {
-    year: parts['year']!, month: parts['month']! - 1, day: parts['day']!,
-    hour: parts['hour']!, minute: parts['minute']!, second: parts['second']!,
+    year: at.getUTCFullYear(), month: at.getUTCMonth(), day: at.getUTCDate(),
+    hour: at.getUTCHours(), minute: at.getUTCMinutes(), second: at.getUTCSeconds(),
   };
 }

@@ -5,6 +5,7 @@ import { useShownAgain } from '../../../../platform/shown_again';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
 import { HomeController } from '../controllers/home_controller';
 import type { GameModel } from '../../../core/markets/game_model';
+import { marketMinute, useMarketClock } from '../../../core/markets/market_clock';
 import { MarqueeText } from './marquee_text';
 import { pausedUntilNow, playStatus, sayWhenPaused } from '../../../core/play_limits/play_status';
 import { pausedText } from '../../../core/play_limits/play_limits_model';
@@ -17,7 +18,8 @@ import './home_view.css';
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
 
 function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.Element {
-  // Computed when the card is drawn: a status changes with the next redraw, never on a timer.
+  // Redrawn on its own at each minute's turn, so a market closes on screen when its time comes.
+  void marketMinute.value;
   const running = game.isMarketRunning();
   return (
     <li class="market-card">
@@ -50,6 +52,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
 }
 
 function MarketList({ c }: { c: HomeController }): JSX.Element {
+  useMarketClock();
   if (c.loading.value) {
     return (
       <div class="market-list-state">

@@ -7,9 +7,11 @@ import { transactionAmountText, transactionColour, transactionTimeText } from '.
 import '../../../core/widgets/wallet_screens.css';
 import './transaction_view.css';
 
-function TransactionCard({ record }: { record: TransactionModel }): JSX.Element {
+// A plain function, not a component: a thousand records are a thousand cards, and an instance less each is felt.
+function transactionCard(record: TransactionModel, key: string | number): JSX.Element {
+  const outcome = record.outcomeText();
   return (
-    <li class="tx-card">
+    <li class="tx-card" key={key}>
       <div class="tx-card-inner">
         <table class="tx-table">
           <thead>
@@ -27,7 +29,7 @@ function TransactionCard({ record }: { record: TransactionModel }): JSX.Element 
             </tr>
           </tbody>
         </table>
-        {record.outcomeText() ? <p class="tx-outcome">{record.outcomeText()}</p> : null}
+        {outcome ? <p class="tx-outcome">{outcome}</p> : null}
         <p class="tx-time">Transaction Time: {transactionTimeText(record.timestamp)}</p>
       </div>
     </li>
@@ -45,9 +47,7 @@ export function TransactionView(): JSX.Element {
       ) : (
         <main class="ws-body">
           <ul class="tx-list">
-            {list.map((record, i) => (
-              <TransactionCard key={record._id ?? i} record={record} />
-            ))}
+            {list.map((record, i) => transactionCard(record, record._id ?? i))}
           </ul>
         </main>
       )}
