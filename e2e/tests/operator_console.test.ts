@@ -170,7 +170,7 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the operator consol
       for (const section of SECTIONS) {
         await c.open(section);
         await expect.poll(() => c.page.getByRole('progressbar').count()).toBe(0);
-        expect([section, await sidewaysOverflow(c.page)]).toEqual([section, 0]);
+        expect([section, await sidewaysOverflow(c.page)]).toEqual([section, []]);
       }
       await shot(c.page, 'zoomed-audit-log');
       await back();
