@@ -59,5 +59,12 @@ describe('against the reference server', () => {
       await press(page, 'Back');
       await page.getByRole('heading', { name: MARKET, exact: true }).waitFor();
     }
+    // Home, opened again from the game type page, shows the balance the last bet screen ended with.
+    await openBetScreen(page, ENTRIES[0]![0]);
+    const left = await page.getByLabel('Balance').textContent();
+    await press(page, 'Back');
+    await press(page, 'Back');
+    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await expect.poll(async () => (await page.getByRole('button', { name: /^Wallet/ }).textContent())?.trim()).toBe(left);
   });
 });

@@ -114,11 +114,12 @@ describe('adding points', () => {
     // The same operator approving again is the same decision: nothing more is credited.
     expect(server.admin('approve-deposit', '--id', deposit!.id)).toContain('already approved (by you): nothing more was credited');
 
-    await page.reload();
+    // No reload: home shown again and the wallet opened afterwards read the balance the server holds.
+    await press(page, 'Back');
     await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
     await expect.poll(() => homeBalance(page)).toBe(before + 500);
     await openWallet(page);
-    await expect(page.getByLabel('Available Balance').textContent()).resolves.toBe(String(before + 500));
+    await expect.poll(() => page.getByLabel('Available Balance').textContent()).toBe(String(before + 500));
     await page.getByRole('region', { name: 'Recent Transactions' }).getByText(`You have added this money ${reference}`).waitFor();
     await phone().screenshot('wallet');
     await press(page, 'View all');
@@ -183,6 +184,8 @@ describe('withdrawing points', () => {
     await expect.poll(() => homeBalance(page)).toBe(before - 300);
     await openWallet(page);
     await expect.poll(() => inProgress(page).textContent()).toContain('Withdrawal · Paytm');
+    // Beside the request, the balance the server now holds.
+    await expect.poll(() => page.getByLabel('Available Balance').textContent()).toBe(String(before - 300));
 
     const request = listed('list-withdrawals').find((w) => w.amount === 300 && w.payment_method === 'Paytm');
     server.admin('reject-withdrawal', '--id', request!.id, '--reason', 'Wrong Paytm number');

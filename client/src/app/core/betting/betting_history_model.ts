@@ -1,6 +1,7 @@
 // One bet line of a bid list, exactly as the server's "bet/" endpoint takes it. The six keys and their order are
 // part of the protocol: toMap must keep them.
 
+import { stakeFields } from '../records/stake_fields';
 import { asMap, JsonTypeError, readInt, readList, readString } from '../models/json_reader';
 
 export type BetTime = 'Open' | 'Close' | '';
@@ -62,10 +63,7 @@ export class BettingHistoryModel {
 
   toMap(): BetLineMap {
     return {
-      userId: this.userId,
-      gameName: this.gameName,
-      betType: this.betType,
-      betAmount: this.betAmount,
+      ...stakeFields(this),
       betNumber: [...this.betNumber],
       betTime: this.betTime,
     };

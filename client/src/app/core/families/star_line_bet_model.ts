@@ -2,6 +2,8 @@
 // reads back. The eight keys and their order are protocol; a line built on the phone sends "_id", "timestamp" and
 // "__v" as null, and "betNumber" is one text, never a list.
 
+import { readRecordHead, stakeFields } from '../records/stake_fields';
+import { sameInstant } from '../records/bet_model';
 import {
   asMap,
   formatIsoDate,
@@ -67,11 +69,7 @@ export class StarLineBetModel {
     const betNumber = readString(map, 'betNumber');
     if (betNumber === undefined) throw new JsonTypeError('betNumber', 'text', map['betNumber']);
     return new StarLineBetModel({
-      _id: readString(map, '_id'),
-      userId: readString(map, 'userId'),
-      gameName: readString(map, 'gameName'),
-      betType: readString(map, 'betType'),
-      betAmount: readInt(map, 'betAmount'),
+      ...readRecordHead(map),
       betNumber,
       timestamp: readIsoDate(map, 'timestamp'),
       __v: readInt(map, '__v'),
@@ -82,10 +80,7 @@ export class StarLineBetModel {
   toMap(): StarLineBetMap {
     return {
       _id: this._id,
-      userId: this.userId,
-      gameName: this.gameName,
-      betType: this.betType,
-      betAmount: this.betAmount,
+      ...stakeFields(this),
       betNumber: this.betNumber,
       timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),
       __v: this.__v,
@@ -97,19 +92,7 @@ export class StarLineBetModel {
   }
 
   equals(other: StarLineBetModel): boolean {
-    const a = this.timestamp;
-    const b = other.timestamp;
-    const sameTime = a === null || b === null ? a === b : a.date.getTime() === b.date.getTime() && a.utc === b.utc;
-    return (
-      this._id === other._id &&
-      this.userId === other.userId &&
-      this.gameName === other.gameName &&
-      this.betType === other.betType &&
-      this.betAmount === other.betAmount &&
-      this.betNumber === other.betNumber &&
-      sameTime &&
-      this.__v === other.__v
-    );
+    return this.toJson() === other.toJson() && sameInstant(this.timestamp, other.timestamp);
   }
 }
 

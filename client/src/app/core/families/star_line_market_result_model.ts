@@ -1,48 +1,29 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { asMap, formatIsoDate, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../models/json_reader';
-import { writtenDate, type CalendarDate } from '../markets/calendar_date';
+import { readString, type IsoDate, type JsonMap } from '../models/json_reader';
+import { type CalendarDate } from '../markets/calendar_date';
+import { DatedResult, readDatedResult } from '../markets/dated_result';
 import { calculateSingleAnk } from '../markets/market_result_model';
 
 /** One declared Starline result, as "starline/result/<market>" sends it. */
-export class StarLineMarketResultModel {
-  /** The calendar date as written in the timestamp (a "Z" time gives its UTC date), fixed when read. */
-  readonly day: CalendarDate | null;
-
+export class StarLineMarketResultModel extends DatedResult {
   constructor(
-    readonly _id: string | null = null,
-    readonly gameName: string | null = null,
+    _id: string | null = null,
+    gameName: string | null = null,
     readonly openPana: string | null = null,
-    readonly timestamp: IsoDate | null = null,
-    readonly __v: number | null = null,
+    timestamp: IsoDate | null = null,
+    __v: number | null = null,
   ) {
-    this.day = timestamp === null ? null : writtenDate(timestamp);
+    super(_id, gameName, timestamp, __v);
   }
 
   static fromMap(value: unknown): StarLineMarketResultModel {
-    const map = asMap(value, 'result');
-    return new StarLineMarketResultModel(
-      readString(map, '_id') ?? null,
-      readString(map, 'gameName') ?? null,
-      readString(map, 'openPana') ?? null,
-      // A result is shown on its date: a day that does not exist is refused rather than moved to another.
-      readIsoDate(map, 'timestamp', { exact: true }) ?? null,
-      readInt(map, '__v') ?? null,
-    );
+    const r = readDatedResult(value);
+    return new StarLineMarketResultModel(r._id, r.gameName, readString(r.map, 'openPana') ?? null, r.timestamp, r.__v);
   }
 
-  toMap(): JsonMap {
-    return {
-      _id: this._id,
-      gameName: this.gameName,
-      openPana: this.openPana,
-      timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),
-      __v: this.__v,
-    };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+  protected ownFields(): JsonMap {
+    return { openPana: this.openPana };
   }
 
   calculateSingleAnk(): string {

@@ -1,6 +1,6 @@
 import { singleAnkOf } from '../../data/game_number/game_number';
-import { writtenDate, type CalendarDate } from './calendar_date';
-import { asMap, formatIsoDate, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../models/json_reader';
+import { DatedResult, readDatedResult } from './dated_result';
+import { readString, type IsoDate, type JsonMap } from '../models/json_reader';
 
 const DIGITS = /^\d+$/;
 
@@ -18,51 +18,32 @@ export function calculateSingleAnk(pana: string | null | undefined): string {
 }
 
 /** One declared result of a main market, as "result/<market>" sends it. */
-export class MarketResultModel {
+export class MarketResultModel extends DatedResult {
   constructor(
-    public _id: string | null = null,
-    public gameName: string | null = null,
-    public openPana: string | null = null,
-    public closePana: string | null = null,
-    public timestamp: IsoDate | null = null,
-    public __v: number | null = null,
+    _id: string | null = null,
+    gameName: string | null = null,
+    readonly openPana: string | null = null,
+    readonly closePana: string | null = null,
+    timestamp: IsoDate | null = null,
+    __v: number | null = null,
   ) {
-    this.day = timestamp === null ? null : writtenDate(timestamp);
+    super(_id, gameName, timestamp, __v);
   }
 
-  /**
-   * The calendar date the timestamp was written on, fixed when the record is read: a zone-less text names a
-   * wall-clock time of the phone's zone as it was then, and the chart must not move it if the zone changes later.
-   */
-  readonly day: CalendarDate | null;
-
-  /** Reads one result record; a value of another JSON type than the server promises throws a JsonTypeError. */
   static fromMap(value: unknown): MarketResultModel {
-    const map = asMap(value, 'result');
+    const r = readDatedResult(value);
     return new MarketResultModel(
-      readString(map, '_id') ?? null,
-      readString(map, 'gameName') ?? null,
-      readString(map, 'openPana') ?? null,
-      readString(map, 'closePana') ?? null,
-      // The chart puts the result on its date: a date that does not exist is refused, not moved to another day.
-      readIsoDate(map, 'timestamp', { exact: true }) ?? null,
-      readInt(map, '__v') ?? null,
+      r._id,
+      r.gameName,
+      readString(r.map, 'openPana') ?? null,
+      readString(r.map, 'closePana') ?? null,
+      r.timestamp,
+      r.__v,
     );
   }
 
-  toMap(): JsonMap {
-    return {
-      _id: this._id,
-      gameName: this.gameName,
-      openPana: this.openPana,
-      closePana: this.closePana,
-      timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),
-      __v: this.__v,
-    };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+  protected ownFields(): JsonMap {
+    return { openPana: this.openPana, closePana: this.closePana };
   }
 
   equals(other: MarketResultModel): boolean {

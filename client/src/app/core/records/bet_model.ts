@@ -1,3 +1,4 @@
+import { readRecordHead, stakeFields } from './stake_fields';
 import {
   asMap, formatIsoDate, JsonTypeError, readInt, readIsoDate, readString, type IsoDate, type JsonMap,
 } from '../models/json_reader';
@@ -67,14 +68,10 @@ export class BetModel implements BetFields {
   /** Reads one record; a value of another JSON type than the server promises throws a JsonTypeError. "betNumber" is required. */
   static fromMap(value: unknown): BetModel {
     const map = asMap(value, 'bet');
-    const betType = readString(map, 'betType') ?? null;
+    const head = readRecordHead(map);
     return new BetModel({
-      _id: readString(map, '_id') ?? null,
-      userId: readString(map, 'userId') ?? null,
-      gameName: readString(map, 'gameName') ?? null,
-      betType,
-      betAmount: readInt(map, 'betAmount') ?? null,
-      betNumber: betNumbersOf(map['betNumber'], betType),
+      ...head,
+      betNumber: betNumbersOf(map['betNumber'], head.betType),
       betTime: readString(map, 'betTime') ?? null,
       timestamp: readIsoDate(map, 'timestamp') ?? null,
       __v: readInt(map, '__v') ?? null,
@@ -84,10 +81,7 @@ export class BetModel implements BetFields {
   toMap(): JsonMap {
     return {
       _id: this._id,
-      userId: this.userId,
-      gameName: this.gameName,
-      betType: this.betType,
-      betAmount: this.betAmount,
+      ...stakeFields(this),
       betNumber: [...this.betNumber],
       betTime: this.betTime,
       timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),

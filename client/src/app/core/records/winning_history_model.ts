@@ -1,4 +1,5 @@
-import { asMap, formatIsoDate, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap } from '../models/json_reader';
+import { readRecordHead, stakeFields } from './stake_fields';
+import { asMap, formatIsoDate, readIsoDate, readNum, readString, type IsoDate, type JsonMap } from '../models/json_reader';
 import { readNumText } from '../models/number_text';
 import { readWinningNumber } from '../models/history_extras';
 import { differenceText } from '../utils/amount_text';
@@ -49,17 +50,13 @@ export class WinningHistoryModel implements WinningFields {
   static fromMap(value: unknown): WinningHistoryModel {
     const map = asMap(value, 'winning');
     const winningAmount = readNum(map, 'winningAmount') ?? null;
-    const betType = readString(map, 'betType') ?? null;
+    const head = readRecordHead(map);
     return new WinningHistoryModel(
       {
-        _id: readString(map, '_id') ?? null,
-        userId: readString(map, 'userId') ?? null,
-        gameName: readString(map, 'gameName') ?? null,
-        betType,
-        betAmount: readInt(map, 'betAmount') ?? null,
+        ...head,
         winningAmount,
         timestamp: readIsoDate(map, 'timestamp') ?? null,
-        betNumber: readWinningNumber(map, betType),
+        betNumber: readWinningNumber(map, head.betType),
         betTime: readString(map, 'betTime') ?? null,
       },
       readNumText(map, 'winningAmount') ?? null,
@@ -74,10 +71,7 @@ export class WinningHistoryModel implements WinningFields {
   toMap(): JsonMap {
     return {
       _id: this._id,
-      userId: this.userId,
-      gameName: this.gameName,
-      betType: this.betType,
-      betAmount: this.betAmount,
+      ...stakeFields(this),
       winningAmount: this.winningAmount,
       timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),
     };

@@ -1,7 +1,7 @@
-import { type JsonMap, asMap, readBool, readInt, readList, readMap, readString } from '../../../core/models/json_reader';
+import { MarketRecord, readMarketRecord } from '../../../core/markets/market_record';
 import { OneTimeSpecialSchedule } from '../../../core/markets/special_schedule';
 import { TodayResult } from '../../../core/markets/today_result';
-import { isNowBefore, specialEntryToday } from '../../../core/markets/time_rules';
+import { isNowBefore } from '../../../core/markets/time_rules';
 import { calculateSingleAnk, isReadablePana } from '../../../core/markets/market_result_model';
 
 // Every market family names weekdays the same way; the rule lives with the time rules.
@@ -23,60 +23,14 @@ export class TodayResultStar extends TodayResult {
 }
 
 /** One Starline market as "starline/game/" sends it. Its one time a day closes betting. */
-export class StarLineGameModel {
-  _id?: string;
-  gameName?: string;
-  openingTime?: string;
-  active?: boolean;
-  todayResultDeclared?: boolean;
-  hasSpecialTime?: boolean;
-  specialSchedule?: OneTimeSpecialSchedule[];
-  todayResult?: TodayResultStar;
-  __v?: number;
-
+export class StarLineGameModel extends MarketRecord<OneTimeSpecialSchedule, TodayResultStar> {
   constructor(init: Partial<StarLineGameModel> = {}) {
-    Object.assign(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): StarLineGameModel {
-    const map = asMap(json, 'game');
-    const schedule = readList(map, 'specialSchedule');
-    const result = readMap(map, 'todayResult');
-    return new StarLineGameModel({
-      _id: readString(map, '_id'),
-      gameName: readString(map, 'gameName'),
-      openingTime: readString(map, 'openingTime'),
-      active: readBool(map, 'active'),
-      todayResultDeclared: readBool(map, 'todayResultDeclared'),
-      hasSpecialTime: readBool(map, 'hasSpecialTime'),
-      specialSchedule: schedule?.map((e) => OneTimeSpecialSchedule.fromJson(e)),
-      todayResult: result === undefined ? undefined : TodayResultStar.fromMap(result),
-      __v: readInt(map, '__v'),
-    });
-  }
-
-  toJson(): JsonMap {
-    const out: JsonMap = {
-      _id: this._id ?? null,
-      gameName: this.gameName ?? null,
-      openingTime: this.openingTime ?? null,
-      active: this.active ?? null,
-      todayResultDeclared: this.todayResultDeclared ?? null,
-      hasSpecialTime: this.hasSpecialTime ?? null,
-    };
-    if (this.specialSchedule !== undefined) out.specialSchedule = this.specialSchedule.map((s) => s.toJson());
-    out.__v = this.__v ?? null;
-    out.todayResult = this.todayResult?.toMap() ?? null;
-    return out;
-  }
-
-  /**
-   * Today's time: the weekday override's when one is in force for today, else the regular one. As for the main
-   * markets, an override list that names nothing for today falls back to the regular time.
-   */
-  getOpeningTimeToday(): string | undefined {
-    const entry = specialEntryToday(this.hasSpecialTime, this.specialSchedule);
-    return entry === undefined ? this.openingTime : entry.openingTime;
+    const read = readMarketRecord(json, (e) => OneTimeSpecialSchedule.fromJson(e), (r) => TodayResultStar.fromMap(r));
+    return new StarLineGameModel(read.fields);
   }
 
   /** Now is strictly before today's time; no time (or one that cannot be read) counts as past it. */

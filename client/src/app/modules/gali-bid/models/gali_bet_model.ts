@@ -1,3 +1,4 @@
+import { readRecordHead, stakeFields } from '../../../core/records/stake_fields';
 import { readBetOutcome, type BetOutcome } from '../../../core/models/history_extras';
 import { asMap, formatIsoDate, JsonTypeError, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
 
@@ -21,12 +22,13 @@ export class GaliBetModel {
     const map = asMap(value, 'bet');
     const betNumber = readString(map, 'betNumber');
     if (betNumber === undefined) throw new JsonTypeError('betNumber', 'text', map['betNumber']);
+    const head = readRecordHead(map);
     return new GaliBetModel(
-      readString(map, '_id') ?? null,
-      readString(map, 'userId') ?? null,
-      readString(map, 'gameName') ?? null,
-      readString(map, 'betType') ?? null,
-      readInt(map, 'betAmount') ?? null,
+      head._id,
+      head.userId,
+      head.gameName,
+      head.betType,
+      head.betAmount,
       betNumber,
       readString(map, 'betTime') ?? null,
       readIsoDate(map, 'timestamp') ?? null,
@@ -38,10 +40,7 @@ export class GaliBetModel {
   toMap(): JsonMap {
     return {
       _id: this._id,
-      userId: this.userId,
-      gameName: this.gameName,
-      betType: this.betType,
-      betAmount: this.betAmount,
+      ...stakeFields(this),
       betNumber: this.betNumber,
       betTime: this.betTime,
       timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),

@@ -1,45 +1,26 @@
-import { asMap, formatIsoDate, readInt, readIsoDate, readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
-import { writtenDate, type CalendarDate } from '../../../core/markets/calendar_date';
+import { readString, type IsoDate, type JsonMap } from '../../../core/models/json_reader';
+import { DatedResult, readDatedResult } from '../../../core/markets/dated_result';
 import { dayParts, type DayParts } from '../../../core/families/star_line_market_result_model';
 
 /** One declared Gali result, as "gali/result/<market>" sends it. */
-export class GaliMarketResultModel {
-  /** The calendar date as written in the timestamp, fixed when read. */
-  readonly day: CalendarDate | null;
-
+export class GaliMarketResultModel extends DatedResult {
   constructor(
-    readonly _id: string | null = null,
-    readonly gameName: string | null = null,
+    _id: string | null = null,
+    gameName: string | null = null,
     readonly digit: string | null = null,
-    readonly timestamp: IsoDate | null = null,
-    readonly __v: number | null = null,
+    timestamp: IsoDate | null = null,
+    __v: number | null = null,
   ) {
-    this.day = timestamp === null ? null : writtenDate(timestamp);
+    super(_id, gameName, timestamp, __v);
   }
 
   static fromMap(value: unknown): GaliMarketResultModel {
-    const map = asMap(value, 'result');
-    return new GaliMarketResultModel(
-      readString(map, '_id') ?? null,
-      readString(map, 'gameName') ?? null,
-      readString(map, 'digit') ?? null,
-      readIsoDate(map, 'timestamp', { exact: true }) ?? null,
-      readInt(map, '__v') ?? null,
-    );
+    const r = readDatedResult(value);
+    return new GaliMarketResultModel(r._id, r.gameName, readString(r.map, 'digit') ?? null, r.timestamp, r.__v);
   }
 
-  toMap(): JsonMap {
-    return {
-      _id: this._id,
-      gameName: this.gameName,
-      digit: this.digit,
-      timestamp: this.timestamp === null ? null : formatIsoDate(this.timestamp),
-      __v: this.__v,
-    };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
+  protected ownFields(): JsonMap {
+    return { digit: this.digit };
   }
 
   formatDate(): DayParts | null {

@@ -1,6 +1,8 @@
 // One Gali bet line as "gali/bet/" takes it. The six keys and their order are protocol; "betNumber" is one text
 // (a digit or a jodi), "betTime" the side ("Open" left, "Close" right) or null for a jodi: the server refuses "Both".
 
+import { stakeFields } from '../../../core/records/stake_fields';
+
 export type GaliSide = 'Open' | 'Close';
 
 export interface GaliBetLineMap {
@@ -31,10 +33,7 @@ export class GaliBettingHistoryModel {
 
   toMap(): GaliBetLineMap {
     return {
-      userId: this.userId,
-      gameName: this.gameName,
-      betType: this.betType,
-      betAmount: this.betAmount,
+      ...stakeFields(this),
       betNumber: this.betNumber,
       betTime: this.betTime,
     };

@@ -1,0 +1,259 @@
+// The long lists a player opens most, each drawn at 4x CPU slowdown beside plain DOM rows of the same texts in the
+// same page and run: the bid history at 500 and 1,000 bets, the win history and the transactions at 1,000, home
+// with 60 markets, and the longest task while scrolling the 1,000-bet history to its end (beside the same scroll
+// over plain rows). A draw is timed from the reply's body being read to the frame after the full list is in place.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone } from '../e2e/support/browser.js';
+import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
+import { market, PLAYER } from '../e2e/tests/betting_pages.js';
+import { signedInPhone } from '../e2e/tests/betting_steps.js';
+import { openFromMenu } from '../e2e/tests/accounts_steps.js';
+import { median, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
+
+const LAST = Date.UTC(2026, 2, 1, 15, 0);
+const TYPES = ['Single Digit', 'Jodi Digit', 'Single Pana', 'Half Sangam'];
+/** Spread a few minutes apart over several days, in no particular order, so each screen has its sort to do. */
+const at = (i: number, n: number) => new Date(LAST - ((i * 7919) % n) * 4 * 60_000).toISOString();
+
+function bets(n: number): object[] {
+  return Array.from({ length: n }, (_, i) => ({
+    _id: `b${i}`, userId: PLAYER.id, gameName: 'KALYAN', betType: TYPES[i % 4], betAmount: 10 + (i % 5) * 10,
+    betNumber: [String(100 + ((i * 37) % 900))], betTime: i % 2 === 0 ? 'Open' : 'Close', timestamp: at(i, n), __v: 0,
+  }));
+}
+
+function wins(n: number): object[] {
+  return Array.from({ length: n }, (_, i) => ({
+    _id: `w${i}`, userId: PLAYER.id, gameName: 'KALYAN', betType: 'Single Pana', betAmount: 10, winningAmount: 1400,
+    betNumber: String(100 + ((i * 37) % 900)), betTime: 'Open', timestamp: at(i, n), __v: 0,
+  }));
+}
+
+function transactions(n: number): object[] {
+  return Array.from({ length: n }, (_, i) => ({
+    _id: `t${i}`, userId: PLAYER.id, amount: 100 + i, type: i % 3 === 0 ? 'credit' : 'debit',
+    description: i % 3 === 0 ? 'Winning amount credited' : 'Bet placed on KALYAN', timestamp: at(i, n), __v: 0,
+  }));
+}
+
+function markets(n: number): object[] {
+  return Array.from({ length: n }, (_, i) => market(`MARKET ${i + 1}`, '09:00 AM', '11:30 PM'));
+}
+
+/** Records when a reply whose address holds `part` has had its body read, so the figure is the client's own work. */
+async function noteBodyReads(page: Page): Promise<void> {
+  // The functions handed to the page below are compiled with their names kept, through a helper the page lacks.
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  await page.evaluate(() => {
+    const w = window as unknown as { readAt?: number; readPart?: string };
+    const { text } = Response.prototype as { text: (this: Response) => Promise<string> };
+    Response.prototype.text = async function (this: Response) {
+      const body = await text.call(this);
+      if (w.readPart !== undefined && this.url.includes(w.readPart)) w.readAt = performance.now();
+      return body;
+    };
+  });
+}
+
+/** Starts watching for `selector` to hold `count` children after a read of `part`; resolves with the time taken. */
+function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<number> {
+  return page.evaluate(
+    ({ part, selector, count }) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { readAt?: number; readPart?: string };
+        w.readAt = undefined;
+        w.readPart = part;
+        const check = () => {
+          const list = document.querySelector(selector);
+          if (!list || w.readAt === undefined || list.children.length < count) return;
+          observer.disconnect();
+          const from = w.readAt;
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from)));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true });
+        check();
+      }),
+    { part, selector, count },
+  );
+}
+
+/** Plain rows of `line` (numbered so no two are alike) drawn into the page: the baseline for a list of `n`. */
+function plainRows(page: Page, line: string, n: number): Promise<number> {
+  return page.evaluate(
+    ({ line, n }) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const box = document.createElement('div');
+        for (let r = 0; r < n; r++) {
+          const row = document.createElement('div');
+          row.textContent = `${line} ${r}`;
+          box.appendChild(row);
+        }
+        document.body.appendChild(box);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const took = performance.now() - t0;
+            box.remove();
+            resolve(took);
+          }),
+        );
+      }),
+    { line, n },
+  );
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+}
+
+interface ListCase {
+  title: string;
+  part: string;
+  selector: string;
+  count: number;
+  line: string;
+  /** Opens the screen from home (the reply is read after this starts). */
+  open: (page: Page) => Promise<void>;
+  /** Back to home afterwards. */
+  close: (page: Page) => Promise<void>;
+  /** Puts `count` records in the replies. */
+  serve: () => void;
+}
+
+/** Scrolls the element's page to the end in steps of a screenful a frame apart; the longest task seen meanwhile. */
+function longestTaskScrolling(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        let longest = 0;
+        const tasks = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+        });
+        tasks.observe({ type: 'longtask' });
+        const list = document.querySelector(selector)!;
+        let scroller: Element | null = list.parentElement;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+        const box = scroller ?? document.scrollingElement!;
+        box.scrollTop = 0;
+        const step = () => {
+          const before = box.scrollTop;
+          box.scrollTop = before + box.clientHeight * 0.8;
+          if (box.scrollTop > before) requestAnimationFrame(step);
+          else
+            setTimeout(() => {
+              tasks.disconnect();
+              resolve(longest);
+            }, 100);
+        };
+        requestAnimationFrame(step);
+      }),
+    selector,
+  );
+}
+
+export async function run(): Promise<void> {
+  await withClientBuild(async () => {
+    const fx = await startFixtureServer({
+      'POST auth/login/': { body: envelope(PLAYER, 'Login Successfully') },
+      'GET profile/': { body: envelope(PLAYER, 'Profile') },
+      'GET setting/': { body: envelope({ notice: 'Welcome' }, 'Settings') },
+      'GET image/': { body: envelope([], 'Images') },
+      'GET game/': { body: envelope(markets(60), 'Games') },
+      [`GET winning/${PLAYER.id}`]: { body: envelope(wins(1000), 'Winnings') },
+      [`GET transaction/${PLAYER.id}`]: { body: envelope(transactions(1000), 'Transactions') },
+      [`GET transaction/pending/${PLAYER.id}`]: { body: envelope([], 'Pending') },
+    });
+    const phone = await openPhone();
+    const page = phone.page;
+    await signedInPhone(page, fx.url);
+    await noteBodyReads(page);
+
+    const bidHistory = (n: number): ListCase => ({
+      title: `bid history: ${n} bets`, part: '/api/bet/', selector: '.history-list', count: n,
+      line: 'KALYAN Open Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM',
+      open: (p) => openFromMenu(p, 'Bid History'), close: backHome,
+      serve: () => fx.on('GET', `bet/${PLAYER.id}`, { body: envelope(bets(n), 'Bets fetched') }),
+    });
+    const cases: ListCase[] = [
+      bidHistory(500),
+      bidHistory(1000),
+      {
+        title: 'win history: 1000 winnings', part: '/api/winning/', selector: '.history-list', count: 1000,
+        line: 'KALYAN Single Pana WON Win Amount ₹1400 Bid Amount ₹10 Profit: ₹1390 Win Time: 01 Mar 2026, 03:00 PM',
+        open: (p) => openFromMenu(p, 'Win History'), close: backHome, serve: () => undefined,
+      },
+      {
+        title: 'transactions: 1000 records', part: `/api/transaction/${PLAYER.id}`, selector: '.tx-list', count: 1000,
+        line: 'Amount Description 1100 Bet placed on KALYAN Transaction Time: 2026-03-01 15:00:00',
+        open: (p) => openFromMenu(p, 'Transactions'), close: backHome, serve: () => undefined,
+      },
+      {
+        title: 'home: 60 markets', part: '/api/game/', selector: '.market-list', count: 60,
+        line: 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM',
+        open: (p) => openFromMenu(p, 'Home'), close: async () => undefined, serve: () => undefined,
+      },
+    ];
+
+    for (const c of cases) {
+      c.serve();
+      // Once at full speed, so the screen's code is loaded and the rounds time only the drawing.
+      await c.open(page);
+      await page.locator(c.selector).waitFor();
+      await c.close(page);
+      const fullSpeed = await throttleCpu(page);
+      const app: number[] = [];
+      const plain: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const drawn = drawnAfterRead(page, c.part, c.selector, c.count);
+        await c.open(page);
+        app.push(await drawn);
+        plain.push(await plainRows(page, c.line, c.count));
+        await c.close(page);
+      }
+      await fullSpeed();
+      printRatio(c.title, 'reply read -> drawn list', app, `baseline ${c.count} plain DOM rows`, plain);
+    }
+
+    // Scrolling the 1,000-bet history to its end, beside the same scroll over 1,000 plain rows.
+    cases[1]!.serve();
+    const scrolled: number[] = [];
+    const plainScrolled: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await openFromMenu(page, 'Bid History');
+      await page.getByRole('list', { name: 'Bid History' }).waitFor();
+      const fullSpeed = await throttleCpu(page);
+      scrolled.push(await longestTaskScrolling(page, '.history-list'));
+      await fullSpeed();
+      await backHome(page);
+      await page.evaluate((line) => {
+        const box = document.createElement('div');
+        box.id = 'plain-rows';
+        for (let r = 0; r < 1000; r++) {
+          const row = document.createElement('div');
+          row.textContent = `${line} ${r}`;
+          box.appendChild(row);
+        }
+        document.body.appendChild(box);
+      }, cases[1]!.line);
+      const again = await throttleCpu(page);
+      plainScrolled.push(await longestTaskScrolling(page, '#plain-rows'));
+      await again();
+      await page.evaluate(() => document.getElementById('plain-rows')?.remove());
+    }
+    console.log(`scrolling the 1000-bet history to its end, longest task (0: none over 50 ms), median of ${ROUNDS}`);
+    console.log(`  bid history      ${median(scrolled).toFixed(1)} ms (worst round ${Math.max(...scrolled).toFixed(1)} ms)`);
+    console.log(`  1000 plain rows  ${median(plainScrolled).toFixed(1)} ms (worst round ${Math.max(...plainScrolled).toFixed(1)} ms)`);
+
+    await phone.close();
+    await closeBrowser();
+    await fx.close();
+  });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await run();
+}

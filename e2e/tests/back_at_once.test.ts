@@ -1,0 +1,102 @@
+// The browser's back (Android's back gesture) pressed at once after each screen change, in the main markets
+// and Starline: it lands where the route stack says and never leaves the app while the stack holds more.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhone } from '../support/phone_test.js';
+import type { FixtureServer } from '../support/fixture_server.js';
+import { market, startMarketFixture } from './betting_pages.js';
+import { answerSignIn, signedInPhone } from './betting_steps.js';
+import { atLocal, startOneTimeFixture } from './one_time_pages.js';
+
+const phone = usePhone();
+
+interface Walk {
+  start: (page: Page) => Promise<FixtureServer>;
+  /** Each step: the tap that changes the screen, and the heading the new screen shows. */
+  steps: { tap: (page: Page) => Promise<void>; heading: string | RegExp }[];
+}
+
+const tapButton = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click();
+// A card's button is named with its market ("Play KALYAN") or by its word alone.
+const cardButton = (name: string) => new RegExp(`^${name}( |$)`);
+const tapIn = (list: string, card: string, name: string) => (page: Page) =>
+  page.getByRole('list', { name: list }).getByRole('listitem').filter({ has: page.getByText(card, { exact: true }) })
+    .getByRole('button', { name: cardButton(name) }).click();
+const tapMain = (card: string, name: string) => (page: Page) =>
+  page.getByRole('listitem').filter({ has: page.getByText(card, { exact: true }) }).getByRole('button', { name: cardButton(name) }).click();
+
+const ONE_TIME = (gameName: string, openingTime: string) => ({
+  _id: 'm1', gameName, openingTime, active: true, todayResultDeclared: false, hasSpecialTime: false, __v: 0,
+});
+
+const WALKS: Record<string, Walk> = {
+  main: {
+    start: async (page) => {
+      const server = await startMarketFixture([market('KALYAN', '10:00 AM', '10:00 PM')], 500);
+      answerSignIn(server.fx, 500);
+      await page.clock.install({ time: atLocal(9, 0) });
+      await signedInPhone(page, server.fx.url);
+      return server.fx;
+    },
+    steps: [
+      { tap: tapMain('KALYAN', 'Play'), heading: 'KALYAN' },
+      { tap: tapButton('Single Pana'), heading: /^Single Pana \(KALYAN\)$/ },
+    ],
+  },
+  Starline: {
+    start: async (page) => {
+      const server = await startOneTimeFixture('starline', [ONE_TIME('STAR 3', '10:00 AM')], { rates: { singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 }, wallet: 100 });
+      await page.clock.install({ time: atLocal(9, 0) });
+      await signedInPhone(page, server.fx.url);
+      return server.fx;
+    },
+    steps: [
+      { tap: tapButton('Starline'), heading: /Starline Games/ },
+      { tap: tapIn('Markets', 'STAR 3', 'Play'), heading: 'STAR 3' },
+      { tap: tapButton('Single Pana'), heading: /^Single Pana \(STAR 3\)$/ },
+    ],
+  },
+};
+
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name, exact: typeof name === 'string' });
+
+describe.each(Object.keys(WALKS))('back at once in the %s family', (family) => {
+  const walk = WALKS[family]!;
+
+  it('after each screen change lands on the screen before it', async () => {
+    const page = phone().page;
+    const fx = await walk.start(page);
+    try {
+      for (const [i, step] of walk.steps.entries()) {
+        await step.tap(page);
+        await heading(page, step.heading).waitFor();
+        // Back the moment the screen shows: one screen down (home for the first step).
+        await page.goBack();
+        await heading(page, i === 0 ? 'KELVORA' : walk.steps[i - 1]!.heading).waitFor();
+        // And forward again to go on.
+        await step.tap(page);
+        await heading(page, step.heading).waitFor();
+      }
+    } finally {
+      await fx.close();
+    }
+  });
+
+  it('from the bet screen, back twice without a pause lands two screens down', async () => {
+    const page = phone().page;
+    const fx = await walk.start(page);
+    try {
+      for (const step of walk.steps) {
+        await step.tap(page);
+        await heading(page, step.heading).waitFor();
+      }
+      await page.goBack();
+      await page.goBack();
+      const steps = walk.steps;
+      await heading(page, steps.length > 2 ? steps[steps.length - 3]!.heading : 'KELVORA').waitFor();
+      expect(page.url().startsWith(fx.url)).toBe(true);
+    } finally {
+      await fx.close();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+// A long history on a phone: every record is reached by scrolling, in order, and stays in the accessibility tree
+// though the cards far from the screen are not laid out.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { usePhone } from '../support/phone_test.js';
+import { envelope, startFixtureServer } from '../support/fixture_server.js';
+import { PLAYER } from './betting_pages.js';
+import { signedInPhone } from './betting_steps.js';
+import { openFromMenu } from './accounts_steps.js';
+
+const phone = usePhone();
+
+interface AxNode {
+  nodeId: string;
+  parentId?: string;
+  childIds?: string[];
+  ignored?: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+}
+const COUNT = 1000;
+const LAST = Date.UTC(2026, 2, 1, 15, 0);
+const name = (i: number) => `M${String(i).padStart(4, '0')}`;
+
+/** Bet i is i minutes older than bet 0 and named after i; the reply lists them shuffled. */
+function bets(): object[] {
+  const out: object[] = [];
+  for (let k = 0; k < COUNT; k++) {
+    const i = (k * 7919) % COUNT;
+    out.push({
+      _id: `b${i}`, userId: PLAYER.id, gameName: name(i), betType: 'Single Digit', betAmount: 10, betNumber: [String(i % 10)],
+      betTime: 'Open', timestamp: new Date(LAST - i * 60_000).toISOString(), __v: 0,
+    });
+  }
+  return out;
+}
+
+/** The titles of the cards now (even partly) on screen, top to bottom. */
+function titlesOnScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.history-card')]
+      .filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .map((card) => card.querySelector('.history-card-title')?.textContent ?? ''),
+  );
+}
+
+describe('a history of a thousand bets', () => {
+  it('scrolls to its last record in order, and the accessibility tree holds every record', async () => {
+    const page = phone().page;
+    const fx = await startFixtureServer({
+      'POST auth/login/': { body: envelope(PLAYER, 'Login Successfully') },
+      'GET profile/': { body: envelope(PLAYER, 'Profile') },
+      'GET setting/': { body: envelope({ notice: 'Welcome' }, 'Settings') },
+      'GET image/': { body: envelope([], 'Images') },
+      'GET game/': { body: envelope([], 'Games') },
+      [`GET bet/${PLAYER.id}`]: { body: envelope(bets(), 'Bets fetched') },
+    });
+    try {
+      await signedInPhone(page, fx.url);
+      await openFromMenu(page, 'Bid History');
+      await page.getByRole('list', { name: 'Bid History' }).waitFor();
+
+      // Scrolled by less than a screen at a time, every card passes through the screen: newest first, none missed.
+      const seen: string[] = [];
+      for (let step = 0; step < 2000; step++) {
+        for (const title of await titlesOnScreen(page)) if (seen[seen.length - 1] !== title && !seen.includes(title)) seen.push(title);
+        if (seen[seen.length - 1] === name(COUNT - 1)) break;
+        // Then a frame, so the cards coming on screen are laid out before they are read.
+        await page.evaluate(() => new Promise((done) => {
+          window.scrollBy({ top: 600, behavior: 'instant' });
+          requestAnimationFrame(() => requestAnimationFrame(done));
+        }));
+      }
+      expect(seen).toEqual(Array.from({ length: COUNT }, (_, i) => name(i)));
+      await page.getByText(name(COUNT - 1), { exact: true }).waitFor();
+
+      // Chromium's own accessibility tree, as a screen reader gets it: every record is an item of the one list,
+      // so each has its position and the list's size. (Cards far from the screen are not laid out, and Chromium
+      // fills in their texts only as they come near it, as the scroll above read them.)
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Accessibility.enable');
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+      await cdp.detach();
+      const list = nodes.find((n) => n.role?.value === 'list' && n.name?.value === 'Bid History');
+      const items = nodes.filter((n) => !n.ignored && n.role?.value === 'listitem' && n.parentId === list?.nodeId);
+      expect(items).toHaveLength(COUNT);
+      expect(list?.childIds?.filter((id) => items.some((item) => item.nodeId === id))).toHaveLength(COUNT);
+    } finally {
+      await fx.close();
+    }
+  });
+});
