@@ -15,6 +15,8 @@ export interface ReferenceServer {
   password: string;
   /** Runs an operator command (`npm run admin -- …`) against this server's database; returns what it printed. */
   admin(...args: string[]): string;
+  /** Runs a TypeScript file (relative to the repository) with this server's environment; returns what it printed. */
+  script(file: string, ...args: string[]): string;
   /** Everything the server has printed so far (stdout and stderr). */
   output(): string;
   /**
@@ -38,6 +40,8 @@ export interface ReferenceServerOptions {
    * that declare results from the command line alone run with 1 unless they ask for the demo's 2.
    */
   resultConfirmations?: 1 | 2;
+  /** Most records of a history in one reply (the server's default when absent). */
+  historyPageSize?: number;
 }
 
 /**
@@ -57,6 +61,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     KELVORA_TIME_ZONE: process.env.TZ ?? 'Asia/Kolkata',
     KELVORA_DEMO_PASSWORD: password,
     LOG_LEVEL: 'warn',
+    ...(options.historyPageSize === undefined ? {} : { KELVORA_HISTORY_PAGE_SIZE: String(options.historyPageSize) }),
   };
   delete env.DATABASE_URL; // each run gets its own SQLite file, never a shared database
   const args = ['server/src/server.ts', ...(options.seed === false ? [] : ['--seed-demo'])];
@@ -113,8 +118,9 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     return codes;
   };
 
-  const admin = (...adminArgs: string[]): string =>
-    execFileSync(TSX, ['server/src/admin/cli.ts', ...adminArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' });
+  const script = (file: string, ...scriptArgs: string[]): string =>
+    execFileSync(TSX, [file, ...scriptArgs], { cwd: ROOT, env, encoding: 'utf8', stdio: 'pipe' });
+  const admin = (...adminArgs: string[]): string => script('server/src/admin/cli.ts', ...adminArgs);
   if (options.seed !== false && (options.resultConfirmations ?? 1) === 1) {
     admin('set-setting', '--key', 'resultConfirmations', '--value', '1');
   }
@@ -135,6 +141,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       }
     },
     admin,
+    script,
     close: stop,
   };
 }

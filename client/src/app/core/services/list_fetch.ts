@@ -38,6 +38,11 @@ export interface ListFetch<T> {
    * "data", or null when there is none (the last page, or a server that sends whole lists).
    */
   paged?: (before: string | null) => void;
+  /**
+   * Told why the list could not be had, with the reply's status (none when no reply came back), in place of
+   * the snackbar: for a screen that shows the reason where the list would be.
+   */
+  failed?: (message: string, status: number | undefined) => void;
 }
 
 /** The path of the page of `path` that starts at `before` (the path itself for the newest page). */
@@ -48,10 +53,11 @@ export const pagePath = (path: string, before: string | null | undefined): strin
  * One GET of a list: the list the reply's "data" holds, or null after saying why in a snackbar (a refusal's
  * message, or what could not be read). The caller keeps its previous list on null.
  */
-export async function fetchList<T>(api: GetRequester, path: string, { status, read, reached, before, paged }: ListFetch<T>): Promise<T[] | null> {
+export async function fetchList<T>(api: GetRequester, path: string, { status, read, reached, before, paged, failed }: ListFetch<T>): Promise<T[] | null> {
   if (status !== undefined) EasyLoading.show(status);
   let list: T[] | null = null;
   let failure: string | null = null;
+  let failedStatus: number | undefined;
   try {
     const response = await api.getRequest(pagePath(path, before));
     // No status: no reply came back at all.
@@ -60,13 +66,19 @@ export async function fetchList<T>(api: GetRequester, path: string, { status, re
       list = read(response.data['data']);
       const next = response.data['before'];
       paged?.(typeof next === 'string' && next !== '' ? next : null);
-    } else failure = response.message;
+    } else {
+      failure = response.message;
+      failedStatus = response.status;
+    }
   } catch (error) {
     failure = errorText(error);
     debugLog(`Reading ${path} failed:`, failure);
   }
   if (status !== undefined) EasyLoading.dismiss();
-  if (failure !== null) CustomWidget.showSnackBar(failure);
+  if (failure !== null) {
+    if (failed) failed(failure, failedStatus);
+    else CustomWidget.showSnackBar(failure);
+  }
   return list;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/preact';
+import { act, screen } from '@testing-library/preact';
+import { GenericResponse } from '../../../core/models/generic_response';
 import { Nav } from '../../../routes/app_nav';
 import { EasyLoading } from '../../../../platform/overlay';
 import { Get } from '../../../../platform/registry';
@@ -17,7 +18,10 @@ afterEach(() => {
 });
 
 function open() {
-  Get.put(session(), { permanent: true });
+  const signedIn = session();
+  // Already signed in: no launch decision reading the (empty) device store over the test's user.
+  signedIn.onInit = () => {};
+  Get.put(signedIn, { permanent: true });
   const gets = heldGets();
   openOverHome({ name: '/transaction', page: TransactionView, binding: new TransactionBinding(() => gets.api) }, () => Nav.toNamed('/transaction'));
   return gets;
@@ -62,5 +66,51 @@ describe('TransactionView', () => {
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
     const state = EasyLoading.state.value;
     expect(state.kind === 'toast' ? state.message : null).toBe(message);
+  });
+});
+
+describe('TransactionView pages', () => {
+  const page = (ids: string[], before?: string) =>
+    new GenericResponse(true, 'OK', {
+      success: true, message: 'OK', ...(before === undefined ? {} : { before }),
+      data: ids.map((id) => ({ _id: id, amount: 10, type: 'credit', description: `Movement ${id}`, timestamp: `2024-03-${id}T10:00:00.000Z` })),
+    }, 200);
+  const shown = () => screen.getAllByRole('listitem').map((li) => li.querySelector('.tx-description')!.textContent);
+  const older = () => screen.queryByRole('button', { name: 'Show older' });
+
+  it('shows "Show older" below the last card while the server has older ones, and puts them below in order', async () => {
+    const gets = open();
+    await gets.reply('transaction/u1', page(['20', '21'], 'c1'));
+    expect(shown()).toEqual(['Movement 21', 'Movement 20']);
+    const button = older()!;
+    expect(screen.getByRole('list').compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => button.click());
+    expect(gets.paths.at(-1)).toBe('transaction/u1?before=c1');
+    expect(screen.getByRole('progressbar', { name: 'Loading Transaction' })).toBeTruthy();
+    await gets.reply('transaction/u1?before=c1', page(['18', '19'], 'c2'));
+    expect(shown()).toEqual(['Movement 21', 'Movement 20', 'Movement 19', 'Movement 18']);
+    act(() => older()!.click());
+    await gets.reply('transaction/u1?before=c2', page(['17']));
+    expect(shown()).toEqual(['Movement 21', 'Movement 20', 'Movement 19', 'Movement 18', 'Movement 17']);
+    expect(older()).toBeNull();
+  });
+
+  it('shows no "Show older" for a server that sends the whole list', async () => {
+    const gets = open();
+    await gets.reply('transaction/u1', page(['20', '21']));
+    expect(shown()).toHaveLength(2);
+    expect(older()).toBeNull();
+  });
+
+  it('keeps the cards and the control when the next page fails, saying why', async () => {
+    const gets = open();
+    await gets.reply('transaction/u1', page(['20', '21'], 'c1'));
+    act(() => older()!.click());
+    await gets.reply('transaction/u1?before=c1', refused('Some thing went wrong', 500));
+    expect(shown()).toEqual(['Movement 21', 'Movement 20']);
+    const state = EasyLoading.state.value;
+    expect(state.kind === 'toast' ? state.message : null).toBe('Some thing went wrong');
+    act(() => older()!.click());
+    expect(gets.paths.at(-1)).toBe('transaction/u1?before=c1');
   });
 });

@@ -5,6 +5,7 @@ import { TransactionController } from '../controllers/transaction_controller';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { transactionAmountText, transactionColour, transactionTimeText } from '../../../core/models/transaction_format';
 import '../../../core/widgets/wallet_screens.css';
+import '../../../core/records/history_cards.css';
 import './transaction_view.css';
 
 // A plain function, not a component: a thousand records are a thousand cards, and an instance less each is felt.
@@ -39,6 +40,7 @@ function transactionCard(record: TransactionModel, key: string | number): JSX.El
 export function TransactionView(): JSX.Element {
   const c = useController(TransactionController);
   const list = c.transactions.value;
+  const older = c.older.control();
   return (
     <div class="ws-screen">
       <TopBar title="Transaction" />
@@ -49,6 +51,11 @@ export function TransactionView(): JSX.Element {
           <ul class="tx-list">
             {list.map((record, i) => transactionCard(record, record._id ?? i))}
           </ul>
+          {older && (
+            <button type="button" class="history-older" onClick={older}>
+              Show older
+            </button>
+          )}
         </main>
       )}
     </div>

@@ -1,9 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { Controller } from '../../../../platform/registry';
-import { errorText } from '../../../../platform/error_text';
 import type { UserController } from '../../../core/controllers/user_controller';
-import type { GenericResponse } from '../../../core/models/generic_response';
-import type { GetRequester } from '../../../core/services/list_fetch';
+import { fetchList, playerPath, type GetRequester, type ListFetch } from '../../../core/services/list_fetch';
 import { readTransactions } from '../../../core/models/read_transactions';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { readPendingRequests, type PendingRequestModel } from '../models/pending_request_model';
@@ -14,19 +12,11 @@ export const RECENT_COUNT = 5;
 
 export type Section<T> =
   | { kind: 'loading' }
-  | { kind: 'list'; items: readonly T[] }
+  /** `older` asks for the next older page; present only while the server says there is one. */
+  | { kind: 'list'; items: readonly T[]; older?: () => void }
   | { kind: 'failed'; message: string }
   /** The server does not offer the list (404): the section is not shown. */
   | { kind: 'absent' };
-
-function read<T>(response: GenericResponse, reader: (r: GenericResponse) => readonly T[]): Section<T> {
-  if (!response.success) return { kind: 'failed', message: response.message };
-  try {
-    return { kind: 'list', items: reader(response) };
-  } catch (error) {
-    return { kind: 'failed', message: errorText(error) };
-  }
-}
 
 export class WalletController extends Controller {
   /**
@@ -50,10 +40,6 @@ export class WalletController extends Controller {
     this.reload();
   }
 
-  private userId(): string {
-    return this.userController.user.value?.id ?? '';
-  }
-
   // Each list shows its newest reading: a reply to an older request that arrives late is dropped.
   private recentRound = 0;
   private pendingRound = 0;
@@ -65,17 +51,56 @@ export class WalletController extends Controller {
     void this.loadPending();
   }
 
+  /**
+   * The newest page of a list, shown in its section: the reason in place of the list when it cannot be had
+   * (no snackbar, no busy indicator: the rest of the wallet stays usable); with `absentOn404`, a 404 as a list
+   * the server does not offer.
+   */
+  private async firstPage<T>(prefix: string, read: (data: unknown) => T[], { absentOn404 = false, paged }: { absentOn404?: boolean; paged?: ListFetch<T>['paged'] } = {}): Promise<Section<T>> {
+    let failure: Section<T> = { kind: 'failed', message: '' };
+    const items = await fetchList(this.api(), playerPath(prefix, this.userController), {
+      read,
+      paged,
+      failed: (message, status) => (failure = absentOn404 && status === 404 ? { kind: 'absent' } : { kind: 'failed', message }),
+    });
+    return items ? { kind: 'list', items } : failure;
+  }
+
   async loadRecent(): Promise<void> {
     const round = ++this.recentRound;
-    const response = await this.api().getRequest(`transaction/${this.userId()}`);
+    // Only the newest few show here, under "View all" to the full history (which pages on its own), so an older
+    // page has no place in this section.
+    const section = await this.firstPage('transaction/', (data) => readTransactions(data).slice(0, RECENT_COUNT));
     if (round !== this.recentRound) return;
-    this.recent.value = read(response, (r) => readTransactions(r).slice(0, RECENT_COUNT));
+    this.recent.value = section;
   }
 
   async loadPending(): Promise<void> {
     const round = ++this.pendingRound;
-    const response = await this.api().getRequest(`transaction/pending/${this.userId()}`);
+    let before: string | null = null;
+    const section = await this.firstPage('transaction/pending/', readPendingRequests, { absentOn404: true, paged: (next) => (before = next) });
     if (round !== this.pendingRound) return;
-    this.pending.value = response.status === 404 ? { kind: 'absent' } : read(response, readPendingRequests);
+    this.pending.value = section.kind === 'list' ? this.withOlder(section.items, before, round) : section;
+  }
+
+  /** The requests shown, with the "Show older" action while the server has older ones. */
+  private withOlder(items: readonly PendingRequestModel[], before: string | null, round: number): Section<PendingRequestModel> {
+    if (before === null) return { kind: 'list', items };
+    const cursor = before;
+    return { kind: 'list', items, older: () => void this.showOlderPending(items, cursor, round) };
+  }
+
+  /** The next older page of requests below those shown; a failure says why in a snackbar and keeps the list. */
+  private async showOlderPending(shown: readonly PendingRequestModel[], before: string, round: number): Promise<void> {
+    let next: string | null = null;
+    const page = await fetchList(this.api(), playerPath('transaction/pending/', this.userController), {
+      status: 'Loading',
+      read: readPendingRequests,
+      before,
+      paged: (cursor) => (next = cursor),
+    });
+    // A reload meanwhile replaced the list this page continued.
+    if (round !== this.pendingRound || !page) return;
+    this.pending.value = this.withOlder([...shown, ...page], next, round);
   }
 }

@@ -1,5 +1,4 @@
 import { asList, asMap, readIsoDate, readNum, readString, type IsoDate } from '../../../core/models/json_reader';
-import type { GenericResponse } from '../../../core/models/generic_response';
 import { readNumText } from '../../../core/models/number_text';
 
 /**
@@ -55,6 +54,7 @@ export class PendingRequestModel {
   }
 }
 
-export function readPendingRequests(response: GenericResponse): PendingRequestModel[] {
-  return asList(response.data['data'], 'data').map((item) => PendingRequestModel.fromMap(item));
+/** The "data" list of a "transaction/pending/" reply, in the server's order; throws when a record cannot be read. */
+export function readPendingRequests(data: unknown): PendingRequestModel[] {
+  return asList(data, 'data').map((item) => PendingRequestModel.fromMap(item));
 }

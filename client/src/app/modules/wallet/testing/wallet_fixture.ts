@@ -57,6 +57,8 @@ export function heldGets() {
       const next = which === 'oldest' ? queue.shift() : queue.pop();
       if (!next) throw new Error(`no request to ${path} is waiting`);
       next(r);
+      // The list fetch passes the reply through a few awaits before the screen's signal changes.
+      await new Promise((done) => setTimeout(done, 0));
     });
   return { paths, api, reply };
 }

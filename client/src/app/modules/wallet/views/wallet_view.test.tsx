@@ -9,6 +9,7 @@ import { openOverHome } from '../../chart/testing/held_replies';
 import { WalletBinding } from '../bindings/wallet_binding';
 import { heldGets, list, refused, session } from '../testing/wallet_fixture';
 import { WalletView } from './wallet_view';
+import { GenericResponse } from '../../../core/models/generic_response';
 
 afterEach(() => {
   Nav.reset();
@@ -187,5 +188,60 @@ describe('WalletView', () => {
     await gets.reply(PENDING, list(fresh), 'newest');
     await gets.reply(PENDING, list([]));
     expect(within(screen.getByRole('region', { name: 'Requests in progress' })).getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  describe('older requests', () => {
+    const request = (id: string, day: number) => ({ _id: id, kind: 'deposit', amount: 100, reference: id, timestamp: `2024-03-${String(day).padStart(2, '0')}T10:00:00.000Z` });
+    const page = (data: unknown[], before?: string) =>
+      new GenericResponse(true, 'OK', { success: true, message: 'OK', data, ...(before === undefined ? {} : { before }) }, 200);
+    const requests = () => within(screen.getByRole('region', { name: 'Requests in progress' }));
+    const shown = () => requests().getAllByRole('listitem').map((li) => li.querySelector('.wl-line-text')!.textContent);
+    const older = () => screen.queryByRole('button', { name: 'Show older' });
+
+    it('puts the next page below the requests shown, in the order served, until the server has no more', async () => {
+      const { gets } = open();
+      await gets.reply(PENDING, page([request('r4', 4), request('r3', 3)], 'c1'));
+      expect(shown()).toEqual(['Deposit · r4', 'Deposit · r3']);
+      act(() => requests().getByRole('button', { name: 'Show older' }).click());
+      expect(gets.paths.at(-1)).toBe(`${PENDING}?before=c1`);
+      await gets.reply(`${PENDING}?before=c1`, page([request('r2', 2)], 'c2'));
+      expect(shown()).toEqual(['Deposit · r4', 'Deposit · r3', 'Deposit · r2']);
+      act(() => older()!.click());
+      await gets.reply(`${PENDING}?before=c2`, page([request('r1', 1)]));
+      expect(shown()).toEqual(['Deposit · r4', 'Deposit · r3', 'Deposit · r2', 'Deposit · r1']);
+      expect(older()).toBeNull();
+    });
+
+    it('shows no control for a server that sends the whole list, nor under the five newest movements', async () => {
+      const { gets } = open();
+      await gets.reply(PENDING, page([request('r4', 4)]));
+      await gets.reply(RECENT, page([record(1)], 'c1'));
+      expect(shown()).toEqual(['Deposit · r4']);
+      expect(older()).toBeNull();
+    });
+
+    it('keeps the requests shown when the next page fails, and says why in a snackbar', async () => {
+      const { gets } = open();
+      await gets.reply(PENDING, page([request('r4', 4)], 'c1'));
+      act(() => older()!.click());
+      await gets.reply(`${PENDING}?before=c1`, refused('Some thing went wrong', 500));
+      expect(shown()).toEqual(['Deposit · r4']);
+      const state = EasyLoading.state.value;
+      expect(state.kind === 'toast' ? state.message : null).toBe('Some thing went wrong');
+      expect(requests().queryByText('Some thing went wrong')).toBeNull();
+      expect(older()).toBeTruthy();
+    });
+
+    it('drops an older page that answers after the wallet read its lists again', async () => {
+      const { gets } = open();
+      await gets.reply(PENDING, page([request('r4', 4)], 'c1'));
+      act(() => older()!.click());
+      fireEvent.click(screen.getByRole('button', { name: 'Add Fund' }));
+      act(() => Nav.back());
+      await act(async () => {});
+      await gets.reply(PENDING, page([request('r5', 5)]));
+      await gets.reply(`${PENDING}?before=c1`, page([request('r3', 3)]));
+      expect(shown()).toEqual(['Deposit · r5']);
+    });
   });
 });

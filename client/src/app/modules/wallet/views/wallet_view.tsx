@@ -9,6 +9,7 @@ import type { TransactionModel } from '../../../core/models/transaction_model';
 import { shortTimeText, transactionAmountText, transactionColour } from '../../../core/models/transaction_format';
 import { AddFundMark, DiamondMark, GPayMark, PaytmMark, PhonePeMark, TransferMark, WithdrawMark } from '../../../core/widgets/wallet_icons';
 import '../../../core/widgets/wallet_screens.css';
+import '../../../core/records/history_cards.css';
 import './wallet_view.css';
 
 interface Tile {
@@ -66,6 +67,11 @@ function PendingSection({ section }: { section: Section<PendingRequestModel> }):
             </li>
           ))}
         </ul>
+      )}
+      {section.kind === 'list' && section.older && (
+        <button type="button" class="history-older" onClick={section.older}>
+          Show older
+        </button>
       )}
     </section>
   );
