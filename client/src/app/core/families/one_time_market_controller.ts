@@ -1,6 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
 import { Controller, Get } from '../../../platform/registry';
-import { EasyLoading } from '../../../platform/overlay';
 import { errorText } from '../../../platform/error_text';
 import { debugLog } from '../../../platform/debug';
 import { UserController } from '../controllers/user_controller';
@@ -8,6 +7,8 @@ import { CustomWidget } from '../custom_widget';
 import { asList } from '../models/json_reader';
 import type { GenericResponse } from '../models/generic_response';
 import { ApiServices } from '../services/api_services';
+import { sendBetList } from '../betting/send_bet_list';
+import type { RateController } from '../controllers/rate_controller';
 
 // What the Starline and Gali families share: one time a day, a market list, its rates held by an application-wide
 // controller, and bid lists sent as one JSON array. Each family supplies its paths and its record readers.
@@ -16,36 +17,6 @@ import { ApiServices } from '../services/api_services';
 export interface MarketApi {
   getRequest(path: string): Promise<GenericResponse>;
   postRequest(body: unknown, path: string): Promise<GenericResponse>;
-}
-
-/** The rates of one family, fetched by the first market controller and kept for the whole run. */
-export abstract class OneTimeRateController<R> extends Controller {
-  readonly loading = signal(false);
-  readonly rate = signal<R | null>(null);
-  protected abstract readonly path: string;
-  protected abstract read(json: unknown): R;
-
-  constructor(private readonly api: () => Pick<MarketApi, 'getRequest'>) {
-    super();
-  }
-
-  override onInit(): void {
-    void this.fetchGameRate();
-  }
-
-  async fetchGameRate(): Promise<void> {
-    this.loading.value = true;
-    try {
-      const response = await this.api().getRequest(this.path);
-      if (response.success) this.rate.value = this.read(response.data['data']);
-      else CustomWidget.showSnackBar(response.message);
-    } catch (error) {
-      // A record that cannot be read keeps the previous one and says why; the spinner ends either way.
-      CustomWidget.showSnackBar(errorText(error));
-    } finally {
-      this.loading.value = false;
-    }
-  }
 }
 
 export interface OneTimeFamilyPaths {
@@ -58,13 +29,13 @@ export abstract class OneTimeMarketController<M, L extends { toMap(): unknown },
   readonly loading = signal(false);
   readonly gameList: Signal<readonly M[]> = signal<readonly M[]>([]);
   readonly userController: UserController;
-  readonly rateController: OneTimeRateController<R>;
+  readonly rateController: RateController<R>;
   protected readonly api: () => MarketApi;
 
   constructor(
     private readonly paths: OneTimeFamilyPaths,
     private readonly readGame: (json: unknown) => M,
-    createRates: (api: () => MarketApi) => OneTimeRateController<R>,
+    createRates: (api: () => MarketApi) => RateController<R>,
     api?: () => MarketApi,
   ) {
     super();
@@ -103,29 +74,7 @@ export abstract class OneTimeMarketController<M, L extends { toMap(): unknown },
    * Sends one bid list; true when the server took it. The outcome shown is the reply's. After a success the markets
    * and the profile (and with it every balance shown) are reloaded.
    */
-  async addBett(lines: readonly L[]): Promise<boolean> {
-    EasyLoading.show('Creating bet');
-    this.loading.value = true;
-    let ok = false;
-    let shown: string;
-    try {
-      const response = await this.api().postRequest(
-        lines.map((line) => line.toMap()),
-        this.paths.bets,
-      );
-      ok = response.success;
-      shown = ok ? 'Betting Created' : response.message;
-    } catch (error) {
-      shown = errorText(error);
-    }
-    // The busy indicator goes first, so the outcome's snackbar stays its full two seconds.
-    EasyLoading.dismiss();
-    this.loading.value = false;
-    CustomWidget.showSnackBar(shown);
-    if (ok) void this.loadGames();
-    // Also after a refusal or a lost reply: the list may have been booked all the same, or the balance the
-    // player saw may have been out of date; either way the screen must show what the server holds.
-    void this.userController.getUserProfile();
-    return ok;
+  addBett(lines: readonly L[]): Promise<boolean> {
+    return sendBetList(this, () => this.api().postRequest(lines.map((line) => line.toMap()), this.paths.bets));
   }
 }

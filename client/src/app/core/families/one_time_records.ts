@@ -5,11 +5,11 @@ import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../platform/registry';
 import { UserController } from '../controllers/user_controller';
 import type { IsoDate } from '../models/json_reader';
-import { newestFirst } from '../utils/timestamp_text';
 import { sortNewestFirst } from '../markets/market_result_model';
 import { resultPath } from '../markets/result_path';
-import { eachRecord, fetchList, OlderPages, playerPath, type GetRequester } from '../services/list_fetch';
+import { eachRecord, fetchList, type GetRequester, type OlderPages } from '../services/list_fetch';
 import { drawProofs } from '../draw_proofs/draw_proofs';
+import { firstPage, playerPages } from '../records/player_pages';
 
 /** A family's records as its screens fetch them: the API prefix ("starline/", "gali/") and a reader. */
 export interface RecordSource<T> {
@@ -33,24 +33,15 @@ export class OneTimeBidHistoryController<T extends Dated> extends Controller {
   ) {
     super();
     this.userController = Get.find(UserController);
-    this.older = new OlderPages<T>(
-      (paging) => fetchList(this.api(), playerPath(`${this.source.prefix}bet/`, this.userController), { status: 'Loading Bids', read: eachRecord(this.source.read), ...paging }),
-      this.betList,
-      (records) => newestFirst(records, (r) => r.timestamp),
-    );
+    this.older = playerPages(this.api, this.userController, this.betList, { prefix: `${source.prefix}bet/`, status: 'Loading Bids', read: source.read });
   }
 
   override onInit(): void {
     void this.fetchBiddingHistory();
   }
 
-  async fetchBiddingHistory(): Promise<void> {
-    this.loading.value = true;
-    try {
-      await this.older.first();
-    } finally {
-      this.loading.value = false;
-    }
+  fetchBiddingHistory(): Promise<void> {
+    return firstPage(this.loading, this.older);
   }
 }
 
@@ -67,12 +58,11 @@ export class OneTimeWinHistoryController<T extends Dated> extends Controller {
   ) {
     super();
     this.userController = Get.find(UserController);
-    this.older = new OlderPages<T>(
-      (paging) =>
-        fetchList(this.api(), playerPath(`${this.source.prefix}winning/`, this.userController), { status: 'Loading Winning History', read: eachRecord(this.source.read), ...paging }),
-      this.winningList,
-      (records) => newestFirst(records, (r) => r.timestamp),
-    );
+    this.older = playerPages(this.api, this.userController, this.winningList, {
+      prefix: `${source.prefix}winning/`,
+      status: 'Loading Winning History',
+      read: source.read,
+    });
   }
 
   override onInit(): void {

@@ -2,9 +2,9 @@ import { signal } from '@preact/signals';
 import { Controller, Get } from '../../../../platform/registry';
 import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
-import { newestFirst } from '../../../core/utils/timestamp_text';
 import { BetModel } from '../../../core/records/bet_model';
-import { eachRecord, fetchList, OlderPages, playerPath, type GetRequester } from '../../../core/services/list_fetch';
+import type { GetRequester, OlderPages } from '../../../core/services/list_fetch';
+import { firstPage, playerPages } from '../../../core/records/player_pages';
 
 /** The player's main-market bets, newest first, fetched once when the screen opens. */
 export class BidHistoryController extends Controller {
@@ -12,27 +12,23 @@ export class BidHistoryController extends Controller {
   readonly bidHistory = signal<readonly BetModel[]>([]);
   readonly loading = signal(false);
   /** Older pages, when the server says there are some. */
-  readonly older = new OlderPages<BetModel>(
-    (paging) => fetchList(this.api(), playerPath('bet/', this.userController), { status: 'Loading Bids', read: eachRecord((json) => BetModel.fromMap(json)), ...paging }),
-    this.bidHistory,
-    (bets) => newestFirst(bets, (b) => b.timestamp),
-  );
+  readonly older: OlderPages<BetModel>;
 
-  constructor(private readonly api: () => GetRequester = () => new ApiServices()) {
+  constructor(api: () => GetRequester = () => new ApiServices()) {
     super();
     this.userController = Get.find(UserController);
+    this.older = playerPages(api, this.userController, this.bidHistory, {
+      prefix: 'bet/',
+      status: 'Loading Bids',
+      read: (json) => BetModel.fromMap(json),
+    });
   }
 
   override onInit(): void {
     void this.fetchBiddingHistory();
   }
 
-  async fetchBiddingHistory(): Promise<void> {
-    this.loading.value = true;
-    try {
-      await this.older.first();
-    } finally {
-      this.loading.value = false;
-    }
+  fetchBiddingHistory(): Promise<void> {
+    return firstPage(this.loading, this.older);
   }
 }

@@ -9,9 +9,8 @@ import { CustomWidget } from '../../../core/custom_widget';
 import { UrlForms, UrlLauncher } from '../../../core/url';
 import { GameModel } from '../../../core/markets/game_model';
 import { ImageSlideModel } from '../models/image_slide_model';
-import { EasyLoading } from '../../../../platform/overlay';
 import { submissionBody, type BettingHistoryModel } from '../../../core/betting/betting_history_model';
-import { errorText } from '../../../../platform/error_text';
+import { sendBetList } from '../../../core/betting/send_bet_list';
 import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import { openPage } from '../../../routes/page_loaders';
@@ -172,27 +171,8 @@ export class HomeController extends Controller {
    * Sends one bid list as a JSON array to "bet/"; true when the server took it. After a success the markets and
    * the profile (and with it every balance shown) are reloaded.
    */
-  async addBett(lines: readonly BettingHistoryModel[]): Promise<boolean> {
-    EasyLoading.show('Creating bet');
-    this.loading.value = true;
-    let ok = false;
-    let shown: string;
-    try {
-      const response = await this.api().postRequest(submissionBody(lines), 'bet/');
-      ok = response.success;
-      shown = ok ? 'Betting Created' : response.message;
-    } catch (error) {
-      shown = errorText(error);
-    }
-    // The busy indicator goes first, so the outcome's snackbar stays its full two seconds.
-    EasyLoading.dismiss();
-    this.loading.value = false;
-    CustomWidget.showSnackBar(shown);
-    if (ok) void this.loadGames();
-    // Also after a refusal or a lost reply: the list may have been booked all the same, or the balance the
-    // player saw may have been out of date; either way the screen must show what the server holds.
-    void this.userController.getUserProfile();
-    return ok;
+  addBett(lines: readonly BettingHistoryModel[]): Promise<boolean> {
+    return sendBetList(this, () => this.api().postRequest(submissionBody(lines), 'bet/'));
   }
 
   openChart(game: GameModel): void {
