@@ -41,7 +41,7 @@ export function staticRegisterPage(appStylesheet: string): string {
       <div class="app-shell">
         <main class="account-screen">
           <form class="account-form" novalidate>
-            <div class="account-logo"><img src="/assets/images/logo.png" alt="Kelvora" /></div>
+            <div class="account-logo"><img src="/assets/images/logo.svg" alt="Kelvora" /></div>
             <h1 class="account-title">Register</h1>
 ${field('Enter Your Name', 'text')}
 ${field('Enter Mobile Number', 'tel')}

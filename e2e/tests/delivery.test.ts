@@ -113,7 +113,7 @@ describe('installable app', () => {
     await page.getByRole('heading', { name: 'Register' }).waitFor();
     await workerInCharge(page);
     // The splash and the registration screen both show the logo: one download serves the whole load.
-    expect(overNetwork.filter((p) => p === '/assets/images/logo.png')).toHaveLength(1);
+    expect(overNetwork.filter((p) => p === '/assets/images/logo.svg')).toHaveLength(1);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);
     const manifest = await cdp.send('Page.getAppManifest');
@@ -167,7 +167,7 @@ describe('without a network', () => {
     expect(scripts.length).toBeGreaterThan(1);
     for (const script of scripts) expect(cached, script).toContain(`/assets/${script}`);
     expect(cached.some((u) => u.startsWith('/index.html'))).toBe(true);
-    expect(cached.some((u) => u.startsWith('/assets/images/logo.png'))).toBe(true);
+    expect(cached.some((u) => u.startsWith('/assets/images/logo.svg'))).toBe(true);
     // the tiles are drawn in code: their PNGs are never fetched, so they are not kept either
     expect(cached.some((u) => u.startsWith('/assets/images/single_digit.png'))).toBe(false);
   });

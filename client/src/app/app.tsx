@@ -1,4 +1,5 @@
-import { render, type JSX } from 'preact';
+import { render, type ComponentType, type JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { NavigatorHost } from '../platform/navigator';
 import { Nav } from './routes/app_nav';
 import { OverlayHost } from '../platform/overlay';
@@ -12,7 +13,7 @@ import { FirebaseApi } from './core/api/firebase_api';
 import { asPushScreen } from './core/api/push_screens';
 import './app.css';
 import { errorText } from '../platform/error_text';
-import { RealityCheckHost } from './core/play_limits/reality_check_host';
+import type { RealityCheckHost } from './core/play_limits/reality_check_host';
 
 /** Title of the app, as the browser and the launcher show it. */
 export const APP_TITLE = 'Kelvora';
@@ -28,13 +29,36 @@ export function configLoading(): void {
 /** When this run of the app began: the reality check counts the time played from here. */
 const APP_OPENED = new Date();
 
+/**
+ * The reality check only concerns a signed-in player: its code loads with the first session, so the sign-in
+ * and registration screens of a first visit do not carry it. Once loaded it stays, and follows sign-outs itself.
+ */
+function RealityCheckWhenSignedIn({ startedAt }: { startedAt: Date }): JSX.Element | null {
+  const [Host, setHost] = useState<ComponentType<Parameters<typeof RealityCheckHost>[0]> | null>(null);
+  const session = Get.isRegistered(UserController) ? Get.find(UserController) : null;
+  const signedIn = (session?.user.value?.token ?? '') !== '';
+  useEffect(() => {
+    if (!signedIn || Host) return;
+    let current = true;
+    import('./core/play_limits/reality_check_host')
+      .then((loaded) => {
+        if (current) setHost(() => loaded.RealityCheckHost);
+      })
+      .catch((error: unknown) => debugLog('The reality check could not be loaded:', errorText(error)));
+    return () => {
+      current = false;
+    };
+  }, [signedIn, Host]);
+  return Host ? <Host startedAt={startedAt} /> : null;
+}
+
 /** The root application: one phone-width column with the route stack and the loading overlay over it. */
 export function App({ startedAt = APP_OPENED }: { startedAt?: Date } = {}): JSX.Element {
   return (
     <div class="app-shell">
       <NavigatorHost />
       <NoticePanelHost />
-      <RealityCheckHost startedAt={startedAt} />
+      <RealityCheckWhenSignedIn startedAt={startedAt} />
       <OverlayHost />
     </div>
   );

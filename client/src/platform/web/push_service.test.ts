@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventStreamParser, parseRemoteMessage, pushBaseFromApiBase, WebPushMessaging, type FetchLike, type WebPushHost } from './push_service';
 import type { RemoteMessage } from '../push';
 
@@ -180,6 +180,10 @@ describe('WebPushMessaging with the browser\'s Web Push', () => {
     return { push, posted, subscribe, shown };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // The subscription code is loaded on first use; loaded once here, each later load resolves within a turn.
+  beforeAll(async () => {
+    await import('./web_push_subscription');
+  });
 
   it('subscribes with the server\'s key and registers the subscription for its device token, once', async () => {
     const { push, posted, subscribe } = setUp();

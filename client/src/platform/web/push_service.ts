@@ -122,20 +122,6 @@ export const browserWebPush: WebPushHost = {
   },
 };
 
-function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
-  const raw = atob(base64);
-  const out = new Uint8Array(new ArrayBuffer(raw.length));
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
-function sameKey(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
-  if (!a || a.byteLength !== b.length) return false;
-  const view = new Uint8Array(a);
-  return view.every((byte, i) => byte === b[i]);
-}
-
 function permissionOf(value: NotificationPermission): AuthorizationStatus {
   if (value === 'granted') return 'authorized';
   if (value === 'denied') return 'denied';
@@ -202,14 +188,8 @@ export class WebPushMessaging implements PushMessaging {
     } finally {
       clearTimeout(timer);
     }
-    const serverKey = keyBytes(key);
-    let subscription = await manager.getSubscription();
-    // A subscription made with another key (the server's keys were replaced) no longer gets messages.
-    if (subscription && !sameKey(subscription.options.applicationServerKey, serverKey)) {
-      await subscription.unsubscribe();
-      subscription = null;
-    }
-    subscription ??= await manager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
+    const { subscriptionFor } = await import('./web_push_subscription');
+    const subscription = await subscriptionFor(manager, key);
     const reply = await this.call('web-subscription', { token, subscription: subscription.toJSON() });
     if (reply.ok !== true) throw new Error('web subscription refused');
   }

@@ -4,6 +4,7 @@
 // stakes past a limit. The stakes the lists before it in the same batch stored are already in
 // the table, so lists sent together can never pass a limit between them.
 import type SQLite from 'better-sqlite3';
+import { preparedPer } from './prepared.js';
 import { brokenWindow, effectiveLimit, pauseEnd, STAKE_FIELDS, type Window } from '../../domain/play_limits.js';
 
 /** What the guard needs of the moment, computed where the operator's clock is known. */
@@ -37,26 +38,19 @@ interface Statements {
   staked: SQLite.Statement<[string, string, string], { day: number; week: number }>;
 }
 
-const prepared = new WeakMap<SQLite.Database, Statements>();
-
-function statementsOf(sqlite: SQLite.Database): Statements {
-  let s = prepared.get(sqlite);
-  if (!s) {
-    s = {
-      state: sqlite.prepare(
-        'select p.paused_until, p.excluded_until, l.field, l.value, l.pending_value, l.pending_from ' +
-          'from (select ? as user_id) u left join play_pauses p on p.user_id = u.user_id ' +
-          "left join play_limits l on l.user_id = u.user_id and l.field in ('stakeDay', 'stakeWeek')",
-      ),
-      staked: sqlite.prepare(
-        'select coalesce(sum(case when created_at >= ? then amount end), 0) as day, coalesce(sum(amount), 0) as week ' +
-          'from bets where user_id = ? and created_at >= ?',
-      ),
-    };
-    prepared.set(sqlite, s);
-  }
-  return s;
-}
+const statementsOf = preparedPer(
+  (sqlite): Statements => ({
+    state: sqlite.prepare(
+      'select p.paused_until, p.excluded_until, l.field, l.value, l.pending_value, l.pending_from ' +
+        'from (select ? as user_id) u left join play_pauses p on p.user_id = u.user_id ' +
+        "left join play_limits l on l.user_id = u.user_id and l.field in ('stakeDay', 'stakeWeek')",
+    ),
+    staked: sqlite.prepare(
+      'select coalesce(sum(case when created_at >= ? then amount end), 0) as day, coalesce(sum(amount), 0) as week ' +
+        'from bets where user_id = ? and created_at >= ?',
+    ),
+  }),
+);
 
 /** Null when the list may go on; run inside the list's transaction, before its debit. */
 export function checkPlayGuard(sqlite: SQLite.Database, userId: string, total: number, guard: PlayGuard): GuardRefusal | null {

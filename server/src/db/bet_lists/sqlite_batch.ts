@@ -7,6 +7,7 @@
 // the conditional debit with its ledger row, then the bet rows; a refusal comes before any write.
 // PostgreSQL's place_bet_list (see its migration) takes the same steps in the same order.
 import type SQLite from 'better-sqlite3';
+import { preparedPer } from './prepared.js';
 import type { BetsTable } from '../schema.js';
 import { newId, nowIso } from '../../ids.js';
 import { closes, type ListJob, type ListOutcome } from './job.js';
@@ -26,32 +27,25 @@ interface Statements {
   bet: SQLite.Statement;
 }
 
-const prepared = new WeakMap<SQLite.Database, Statements>();
-
-function statementsOf(sqlite: SQLite.Database): Statements {
-  let s = prepared.get(sqlite);
-  if (!s) {
-    s = {
-      begin: sqlite.prepare('begin immediate'),
-      commit: sqlite.prepare('commit'),
-      rollback: sqlite.prepare('rollback'),
-      savepoint: sqlite.prepare('savepoint list'),
-      release: sqlite.prepare('release savepoint list'),
-      rollbackTo: sqlite.prepare('rollback to savepoint list'),
-      result: sqlite.prepare('select open_pana, close_pana, digit from results where market_id = ? and result_date = ?'),
-      debit: sqlite.prepare('update users set wallet = wallet - ?, updated_at = ? where id = ? and wallet >= ? returning wallet'),
-      ledger: sqlite.prepare(
-        "insert into ledger (id, user_id, amount, balance_after, kind, description, ref_id, created_at) values (?, ?, ?, ?, 'bet', ?, ?, ?)",
-      ),
-      bet: sqlite.prepare(
-        'insert into bets (id, user_id, market_id, family, game_name, bet_type, numbers, bet_time, amount, bet_date, status, list_id, created_at, settled_at) ' +
-          'values (@id, @user_id, @market_id, @family, @game_name, @bet_type, @numbers, @bet_time, @amount, @bet_date, @status, @list_id, @created_at, @settled_at)',
-      ),
-    };
-    prepared.set(sqlite, s);
-  }
-  return s;
-}
+const statementsOf = preparedPer(
+  (sqlite): Statements => ({
+    begin: sqlite.prepare('begin immediate'),
+    commit: sqlite.prepare('commit'),
+    rollback: sqlite.prepare('rollback'),
+    savepoint: sqlite.prepare('savepoint list'),
+    release: sqlite.prepare('release savepoint list'),
+    rollbackTo: sqlite.prepare('rollback to savepoint list'),
+    result: sqlite.prepare('select open_pana, close_pana, digit from results where market_id = ? and result_date = ?'),
+    debit: sqlite.prepare('update users set wallet = wallet - ?, updated_at = ? where id = ? and wallet >= ? returning wallet'),
+    ledger: sqlite.prepare(
+      "insert into ledger (id, user_id, amount, balance_after, kind, description, ref_id, created_at) values (?, ?, ?, ?, 'bet', ?, ?, ?)",
+    ),
+    bet: sqlite.prepare(
+      'insert into bets (id, user_id, market_id, family, game_name, bet_type, numbers, bet_time, amount, bet_date, status, list_id, created_at, settled_at) ' +
+        'values (@id, @user_id, @market_id, @family, @game_name, @bet_type, @numbers, @bet_time, @amount, @bet_date, @status, @list_id, @created_at, @settled_at)',
+    ),
+  }),
+);
 
 function firstClosedLine(s: Statements, rows: BetsTable[], closers: number[]): number {
   const results = new Map<string, ReturnType<Statements['result']['get']>>();

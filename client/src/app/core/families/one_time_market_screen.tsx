@@ -119,7 +119,7 @@ export function OneTimeMarketScreen<M extends OneTimeMarket>({ title, c, rates }
       <TopBar title={title} onBack={backToPreviousOrHome} />
       <main class="otm-body">
         <section class="otm-top">
-          <img class="otm-logo" src={asset('images/logo.png')} alt="" width={80} height={80} />
+          <img class="otm-logo" src={asset('images/logo.svg')} alt="" width={80} height={80} />
           <ul class="otm-rates" aria-label="Rates">
             {rates.map(([label, value]) => buildRateRow(label, value))}
           </ul>

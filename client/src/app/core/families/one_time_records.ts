@@ -1,7 +1,7 @@
 // The record screens of a family with one time a day (bids, winnings, the results chart) are the same for
 // Starline and Gali but for the family's path prefix and how its records read; each family's named controller
 // is a subclass of one of these with its own prefix and reader.
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { Controller, Get } from '../../../platform/registry';
 import { UserController } from '../controllers/user_controller';
 import type { IsoDate } from '../models/json_reader';
@@ -9,7 +9,7 @@ import { sortNewestFirst } from '../markets/market_result_model';
 import { resultPath } from '../markets/result_path';
 import { eachRecord, fetchList, type GetRequester, type OlderPages } from '../services/list_fetch';
 import { drawProofs } from '../draw_proofs/draw_proofs';
-import { firstPage, playerPages } from '../records/player_pages';
+import { firstPage, playerPages, type PlayerList } from '../records/player_pages';
 
 /** A family's records as its screens fetch them: the API prefix ("starline/", "gali/") and a reader. */
 export interface RecordSource<T> {
@@ -19,21 +19,30 @@ export interface RecordSource<T> {
 
 type Dated = { readonly timestamp: IsoDate | null };
 
-/** The player's bets of one family, fetched once per opening of the screen. */
-export class OneTimeBidHistoryController<T extends Dated> extends Controller {
-  readonly loading = signal(false);
-  readonly betList = signal<readonly T[]>([]);
+/** One of the player's record lists of one family, with its older pages. */
+abstract class PlayerRecordsController<T extends Dated> extends Controller {
+  protected readonly records = signal<readonly T[]>([]);
   readonly userController: UserController;
   /** Older pages, when the server says there are some. */
   readonly older: OlderPages<T>;
 
-  constructor(
-    private readonly api: () => GetRequester,
-    private readonly source: RecordSource<T>,
-  ) {
+  constructor(api: () => GetRequester, list: PlayerList<T>) {
     super();
     this.userController = Get.find(UserController);
-    this.older = playerPages(this.api, this.userController, this.betList, { prefix: `${source.prefix}bet/`, status: 'Loading Bids', read: source.read });
+    this.older = playerPages(api, this.userController, this.records, list);
+  }
+}
+
+/** The player's bets of one family, fetched once per opening of the screen. */
+export class OneTimeBidHistoryController<T extends Dated> extends PlayerRecordsController<T> {
+  readonly loading = signal(false);
+
+  constructor(api: () => GetRequester, source: RecordSource<T>) {
+    super(api, { prefix: `${source.prefix}bet/`, status: 'Loading Bids', read: source.read });
+  }
+
+  get betList(): Signal<readonly T[]> {
+    return this.records;
   }
 
   override onInit(): void {
@@ -46,23 +55,13 @@ export class OneTimeBidHistoryController<T extends Dated> extends Controller {
 }
 
 /** The player's winnings of one family, fetched once per opening of the screen. */
-export class OneTimeWinHistoryController<T extends Dated> extends Controller {
-  readonly winningList = signal<readonly T[]>([]);
-  readonly userController: UserController;
-  /** Older pages, when the server says there are some. */
-  readonly older: OlderPages<T>;
+export class OneTimeWinHistoryController<T extends Dated> extends PlayerRecordsController<T> {
+  constructor(api: () => GetRequester, source: RecordSource<T>) {
+    super(api, { prefix: `${source.prefix}winning/`, status: 'Loading Winning History', read: source.read });
+  }
 
-  constructor(
-    private readonly api: () => GetRequester,
-    private readonly source: RecordSource<T>,
-  ) {
-    super();
-    this.userController = Get.find(UserController);
-    this.older = playerPages(this.api, this.userController, this.winningList, {
-      prefix: `${source.prefix}winning/`,
-      status: 'Loading Winning History',
-      read: source.read,
-    });
+  get winningList(): Signal<readonly T[]> {
+    return this.records;
   }
 
   override onInit(): void {

@@ -22,7 +22,7 @@ export function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle
 export function AccountLogo(): JSX.Element {
   return (
     <div class="account-logo">
-      <img src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="Kelvora" />
+      <img src={`${import.meta.env.BASE_URL}assets/images/logo.svg`} alt="Kelvora" />
     </div>
   );
 }

@@ -90,7 +90,7 @@ export function ForgotPasswordView(): JSX.Element {
       </button>
       <div class="recovery-content">
         <div class="account-logo recovery-logo">
-          <img src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="Kelvora" />
+          <img src={`${import.meta.env.BASE_URL}assets/images/logo.svg`} alt="Kelvora" />
         </div>
         {step === STEP_OTP ? <OtpStep c={c} /> : step === STEP_PASSWORD ? <PasswordStep c={c} /> : <MobileStep c={c} />}
       </div>

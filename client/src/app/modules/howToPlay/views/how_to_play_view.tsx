@@ -16,7 +16,7 @@ export function HowToPlayView(): JSX.Element {
       <main class="how-body">
         <div class="how-logo-ring">
           <div class="how-logo">
-            <img src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="Kelvora" />
+            <img src={`${import.meta.env.BASE_URL}assets/images/logo.svg`} alt="Kelvora" />
           </div>
         </div>
         <ol class="how-card">

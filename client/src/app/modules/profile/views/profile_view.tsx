@@ -19,7 +19,7 @@ export function ProfileView(): JSX.Element {
       <main class="profile-body">
         <section class="profile-card">
           <div class="profile-logo">
-            <img src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="" />
+            <img src={`${import.meta.env.BASE_URL}assets/images/logo.svg`} alt="" />
           </div>
           <p class="profile-phone">{phone}</p>
         </section>

@@ -7,7 +7,7 @@ export function SplashScreenView(): JSX.Element {
   useController(SplashScreenController);
   return (
     <main class="splash">
-      <img class="splash-logo" src={`${import.meta.env.BASE_URL}assets/images/logo.png`} alt="Kelvora" />
+      <img class="splash-logo" src={`${import.meta.env.BASE_URL}assets/images/logo.svg`} alt="Kelvora" />
       <div class="splash-gap" />
       <div class="splash-progress circular-progress" role="progressbar" aria-label="Starting" />
     </main>
