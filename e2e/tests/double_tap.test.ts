@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
+import { fill as fillField } from '../support/actions.js';
+import { openFromMenu } from './accounts_steps.js';
 
 const phone = usePhone();
 
@@ -17,13 +19,43 @@ interface Case {
   button: string;
   method: string;
   apiPath: string;
-  /** The heading shown once the one answer has arrived. */
-  after: string;
+  /** Resolves once the one answer has arrived and been shown. */
+  after: (page: Page) => Promise<unknown>;
 }
 
 const fill = async (page: Page, values: Record<string, string>) => {
-  for (const [placeholder, value] of Object.entries(values)) await page.getByPlaceholder(placeholder).fill(value);
+  for (const [hint, value] of Object.entries(values)) await fillField(page, hint, value);
 };
+
+const headingShown = (name: string) => (page: Page) => page.getByRole('heading', { name }).waitFor();
+const statusSays = (text: string) => (page: Page) => expect.poll(() => page.getByRole('status').textContent()).toBe(text);
+
+async function signedIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await fill(page, { 'Enter Mobile Number': PLAYER.phone, 'Enter Password': 'mpin42' });
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+}
+
+// The recovery steps, each reached through the ones before it.
+async function recoveryNumber(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByRole('heading', { name: 'Forgot Password?' }).waitFor();
+  await fill(page, { 'Enter Mobile Number': PLAYER.phone });
+}
+async function recoveryCode(page: Page): Promise<void> {
+  await recoveryNumber(page);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByRole('heading', { name: 'Enter OTP' }).waitFor();
+  await fill(page, { 'Enter 6-digit OTP': '123456' });
+}
+async function recoveryPassword(page: Page): Promise<void> {
+  await recoveryCode(page);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByRole('heading', { name: 'Reset Password' }).waitFor();
+  await fill(page, { 'New Password': 'Brand-New-9', 'Confirm Password': 'Brand-New-9' });
+}
 
 const CASES: Record<string, Case> = {
   'Log In': {
@@ -31,14 +63,32 @@ const CASES: Record<string, Case> = {
       await page.getByRole('button', { name: 'Log In' }).click();
       await fill(page, { 'Enter Mobile Number': PLAYER.phone, 'Enter Password': 'mpin42' });
     },
-    button: 'Log In', method: 'POST', apiPath: 'auth/login/', after: 'KELVORA',
+    button: 'Log In', method: 'POST', apiPath: 'auth/login/', after: headingShown('KELVORA'),
   },
   'Sign Up': {
     reach: async (page) => {
       await page.getByRole('heading', { name: 'Register' }).waitFor();
       await fill(page, { 'Enter Your Name': 'Asha Rao', 'Enter Mobile Number': PLAYER.phone, 'Enter Password': 'mpin42' });
     },
-    button: 'Sign Up', method: 'POST', apiPath: 'auth/register/', after: 'KELVORA',
+    button: 'Sign Up', method: 'POST', apiPath: 'auth/register/', after: headingShown('KELVORA'),
+  },
+  'the profile\'s password change': {
+    reach: async (page) => {
+      await signedIn(page);
+      await openFromMenu(page, 'Profile');
+      await page.getByRole('heading', { name: 'Profile' }).waitFor();
+      await fill(page, { 'Enter old password': 'mpin42', 'Enter new password': 'second-pass' });
+    },
+    button: 'Edit Profile', method: 'PUT', apiPath: 'auth/change-password/', after: statusSays('Password Updated Successfully'),
+  },
+  'recovery\'s Send OTP': {
+    reach: recoveryNumber, button: 'Send OTP', method: 'POST', apiPath: 'auth/forgot-password/send-otp/', after: headingShown('Enter OTP'),
+  },
+  'recovery\'s Verify OTP': {
+    reach: recoveryCode, button: 'Verify OTP', method: 'POST', apiPath: 'auth/forgot-password/verify-otp/', after: headingShown('Reset Password'),
+  },
+  'recovery\'s Reset Password': {
+    reach: recoveryPassword, button: 'Reset Password', method: 'POST', apiPath: 'auth/forgot-password/reset-password/', after: headingShown('Welcome Back'),
   },
 };
 
@@ -51,6 +101,10 @@ describe.each(Object.keys(CASES))('two quick taps on %s', (name) => {
     const fx = await startFixtureServer({
       'POST auth/register/': { status: 201, body: envelope(PLAYER, 'User Created Successfully'), delayMs: 600 },
       'POST auth/login/': { body: envelope(PLAYER, 'Login Successfully'), delayMs: 600 },
+      'PUT auth/change-password/': { body: envelope({}, 'Password changed'), delayMs: 600 },
+      'POST auth/forgot-password/send-otp/': { body: envelope({ token: 'otp-token' }, 'OTP sent to your mobile number'), delayMs: 600 },
+      'POST auth/forgot-password/verify-otp/': { body: envelope({ resetToken: 'reset-token' }, 'OTP verified'), delayMs: 600 },
+      'POST auth/forgot-password/reset-password/': { body: envelope({}, 'Password reset successfully, please log in'), delayMs: 600 },
       'GET profile/': { body: envelope(PLAYER, 'Profile') },
       'GET setting/': { body: envelope({ _id: 'set', notice: '', whatsappSupport: '919800000000' }, 'Settings') },
       'GET game/': { body: envelope([], 'Games') },
@@ -59,10 +113,10 @@ describe.each(Object.keys(CASES))('two quick taps on %s', (name) => {
     try {
       await page.goto(fx.url + '/');
       await c.reach(page);
-      const button = page.getByRole('button', { name: c.button, exact: true });
+      const button = page.getByRole('button', { name: c.button, exact: true }).filter({ visible: true });
       await button.tap();
       await button.tap({ timeout: 2000 }).catch(() => undefined); // the button may already be gone or disabled
-      await page.getByRole('heading', { name: c.after }).waitFor();
+      await c.after(page);
       expect(fx.requestsTo(c.apiPath, c.method)).toHaveLength(1);
     } finally {
       await fx.close();
