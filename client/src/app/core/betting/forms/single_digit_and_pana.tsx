@@ -23,6 +23,27 @@ export function numbersFor(betType: string): { list: readonly string[]; length: 
   return { list: triplePana, length: 3 };
 }
 
+/** The number picked from a type's list, the stake and "Add Bid": the entry part every family's form shares. */
+export function PickedNumberEntry({ betType, number, list, length, amount, onAdd }: {
+  betType: string;
+  number: FieldState;
+  list: readonly string[];
+  length: number;
+  amount: FieldState;
+  onAdd: () => void;
+}): JSX.Element {
+  return (
+    <>
+      <div class="bf-block">
+        <div class="bf-label">Enter {betType}</div>
+        {customeDropDownSearch(number, list, betType, length)}
+      </div>
+      <AmountField field={amount} />
+      <ActionButton text="Add Bid" onPress={onAdd} />
+    </>
+  );
+}
+
 /** The number picker of the single digit / pana and jodi forms. */
 export function customeDropDownSearch(field: FieldState, list: readonly string[], betType: string, length: number): JSX.Element {
   return <SearchableDropdown field={field} items={list} hint={`Enter ${betType}`} maxLength={length} filter={digitsOnly} />;
@@ -53,12 +74,7 @@ export function SingleDigitAndPana({ betType, market, user }: EntryFormProps): J
     <div class="bf">
       <GameDate />
       <MarketSessionChoice market={market} close={close} />
-      <div class="bf-block">
-        <div class="bf-label">Enter {betType}</div>
-        {customeDropDownSearch(state.number, state.list, betType, state.length)}
-      </div>
-      <AmountField field={form.amount} />
-      <ActionButton text="Add Bid" onPress={addBid} />
+      <PickedNumberEntry betType={betType} number={state.number} list={state.list} length={state.length} amount={form.amount} onAdd={addBid} />
       <BidTable form={form} kind="session" onSubmit={() => void form.submitBids({ log: true })} />
     </div>
   );

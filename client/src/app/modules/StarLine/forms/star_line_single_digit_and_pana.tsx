@@ -2,8 +2,8 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { FieldState } from '../../../../platform/form';
 import { listNumberMessage } from '../../../core/betting/logic/number_rules';
-import { customeDropDownSearch, numbersFor } from '../../../core/betting/forms/single_digit_and_pana';
-import { ActionButton, AmountField, GameDate, LineTable, type TableColumns } from '../../../core/betting/forms/parts';
+import { numbersFor, PickedNumberEntry } from '../../../core/betting/forms/single_digit_and_pana';
+import { GameDate, LineTable, type TableColumns } from '../../../core/betting/forms/parts';
 import type { StarLineGameModel } from '../models/star_line_game_model';
 import { starLineBetLine, type StarLineBetLine } from '../../../core/families/star_line_bet_model';
 import { useOneTimeBidForm } from '../../../core/families/one_time_bid_form';
@@ -44,12 +44,7 @@ export function StarLineSingleDigitAndPana({ betType, market, user }: StarLineFo
   return (
     <div class="bf">
       <GameDate />
-      <div class="bf-block">
-        <div class="bf-label">Enter {betType}</div>
-        {customeDropDownSearch(state.number, state.list, betType, state.length)}
-      </div>
-      <AmountField field={form.amount} />
-      <ActionButton text="Add Bid" onPress={addBid} />
+      <PickedNumberEntry betType={betType} number={state.number} list={state.list} length={state.length} amount={form.amount} onAdd={addBid} />
       <LineTable bids={form.bids} columns={COLUMNS} onSubmit={() => void form.submitBids({ log: true })} />
     </div>
   );
