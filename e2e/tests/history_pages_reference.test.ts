@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
-import { expectAccessible } from '../support/axe.js';
+import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { openFromMenu, signIn } from './accounts_steps.js';
 
 const PASSWORD = 'pages-e2e-pass';
@@ -20,6 +20,18 @@ async function lookAtControl(page: Page, name: string): Promise<void> {
   await older(page).scrollIntoViewIfNeeded();
   await phone().screenshot(name);
   await expectAccessible(page, name);
+  // Large text: the control still fits and reads the same.
+  const back = await zoomed(page);
+  try {
+    await older(page).scrollIntoViewIfNeeded();
+    // Give the layout a frame at the new width before looking at it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await phone().screenshot(`${name}-200`);
+    await expectAccessible(page, `${name} at 200 %`);
+    expect(await sidewaysOverflow(page)).toEqual([]);
+  } finally {
+    await back();
+  }
 }
 
 describe('the transaction history of a player with more movements than one reply holds', () => {
