@@ -1,5 +1,6 @@
 // Screen parts the families with one time a day draw the same way: bet cards, the win history, the rate
 // tiles and the result cards of the chart.
+import { HeaderCells } from '../widgets/header_cells';
 import type { JSX } from 'preact';
 import { TopBar } from '../../../platform/widgets/top_bar';
 import type { IsoDate } from '../models/json_reader';
@@ -93,11 +94,7 @@ export function resultCard(key: string, label: string, headers: readonly string[
         <table class="slc-table">
           <thead>
             <tr>
-              {headers.map((h) => (
-                <th scope="col" key={h}>
-                  {h}
-                </th>
-              ))}
+              <HeaderCells headers={headers} />
             </tr>
           </thead>
           <tbody>

@@ -1,3 +1,4 @@
+import { HeaderCells } from '../../widgets/header_cells';
 import type { JSX } from 'preact';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
@@ -138,11 +139,7 @@ export function LineTable<L extends BidLine>({ bids, columns, onSubmit, tableCla
       <table class={tableClass ? `bf-table ${tableClass}` : 'bf-table'} aria-label="Bid list">
         <thead>
           <tr>
-            {headers.map((h) => (
-              <th scope="col" key={h}>
-                {h}
-              </th>
-            ))}
+            <HeaderCells headers={headers} />
             <th scope="col" class="bf-icon-col">
               {actionHeader ?? <span class="bf-hidden">Delete</span>}
             </th>
