@@ -1,5 +1,5 @@
-// The browser's back (Android's back gesture) pressed at once after each screen change, in the main markets
-// and Starline: it lands where the route stack says and never leaves the app while the stack holds more.
+// The browser's back (Android's back gesture) pressed at once after each screen change, in the main markets,
+// in Starline and Gali: it lands where the route stack says and never leaves the app while the stack holds more.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
@@ -12,8 +12,11 @@ const phone = usePhone();
 
 interface Walk {
   start: (page: Page) => Promise<FixtureServer>;
-  /** Each step: the tap that changes the screen, and the heading the new screen shows. */
-  steps: { tap: (page: Page) => Promise<void>; heading: string | RegExp }[];
+  /**
+   * Each step: the tap that changes the screen, and the heading the new screen shows. `alone` marks a screen
+   * opened by replacing the whole stack: nothing is under it, so back from it leaves the app.
+   */
+  steps: { tap: (page: Page) => Promise<void>; heading: string | RegExp; alone?: boolean }[];
 }
 
 const tapButton = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click();
@@ -28,6 +31,8 @@ const tapMain = (card: string, name: string) => (page: Page) =>
 const ONE_TIME = (gameName: string, openingTime: string) => ({
   _id: 'm1', gameName, openingTime, active: true, todayResultDeclared: false, hasSpecialTime: false, __v: 0,
 });
+
+const ONE_TIME_GALI = { _id: 'g1', time: '11:30 PM', active: true, todayResultDeclared: false, hasSpecialTime: false, __v: 0 };
 
 const WALKS: Record<string, Walk> = {
   main: {
@@ -56,6 +61,21 @@ const WALKS: Record<string, Walk> = {
       { tap: tapButton('Single Pana'), heading: /^Single Pana \(STAR 3\)$/ },
     ],
   },
+  Gali: {
+    start: async (page) => {
+      const server = await startOneTimeFixture('gali', [{ ...ONE_TIME_GALI, gameName: 'DISAWAR' }], { rates: { singleDigit: 9, jodiDigit: 90 }, wallet: 100 });
+      await page.clock.install({ time: atLocal(9, 0) });
+      await signedInPhone(page, server.fx.url);
+      return server.fx;
+    },
+    steps: [
+      { tap: tapButton('Gali Disawar'), heading: /Galidesawar Games/ },
+      // Gali's game type page replaces the stack and leaves the system back alone.
+      { tap: tapIn('Markets', 'DISAWAR', 'Play'), heading: 'DISAWAR', alone: true },
+      // Both side tiles open the single-digit screen; the side is the session.
+      { tap: tapButton('Right Digit'), heading: /^Single Digit \(DISAWAR\)$/ },
+    ],
+  },
 };
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name, exact: typeof name === 'string' });
@@ -70,6 +90,7 @@ describe.each(Object.keys(WALKS))('back at once in the %s family', (family) => {
       for (const [i, step] of walk.steps.entries()) {
         await step.tap(page);
         await heading(page, step.heading).waitFor();
+        if (step.alone) continue; // back from here leaves the app: the second test covers it
         // Back the moment the screen shows: one screen down (home for the first step).
         await page.goBack();
         await heading(page, i === 0 ? 'KELVORA' : walk.steps[i - 1]!.heading).waitFor();
@@ -93,6 +114,11 @@ describe.each(Object.keys(WALKS))('back at once in the %s family', (family) => {
       await page.goBack();
       await page.goBack();
       const steps = walk.steps;
+      if (steps[steps.length - 2]?.alone) {
+        // One screen down is a page with nothing under it: the second back leaves, as at a phone's last screen.
+        await expect.poll(() => page.url().startsWith(fx.url)).toBe(false);
+        return;
+      }
       await heading(page, steps.length > 2 ? steps[steps.length - 3]!.heading : 'KELVORA').waitFor();
       expect(page.url().startsWith(fx.url)).toBe(true);
     } finally {

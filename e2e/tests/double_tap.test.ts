@@ -5,6 +5,9 @@ import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
 import { fill as fillField } from '../support/actions.js';
 import { openFromMenu } from './accounts_steps.js';
+import { market, startMarketFixture } from './betting_pages.js';
+import { answerSignIn, openBetScreen, playMarket, signedInPhone } from './betting_steps.js';
+import { atLocal } from './one_time_pages.js';
 
 const phone = usePhone();
 
@@ -120,6 +123,35 @@ describe.each(Object.keys(CASES))('two quick taps on %s', (name) => {
       expect(fx.requestsTo(c.apiPath, c.method)).toHaveLength(1);
     } finally {
       await fx.close();
+    }
+  });
+});
+
+describe('two quick taps on the bet list\'s Submit', () => {
+  it('place the bets once and take the stake once', async () => {
+    const page = phone().page;
+    const server = await startMarketFixture([market('KALYAN', '10:00 AM', '10:00 PM')], 500);
+    answerSignIn(server.fx, 500);
+    // The bet reply is held back, so the second tap lands while the first submission is out.
+    await page.route('**/api/bet/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await page.clock.install({ time: atLocal(9, 0) });
+    try {
+      await signedInPhone(page, server.fx.url);
+      await playMarket(page, 'KALYAN');
+      await openBetScreen(page, 'Single Digit');
+      await fill(page, { 'Enter Single Digit': '5', 'Enter Amount': '10' });
+      await page.getByRole('button', { name: 'Add Bid', exact: true }).click();
+      const submit = page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true });
+      await submit.tap();
+      await submit.tap({ timeout: 2000 }).catch(() => undefined); // the button may already be gone or disabled
+      await statusSays('Betting Created')(page);
+      expect(server.fx.requestsTo('bet/', 'POST')).toHaveLength(1);
+      expect(server.wallet()).toBe(490);
+    } finally {
+      await server.fx.close();
     }
   });
 });
