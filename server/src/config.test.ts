@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createECDH } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, fullScalar, loadConfig } from './config.js';
 import { DevelopmentOutbox } from './auth/sms.js';
 
 const dirs: string[] = [];
@@ -43,12 +43,25 @@ describe('loadConfig', () => {
     expect(statSync(join(dir, 'vapid.json')).mode & 0o077).toBe(0);
   });
 
+  it('keeps a private scalar that starts with a zero byte at its full 32 bytes', () => {
+    // ECDH hands such a scalar back as 31 bytes; written that way, the next start refused the pair.
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.concat([Buffer.alloc(1), randomBytes(31)]));
+    expect(ecdh.getPrivateKey()).toHaveLength(31);
+    const scalar = fullScalar(ecdh.getPrivateKey());
+    expect(scalar).toHaveLength(32);
+    const env = { KELVORA_VAPID_PUBLIC_KEY: ecdh.getPublicKey('base64url'), KELVORA_VAPID_SUBJECT: 'mailto:ops@example.com' };
+    const production = { KELVORA_DATA_DIR: fresh(), NODE_ENV: 'production', KELVORA_TOKEN_KEY: 'k'.repeat(32), ...env };
+    expect(loadConfig({ ...production, KELVORA_VAPID_PRIVATE_KEY: scalar.toString('base64url') }).webPush.privateKey).toBe(scalar.toString('base64url'));
+    expect(() => loadConfig({ ...production, KELVORA_VAPID_PRIVATE_KEY: ecdh.getPrivateKey('base64url') })).toThrow(ConfigError);
+  });
+
   it('takes VAPID keys, subject and extra push hosts from the environment', () => {
     const ecdh = createECDH('prime256v1');
     ecdh.generateKeys();
     const env = {
       KELVORA_VAPID_PUBLIC_KEY: ecdh.getPublicKey('base64url'),
-      KELVORA_VAPID_PRIVATE_KEY: ecdh.getPrivateKey('base64url'),
+      KELVORA_VAPID_PRIVATE_KEY: fullScalar(ecdh.getPrivateKey()).toString('base64url'),
       KELVORA_VAPID_SUBJECT: 'mailto:ops@example.com',
       KELVORA_WEBPUSH_ALLOW: '127.0.0.1:9000, Push.Example.org:443',
     };

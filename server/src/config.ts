@@ -169,6 +169,15 @@ function checkVapidPair(publicKey: string, privateKey: string, where: string): v
 }
 
 /**
+ * The private scalar as the 32 bytes a VAPID key is. ECDH hands it back without its leading zero bytes,
+ * so about one generated key in 256 would come out short and be refused at the next start.
+ */
+export function fullScalar(key: Buffer): Buffer {
+  if (key.length >= 32) return key;
+  return Buffer.concat([Buffer.alloc(32 - key.length), key]);
+}
+
+/**
  * Like the signing key, the development VAPID pair is generated once into the data folder (owner-only)
  * so that browsers' subscriptions, which are bound to the public key, survive restarts.
  */
@@ -192,7 +201,7 @@ function developmentVapid(dataDir: string): { publicKey: string; privateKey: str
   }
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  const pair = { publicKey: ecdh.getPublicKey('base64url'), privateKey: ecdh.getPrivateKey('base64url') };
+  const pair = { publicKey: ecdh.getPublicKey('base64url'), privateKey: fullScalar(ecdh.getPrivateKey()).toString('base64url') };
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, JSON.stringify(pair) + '\n', { mode: 0o600 });

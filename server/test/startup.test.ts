@@ -9,6 +9,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/index.js';
+import { fullScalar } from '../src/config.js';
 
 const SERVER_DIR = join(import.meta.dirname, '..');
 const root = mkdtempSync(join(tmpdir(), 'kelvora-startup-'));
@@ -42,7 +43,7 @@ function start(dataDir: string, asUid?: number, whileRunning?: () => void, env: 
         LOG_LEVEL: 'error',
         KELVORA_CLIENT_DIST: join(root, 'no-client'),
         KELVORA_VAPID_PUBLIC_KEY: vapid.getPublicKey('base64url'),
-        KELVORA_VAPID_PRIVATE_KEY: vapid.getPrivateKey('base64url'),
+        KELVORA_VAPID_PRIVATE_KEY: fullScalar(vapid.getPrivateKey()).toString('base64url'),
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
