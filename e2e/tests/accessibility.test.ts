@@ -57,7 +57,13 @@ async function settled(page: Page): Promise<void> {
 }
 
 async function home(page: Page): Promise<void> {
-  await page.goto(server.url + '/');
+  // Right after a sign-in the app may still be taking its back guard off (a history.back() of its own);
+  // Chromium then aborts a navigation the test starts in that instant. Once that traversal is over, the
+  // same navigation goes through.
+  await page.goto(server.url + '/').catch(async (error: unknown) => {
+    if (!String(error).includes('ERR_ABORTED')) throw error;
+    await page.goto(server.url + '/');
+  });
   await heading(page, 'KELVORA').waitFor();
   // The chip shows the balance once the profile is in.
   await expect.poll(() => page.getByRole('button', { name: /^Wallet/ }).count()).toBe(1);
