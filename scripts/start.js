@@ -19,11 +19,14 @@ function run(args, options) {
   });
 }
 
-const built = await run([path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production'], {
-  cwd: path.join(root, 'client'),
-  env: { ...process.env, NODE_ENV: 'production' },
-});
-if (built !== 0) process.exit(built);
+// The player's app, then the operator console (its own build, served at /operator/).
+for (const config of [[], ['--config', 'operator/vite.config.ts']]) {
+  const built = await run([path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', ...config], {
+    cwd: path.join(root, 'client'),
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  if (built !== 0) process.exit(built);
+}
 process.exitCode = await run([path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts', '--seed-demo'], {
   env: process.env,
 });
