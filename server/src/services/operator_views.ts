@@ -2,6 +2,7 @@
 // page at a time, players and their records, markets with their rates. Reads only.
 import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
 import type { Family } from '../db/schema.js';
 import { localMoment } from '../domain/clock.js';
 import { HttpError } from '../http.js';
@@ -105,6 +106,26 @@ function decode(cursor: string): { at: string; id: string } {
   return { at, id };
 }
 
+interface DecidedRow {
+  id: string;
+  created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
+}
+
+/** The deciders' names of a page, each read once. */
+async function deciderNames(db: Db, shown: DecidedRow[]): Promise<(decidedBy: string | null) => string | null> {
+  const names = new Map<string, string>();
+  for (const r of shown) if (r.decided_by && !names.has(r.decided_by)) names.set(r.decided_by, await deciderName(db, r.decided_by));
+  return (decidedBy) => (decidedBy ? (names.get(decidedBy) ?? null) : null);
+}
+
+/** The next page's cursor: the page was read one row long, so that row says whether there is one. */
+function nextCursor(rows: DecidedRow[], limit: number, pending: boolean): string | null {
+  const last = rows[Math.min(rows.length, limit) - 1];
+  return rows.length > limit && last ? encode((pending ? last.created_at : last.decided_at) ?? '', last.id) : null;
+}
+
 const pageSize = (limit?: number) => Math.min(Math.max(limit ?? 50, 1), 200);
 
 /**
@@ -150,9 +171,7 @@ export async function depositQueue(ctx: AppContext, page: QueuePage) {
         .where('deposits.reference_key', 'in', keys)
         .execute()
     : [];
-  const names = new Map<string, string>();
-  for (const r of shown) if (r.decided_by && !names.has(r.decided_by)) names.set(r.decided_by, await deciderName(ctx.db, r.decided_by));
-  const last = shown[shown.length - 1];
+  const decider = await deciderNames(ctx.db, shown);
   return {
     rows: shown.map((r) => ({
       id: r.id,
@@ -162,12 +181,12 @@ export async function depositQueue(ctx: AppContext, page: QueuePage) {
       status: r.status,
       createdAt: r.created_at,
       decidedAt: r.decided_at,
-      decidedBy: r.decided_by ? (names.get(r.decided_by) ?? null) : null,
+      decidedBy: decider(r.decided_by),
       conflictsWith: claims
         .filter((c) => c.reference_key === r.reference_key && c.user_id !== r.user_id)
         .map((c) => ({ id: c.id, phone: c.phone, status: c.status })),
     })),
-    cursor: rows.length > limit && last ? encode((pending ? last.created_at : last.decided_at) ?? '', last.id) : null,
+    cursor: nextCursor(rows, limit, pending),
   };
 }
 
@@ -203,9 +222,7 @@ export async function withdrawalQueue(ctx: AppContext, page: QueuePage) {
   const dir = pending ? 'asc' : 'desc';
   const rows = await q.orderBy(key, dir).orderBy('withdrawals.id', dir).limit(limit + 1).execute();
   const shown = rows.slice(0, limit);
-  const names = new Map<string, string>();
-  for (const r of shown) if (r.decided_by && !names.has(r.decided_by)) names.set(r.decided_by, await deciderName(ctx.db, r.decided_by));
-  const last = shown[shown.length - 1];
+  const decider = await deciderNames(ctx.db, shown);
   return {
     rows: shown.map((r) => ({
       id: r.id,
@@ -217,11 +234,11 @@ export async function withdrawalQueue(ctx: AppContext, page: QueuePage) {
       status: r.status,
       createdAt: r.created_at,
       decidedAt: r.decided_at,
-      decidedBy: r.decided_by ? (names.get(r.decided_by) ?? null) : null,
+      decidedBy: decider(r.decided_by),
       payoutReference: r.payout_reference,
       rejectReason: r.reject_reason,
     })),
-    cursor: rows.length > limit && last ? encode((pending ? last.created_at : last.decided_at) ?? '', last.id) : null,
+    cursor: nextCursor(rows, limit, pending),
   };
 }
 
