@@ -1,6 +1,6 @@
 // What a player does around the account screens and the side menu, shared by the account browser tests and the
 // bid-history bench.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { fill, press } from '../support/actions.js';
 export { fill, press } from '../support/actions.js';
 
@@ -37,8 +37,15 @@ export async function openFromMenu(page: Page, row: string): Promise<void> {
   await sideMenu(page).getByRole('button', { name: row, exact: true }).click();
 }
 
-/** The text of every card of a history list, top to bottom. */
+/** A long list shows a screenful first and is aria-busy until its last record is in: waits for that. */
+export async function wholeList(page: Page, list: string): Promise<Locator> {
+  const whole = page.getByRole('list', { name: list }).and(page.locator(':not([aria-busy="true"])'));
+  await whole.waitFor();
+  return whole;
+}
+
+/** The text of every card of a history list, top to bottom, once every record is in. */
 export async function historyCards(page: Page, list: string): Promise<string[]> {
-  const items = page.getByRole('list', { name: list }).getByRole('listitem');
+  const items = (await wholeList(page, list)).getByRole('listitem');
   return items.allTextContents();
 }

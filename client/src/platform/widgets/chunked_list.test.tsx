@@ -18,51 +18,62 @@ function row(item: Item): VNode {
   return <li key={item.id}>{item.text}</li>;
 }
 
-function draw(list: readonly Item[], after?: VNode) {
-  const view = render(<ChunkedList class="rows" aria-label="Records" items={list} row={row} rowHeight={ROW_HEIGHT} after={after} />);
+function draw(list: readonly Item[]) {
+  const view = render(<ChunkedList class="rows" aria-label="Records" items={list} row={row} rowHeight={ROW_HEIGHT} />);
   const ul = () => view.container.querySelector('ul')!;
   return {
     ...view,
     texts: () => [...ul().children].map((li) => li.textContent),
     busy: () => ul().getAttribute('aria-busy'),
-    redraw: (next: readonly Item[], nextAfter?: VNode) =>
-      view.rerender(<ChunkedList class="rows" aria-label="Records" items={next} row={row} rowHeight={ROW_HEIGHT} after={nextAfter} />),
+    style: () => ul().getAttribute('style'),
+    redraw: (next: readonly Item[]) => view.rerender(<ChunkedList class="rows" aria-label="Records" items={next} row={row} rowHeight={ROW_HEIGHT} />),
   };
 }
 
 /** Lets every pending chunk be appended. */
 async function allChunks(): Promise<void> {
-  for (let i = 0; i < 500 && vi.getTimerCount() > 0; i++) await act(() => vi.runOnlyPendingTimers());
+  for (let i = 0; i < 500 && vi.getTimerCount() > 0; i++) await act(() => {
+    vi.runOnlyPendingTimers();
+  });
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   built = [];
+  // No layout here: a row is 100 px tall, stacked from the list's top.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (this.tagName !== 'LI') return { top: 0, bottom: 0 } as DOMRect;
+    const at = [...this.parentElement!.children].indexOf(this);
+    return { top: at * 100, bottom: (at + 1) * 100 } as DOMRect;
+  });
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('ChunkedList', () => {
   const first = screenfulRows(ROW_HEIGHT);
 
-  it('draws a screenful first, then every record in order, and the control after the list only at the end', async () => {
+  it('draws a screenful first, then every record in order, busy until the last is in', async () => {
     const list = items(300);
-    const view = draw(list, <button type="button">Show older</button>);
+    const view = draw(list);
     expect(first).toBeGreaterThan(3);
     expect(view.texts()).toEqual(list.slice(0, first).map((r) => r.text));
     expect(view.busy()).toBe('true');
-    expect(view.queryByRole('button', { name: 'Show older' })).toBeNull();
+    // Room for about every record while they come (rows measured 100 px each), so the page does not grow with
+    // each chunk.
+    expect(view.style()).toBe(`min-height: ${Math.floor(100 * 300 * 0.98)}px;`);
 
     await allChunks();
     expect(view.texts()).toEqual(list.map((r) => r.text));
+    // Then the list is the one a single render draws: no attribute left over.
     expect(view.busy()).toBeNull();
+    expect(view.style()).toBeNull();
     expect(view.getByRole('list', { name: 'Records' }).className).toBe('rows');
     // Each record was built once: a chunk once drawn is left alone while the later ones come in.
     expect(built).toEqual(list.map((r) => r.id));
-    // The control is the list's next sibling: below the last record.
-    expect(view.getByRole('list').nextElementSibling?.textContent).toBe('Show older');
   });
 
   it.each([
@@ -71,10 +82,9 @@ describe('ChunkedList', () => {
     ['a list of exactly a screenful', screenfulRows(ROW_HEIGHT)],
   ])('draws %s in one render, not busy', (_name, n) => {
     const list = items(n);
-    const view = draw(list, <button type="button">Show older</button>);
+    const view = draw(list);
     expect(view.texts()).toEqual(list.map((r) => r.text));
     expect(view.busy()).toBeNull();
-    expect(view.getByRole('button', { name: 'Show older' })).toBeTruthy();
     expect(vi.getTimerCount()).toBe(0);
   });
 

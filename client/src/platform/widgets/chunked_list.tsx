@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren, type JSX, type VNode } from 'preact';
+import { Component, type JSX, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 // A long list drawn in steps: the first render builds what fills the screen (and a little more), and the rest
@@ -10,15 +10,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 /** Rows built beyond the ones that fill the screen in the first render, so a quick first scroll finds cards. */
 const MARGIN_ROWS = 3;
 /** Rows in the first appended chunk; later chunks are sized from how long the previous one took. */
-const FIRST_CHUNK = 16;
-const MIN_CHUNK = 4;
+const FIRST_CHUNK = 12;
+const MIN_CHUNK = 2;
 const MAX_CHUNK = 400;
 /**
- * What one chunk may take to build, in ms, on this device: a chunk measured slower or faster is followed by a
- * smaller or larger one. Well under the 50 ms a task may take before the page feels stuck, because the browser
- * still has to lay the new rows out after the chunk's own work.
+ * What one chunk may take, in ms, on this device: building its rows and laying them out. A chunk measured slower
+ * or faster is followed by a smaller or larger one. Well under the 50 ms a task may take before the page feels
+ * stuck, because the frame after it still has to paint.
  */
-const CHUNK_BUDGET_MS = 10;
+const CHUNK_BUDGET_MS = 30;
 
 export interface ChunkedListProps<T> {
   items: readonly T[];
@@ -31,13 +31,14 @@ export interface ChunkedListProps<T> {
   rowHeight: number;
   class?: string;
   'aria-label'?: string;
-  /** Shown after the list, once every row is in (a "Show older" control stays below the last record). */
-  after?: ComponentChildren;
 }
 
-/** How many rows of at least `rowHeight` px fill the window, with a margin. */
+/**
+ * How many rows of at least `rowHeight` px fill the screen, with a margin. The screen's height, not the window's:
+ * reading `innerHeight` makes the browser lay out every row appended since the last frame, at once.
+ */
 export function screenfulRows(rowHeight: number): number {
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  const height = typeof screen === 'undefined' ? 0 : screen.height;
   return Math.ceil(Math.max(height, 0) / Math.max(rowHeight, 1)) + MARGIN_ROWS;
 }
 
@@ -79,17 +80,18 @@ class Chunk<T> extends Component<ChunkProps<T>> {
   }
 }
 
-export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-label': label, after }: ChunkedListProps<T>): JSX.Element {
+export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-label': label }: ChunkedListProps<T>): JSX.Element {
   const total = items.length;
   // Where each chunk begins; a chunk keeps its bounds once drawn, so appending one leaves the others untouched.
   const bounds = useRef<number[]>([]);
   const drawn = useRef(0);
-  const [shown, setShown] = useState(() => Math.min(total, screenfulRows(rowHeight)));
+  const [screenful] = useState(() => screenfulRows(rowHeight));
+  const [shown, setShown] = useState(() => Math.min(total, screenful));
   const size = useRef(FIRST_CHUNK);
   const startedAt = useRef<number | null>(null);
 
   // A list that was empty (still loading) starts with a screenful as well.
-  const count = Math.min(total, Math.max(shown, screenfulRows(rowHeight)));
+  const count = Math.min(total, Math.max(shown, screenful));
   const marks = bounds.current;
   // A shorter list drops the chunks past its end; a longer one gets a chunk from where the last render ended.
   while (marks.length > 0 && marks[marks.length - 1]! >= count) marks.pop();
@@ -100,14 +102,41 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   }
   drawn.current = count;
 
+  const list = useRef<HTMLUListElement>(null);
+  // The list's length the room below was held for.
+  const heldFor = useRef(0);
   useLayoutEffect(() => {
-    // The chunk just built: size the next one so that it takes about the budget on this device.
+    const ul = list.current;
+    if (!ul) return;
     const from = startedAt.current;
-    if (from === null) return;
     startedAt.current = null;
-    const took = Math.max(performance.now() - from, 0.5);
-    size.current = Math.round(Math.min(MAX_CHUNK, Math.max(MIN_CHUNK, (size.current * CHUNK_BUDGET_MS) / took)));
-  }, [count]);
+    if (from !== null) {
+      // The chunk just built. Its layout is done here, in the chunk's own task, by reading the list's height:
+      // left to the next frame it would be unmeasured, and a phone lays out a card several times slower than it
+      // builds one. Then the next chunk is sized to take about the budget on this device: half way to the size
+      // the last one's time asks for, and at most half again as large, so that one slow or fast chunk (a pause to
+      // collect garbage) does not swing the next one far.
+      void ul.offsetHeight;
+      const took = Math.max(performance.now() - from, 0.5);
+      const next = Math.min((size.current + (size.current * CHUNK_BUDGET_MS) / took) / 2, size.current * 1.5);
+      size.current = Math.round(Math.min(MAX_CHUNK, Math.max(MIN_CHUNK, next)));
+    }
+    if (count >= total) {
+      // The whole list, as a single render draws it: its own height, no attribute left behind.
+      heldFor.current = 0;
+      ul.style.minHeight = '';
+      ul.removeAttribute('style');
+    } else if (heldFor.current !== total && count > 0) {
+      // While chunks come, the list holds about the room its rows will take, measured from the rows drawn: a page
+      // whose height changes with every chunk has the browser walk every row drawn so far again, at a cost that
+      // grows with the list until a chunk's frame is too long. A little less than the estimate, so that the last
+      // rows rather than the removal of this room settle the height.
+      const last = ul.lastElementChild;
+      const drawnHeight = last ? last.getBoundingClientRect().bottom - ul.getBoundingClientRect().top : 0;
+      ul.style.minHeight = `${Math.floor((drawnHeight / count) * total * 0.98)}px`;
+      heldFor.current = total;
+    }
+  }, [count, total]);
 
   useEffect(() => {
     if (count >= total) return undefined;
@@ -123,13 +152,9 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
     const end = k + 1 < marks.length ? marks[k + 1]! : count;
     chunks.push(<Chunk key={k} items={items} start={start} end={end} row={row} />);
   }
-  const busy = count < total;
   return (
-    <>
-      <ul class={className} aria-label={label} aria-busy={busy ? 'true' : undefined}>
-        {chunks}
-      </ul>
-      {!busy && after}
-    </>
+    <ul ref={list} class={className} aria-label={label} aria-busy={count < total ? 'true' : undefined}>
+      {chunks}
+    </ul>
   );
 }

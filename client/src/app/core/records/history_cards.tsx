@@ -133,20 +133,14 @@ export function HistoryScreen<T>({ title, loading = false, empty, records, card,
     );
   } else {
     body = (
-      <ChunkedList
-        class="history-list"
-        aria-label={title}
-        items={records}
-        row={card}
-        rowHeight={CARD_HEIGHT}
-        after={
-          older && (
-            <button type="button" class="history-older" onClick={older}>
-              Show older
-            </button>
-          )
-        }
-      />
+      <>
+        <ChunkedList class="history-list" aria-label={title} items={records} row={card} rowHeight={CARD_HEIGHT} />
+        {older && (
+          <button type="button" class="history-older" onClick={older}>
+            Show older
+          </button>
+        )}
+      </>
     );
   }
   const centred = loading || records.length === 0;

@@ -52,19 +52,12 @@ export function TransactionView(): JSX.Element {
         <main class="tx-empty">No Transaction found</main>
       ) : (
         <main class="ws-body">
-          <ChunkedList
-            class="tx-list"
-            items={list}
-            row={transactionCard}
-            rowHeight={CARD_HEIGHT}
-            after={
-              older && (
-                <button type="button" class="history-older" onClick={older}>
-                  Show older
-                </button>
-              )
-            }
-          />
+          <ChunkedList class="tx-list" items={list} row={transactionCard} rowHeight={CARD_HEIGHT} />
+          {older && (
+            <button type="button" class="history-older" onClick={older}>
+              Show older
+            </button>
+          )}
         </main>
       )}
     </div>

@@ -91,20 +91,12 @@ function PendingSection({ section }: { section: Section<PendingRequestModel> }):
       {section.kind === 'failed' ? (
         <p class="wl-note">{section.message}</p>
       ) : (
-        <ChunkedList
-          class="wl-lines"
-          items={section.items}
-          row={pendingLine}
-          rowHeight={LINE_HEIGHT}
-          after={
-            section.kind === 'list' &&
-            section.older && (
-              <button type="button" class="history-older" onClick={section.older}>
-                Show older
-              </button>
-            )
-          }
-        />
+        <ChunkedList class="wl-lines" items={section.items} row={pendingLine} rowHeight={LINE_HEIGHT} />
+      )}
+      {section.kind === 'list' && section.older && (
+        <button type="button" class="history-older" onClick={section.older}>
+          Show older
+        </button>
       )}
     </section>
   );
