@@ -71,7 +71,9 @@ describe('useBackOverride', () => {
 
 describe('the browser back button', () => {
   const backsLeft = () => Number((history.state as Record<string, unknown> | null)?.kelvoraEntry ?? 0);
-  const browserBack = () => act(() => history.back());
+  const browserBack = () => {
+    act(() => history.back());
+  };
   const settle = () => act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   });

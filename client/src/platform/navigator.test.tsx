@@ -189,7 +189,9 @@ describe('the browser history', () => {
     act(action);
   };
   /** The browser's own back button; here, as on a phone, nothing happens at the first entry but leaving. */
-  const browserBack = () => act(() => history.back());
+  const browserBack = () => {
+    act(() => history.back());
+  };
   const settle = () => act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   });
