@@ -367,16 +367,22 @@ function entryState(height: number): Record<string, unknown> {
   return { ...base, [ENTRY]: height };
 }
 
+/** Whether the first route takes back over (or may, alone and not drawn yet: its code is still on its way). */
+function firstTakesBack(): boolean {
+  const stack = stackSignal.value;
+  const first = stack[0];
+  if (!first) return false;
+  return overrides.value.has(first.key) || (stack.length === 1 && undrawn.value.has(first.key));
+}
+
 /**
  * How many backs stay in the app as things stand: one per route over the first and per open panel, and one
- * for a first route that takes back over (or may, once its code has arrived and drawn).
+ * for a first route that takes back over.
  */
 function backsInApp(): number {
   const stack = stackSignal.value;
-  const first = stack[0];
-  if (!first) return 0;
-  const firstTakesBack = overrides.value.has(first.key) || (stack.length === 1 && undrawn.value.has(first.key));
-  return stack.length - 1 + closables.value.length + (firstTakesBack ? 1 : 0);
+  if (stack.length === 0) return 0;
+  return stack.length - 1 + closables.value.length + (firstTakesBack() ? 1 : 0);
 }
 
 function travel(height: number): void {
@@ -386,11 +392,12 @@ function travel(height: number): void {
 
 /**
  * Brings the history in line with what back can do. While the player's input allows it, adds enough entries
- * for every back that stays in the app and, after a screen or panel was opened, one spare above that: a screen
- * whose back replaces the stack with one that takes back too (a game type page leading to its market list,
- * which leads home) finds an entry for that back as well. Without that allowance (a back being handled, a
- * screen opened by a reply) it can only move forward onto entries of ours that are still there. With nothing
- * left for back to do, it returns to the page's own entry.
+ * for every back that stays in the app. A first route that takes back over may, on that back, replace the
+ * stack with another that takes back too (a game type page leads to its market list, which leads home), and
+ * no entry can be added then; so while such a route is first, a screen or panel opened by a tap keeps one
+ * spare entry above the count when there is one left over already. Without the player's input (a back being
+ * handled, a screen opened by a reply) it can only move forward onto entries of ours that are still there.
+ * With nothing left for back to do, it returns to the page's own entry.
  */
 function reconcile(): void {
   const openedNow = opened;
@@ -408,7 +415,7 @@ function reconcile(): void {
     if (depth < wanted && top > depth) travel(Math.min(wanted, top));
     return;
   }
-  const target = Math.max(wanted, openedNow ? Math.min(depth + 1, wanted + 1) : depth);
+  const target = Math.max(wanted, openedNow && firstTakesBack() ? Math.min(depth + 1, wanted + 1) : depth);
   while (depth < target) {
     depth += 1;
     history.pushState(entryState(depth), '');
