@@ -297,6 +297,26 @@ describe('the browser history', () => {
   });
   let remove: () => void = () => {};
 
+  it('takes a back pressed before a lazily loaded first screen has drawn once it has, override included', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((r) => (arrive = r));
+    function Late() {
+      useBackOverride(() => Nav.offAllNamed('/home'));
+      return <p>late</p>;
+    }
+    Nav.setRoutes([...routes, { name: '/late', page: lazyPage(() => arrived.then(() => ({ page: Late }))) }]);
+    act(() => Nav.offAllNamed('/home'));
+    tap(() => Nav.offAllNamed('/late'));
+    await settle();
+    browserBack();
+    await settle();
+    expect(stack()).toEqual(['/late']);
+    arrive();
+    await screen.findByText('home 0');
+    await settle();
+    expect([stack(), backsLeft()]).toEqual([['/home'], 0]);
+  });
+
   it.each([
     ['without an override goes once it has drawn', () => <p>plain</p>, 0],
     ['with an override stays', function Guarded() {

@@ -63,11 +63,24 @@ let nextKey = 1;
 /** A screen or panel was opened since the history was last brought in line (see `reconcile`). */
 let opened = false;
 
+/**
+ * Backs pressed while the only route had not drawn yet (a screen opened by a back, whose code is still on its
+ * way). Popping would do nothing there and the screen may yet take back over, so each waits for it to draw.
+ */
+let waitingBacks: { routeKey: number; count: number } | null = null;
+
 function markDrawn(routeKey: number): void {
   if (!undrawn.value.has(routeKey)) return;
   const next = new Set(undrawn.value);
   next.delete(routeKey);
   undrawn.value = next;
+  if (waitingBacks?.routeKey !== routeKey) return;
+  const { count } = waitingBacks;
+  waitingBacks = null;
+  // After this layout pass, so that what the page registered (its override) is in place.
+  queueMicrotask(() => {
+    for (let i = 0; i < count; i++) back();
+  });
 }
 
 let readyResolve: (() => void) | null = null;
@@ -137,6 +150,7 @@ function closeAllRoutes(): void {
   closables.value = [];
   overrides.value = new Map();
   undrawn.value = new Set();
+  waitingBacks = null;
   // Destroy before the new route's binding runs, so a route replaced by another opening of itself gets a
   // fresh controller rather than losing it to the old route's clean-up.
   for (const route of old) deleteOwnedBy(route.key);
@@ -190,6 +204,11 @@ function back(): void {
   const override = overrides.value.get(stack[stack.length - 1]?.key ?? -1);
   if (override) {
     override();
+    return;
+  }
+  const top = stack[stack.length - 1];
+  if (stack.length === 1 && top && undrawn.value.has(top.key)) {
+    waitingBacks = { routeKey: top.key, count: waitingBacks?.routeKey === top.key ? waitingBacks.count + 1 : 1 };
     return;
   }
   pop();
