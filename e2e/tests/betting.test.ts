@@ -272,8 +272,8 @@ describe('leaving the game type page', () => {
       // Back on a bet screen returns to the game type page.
       await page.goBack();
       await page.getByRole('heading', { name: GAME, exact: true }).waitFor();
-      // The page takes the back gesture over within a frame of showing again, as a player's next tap would find.
-      await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true);
+      // The page takes the back gesture over from the moment it shows again: one entry of the app's is still there.
+      expect(await page.evaluate(() => (history.state as Record<string, unknown> | null)?.kelvoraEntry)).toBeGreaterThan(0);
       await goBack(page);
       await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
       // A fresh home controller loads the markets again.
