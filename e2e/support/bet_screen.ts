@@ -53,6 +53,11 @@ export class BetScreen {
     await press(this.page, 'Add Bid');
   }
 
+  /** The motor tiles' "Generate Bet": every pana of the digits typed becomes a line. */
+  async generate(): Promise<void> {
+    await press(this.page, 'Generate Bet');
+  }
+
   async submit(): Promise<void> {
     await press(this.page, 'Submit');
   }

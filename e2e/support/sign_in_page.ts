@@ -10,6 +10,11 @@ export class SignInPage {
   /** Loads the app at `url` and goes from the first screen to the sign-in screen. */
   async open(url: string): Promise<this> {
     await this.page.goto(url + '/');
+    return this.fromFirstScreen();
+  }
+
+  /** From the app's first screen: its "Log In", landing on the sign-in screen. */
+  async fromFirstScreen(): Promise<this> {
     await press(this.page, 'Log In');
     await this.heading().waitFor();
     return this;
@@ -19,10 +24,15 @@ export class SignInPage {
     return this.page.getByRole('heading', { name: 'Welcome Back' });
   }
 
-  /** Types the number and the Mpin, and presses "Log In" without waiting for what follows. */
-  async submit(phone: string, password: string): Promise<void> {
+  /** Types the number and the Mpin. */
+  async type(phone: string, password: string): Promise<void> {
     await fill(this.page, 'Enter Mobile Number', phone);
     await fill(this.page, 'Enter Password', password);
+  }
+
+  /** Types the number and the Mpin, and presses "Log In" without waiting for what follows. */
+  async submit(phone: string, password: string): Promise<void> {
+    await this.type(phone, password);
     await press(this.page, 'Log In');
   }
 
