@@ -23,9 +23,14 @@ export class HomePage {
     return this.page.getByRole('listitem').filter({ has: this.page.getByText(gameName, { exact: true }) });
   }
 
+  /** A market's Play button, for a tap that may not open the game type page (a paused or unverified player's). */
+  playButton(gameName: string): Locator {
+    return this.marketCard(gameName).getByRole('button', { name: `Play ${gameName}`, exact: true });
+  }
+
   /** Plays on a market, landing on its game type page. */
   async play(gameName: string): Promise<BetScreen> {
-    await this.marketCard(gameName).getByRole('button', { name: `Play ${gameName}`, exact: true }).click();
+    await this.playButton(gameName).click();
     return new BetScreen(this.page, gameName).ready();
   }
 

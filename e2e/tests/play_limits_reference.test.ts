@@ -102,7 +102,7 @@ describe('play limits against the reference server', () => {
     // The banner is this screen's new part; the rest of the home screen is checked on its own.
     await lookAt(page, 'home-paused', '.home-paused');
     // The play buttons say why they do nothing.
-    await home.marketCard(MARKET).getByRole('button', { name: `Play ${MARKET}`, exact: true }).click();
+    await home.playButton(MARKET).click();
     await expect.poll(() => status(page).textContent()).toMatch(/^Your account is paused until /);
     await expect(page.getByRole('heading', { name: MARKET, exact: true }).count()).resolves.toBe(0);
 
