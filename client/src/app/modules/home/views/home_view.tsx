@@ -37,11 +37,12 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
         />
       </div>
       <div class="market-card-times">
-        <span class="market-time">Open: {game.getOpeningTimeToday() ?? ''}</span>
+        {/* One text node each: the label and its time are never apart. */}
+        <span class="market-time">{`Open: ${game.getOpeningTimeToday() ?? ''}`}</span>
         <span class={running ? 'market-status running' : 'market-status closed'}>
           {running ? 'Market Running' : 'Market Closed'}
         </span>
-        <span class="market-time">Close: {game.getClosingTimeToday() ?? ''}</span>
+        <span class="market-time">{`Close: ${game.getClosingTimeToday() ?? ''}`}</span>
       </div>
     </li>
   );
