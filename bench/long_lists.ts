@@ -7,9 +7,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
-import { market, PLAYER } from '../e2e/tests/betting_pages.js';
-import { signedInPhone } from '../e2e/tests/betting_steps.js';
-import { openFromMenu } from '../e2e/tests/accounts_steps.js';
+import { HomePage } from '../e2e/support/home_page.js';
+import { signIn } from '../e2e/support/sign_in_page.js';
+import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
 import { median, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const LAST = Date.UTC(2026, 2, 1, 15, 0);
@@ -169,13 +169,13 @@ export async function run(): Promise<void> {
     });
     const phone = await openPhone();
     const page = phone.page;
-    await signedInPhone(page, fx.url);
+    await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
     await noteBodyReads(page);
 
     const bidHistory = (n: number): ListCase => ({
       title: `bid history: ${n} bets`, part: '/api/bet/', selector: '.history-list', count: n,
       line: 'KALYAN Open Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM',
-      open: (p) => openFromMenu(p, 'Bid History'), close: backHome,
+      open: (p) => new HomePage(p).openFromMenu('Bid History'), close: backHome,
       serve: () => fx.on('GET', `bet/${PLAYER.id}`, { body: envelope(bets(n), 'Bets fetched') }),
     });
     const cases: ListCase[] = [
@@ -184,17 +184,17 @@ export async function run(): Promise<void> {
       {
         title: 'win history: 1000 winnings', part: '/api/winning/', selector: '.history-list', count: 1000,
         line: 'KALYAN Single Pana WON Win Amount ₹1400 Bid Amount ₹10 Profit: ₹1390 Win Time: 01 Mar 2026, 03:00 PM',
-        open: (p) => openFromMenu(p, 'Win History'), close: backHome, serve: () => undefined,
+        open: (p) => new HomePage(p).openFromMenu('Win History'), close: backHome, serve: () => undefined,
       },
       {
         title: 'transactions: 1000 records', part: `/api/transaction/${PLAYER.id}`, selector: '.tx-list', count: 1000,
         line: 'Amount Description 1100 Bet placed on KALYAN Transaction Time: 2026-03-01 15:00:00',
-        open: (p) => openFromMenu(p, 'Transactions'), close: backHome, serve: () => undefined,
+        open: (p) => new HomePage(p).openFromMenu('Transactions'), close: backHome, serve: () => undefined,
       },
       {
         title: 'home: 60 markets', part: '/api/game/', selector: '.market-list', count: 60,
         line: 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM',
-        open: (p) => openFromMenu(p, 'Home'), close: async () => undefined, serve: () => undefined,
+        open: (p) => new HomePage(p).openFromMenu('Home'), close: async () => undefined, serve: () => undefined,
       },
     ];
 
@@ -223,7 +223,7 @@ export async function run(): Promise<void> {
     const scrolled: number[] = [];
     const plainScrolled: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await openFromMenu(page, 'Bid History');
+      await new HomePage(page).openFromMenu('Bid History');
       await page.getByRole('list', { name: 'Bid History' }).waitFor();
       const fullSpeed = await throttleCpu(page);
       scrolled.push(await longestTaskScrolling(page, '.history-list'));

@@ -4,9 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
-import { PLAYER } from './betting_pages.js';
-import { signedInPhone } from './betting_steps.js';
-import { openFromMenu } from './accounts_steps.js';
+import { signIn } from '../support/sign_in_page.js';
+import { PLAYER, PLAYER_MPIN } from './betting_pages.js';
 
 const phone = usePhone();
 
@@ -59,8 +58,8 @@ describe('a history of a thousand bets', () => {
       [`GET bet/${PLAYER.id}`]: { body: envelope(bets(), 'Bets fetched') },
     });
     try {
-      await signedInPhone(page, fx.url);
-      await openFromMenu(page, 'Bid History');
+      const home = await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
+      await home.openFromMenu('Bid History');
       await page.getByRole('list', { name: 'Bid History' }).waitFor();
 
       // Scrolled by less than a screen at a time, every card passes through the screen: newest first, none missed.
