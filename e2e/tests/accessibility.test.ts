@@ -12,7 +12,7 @@ import { describeViolations, audit, sidewaysOverflow, zoomed } from '../support/
 import { fill, press } from '../support/actions.js';
 import type { BetScreen } from '../support/bet_screen.js';
 import { HomePage } from '../support/home_page.js';
-import { GALI, STARLINE } from '../support/one_time_page.js';
+import { GALI, STARLINE, type OneTimeFamily } from '../support/one_time_page.js';
 import { signIn } from '../support/sign_in_page.js';
 
 const PASSWORD = 'axe-e2e-pass';
@@ -189,7 +189,17 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
     expect(problems).toEqual([]);
   });
 
-  for (const oneTime of [STARLINE, GALI]) {
+  // Each family's first tile, and how its number goes in (Gali's jodi list is looked at open).
+  const oneTimeForms: [family: OneTimeFamily, tile: string, enter: (page: Page, check: (screen: string) => Promise<void>) => Promise<void>][] = [
+    [STARLINE, 'Single Digit', (page) => fill(page, 'Enter Single Digit', '5')],
+    [GALI, 'Jodi Digit', async (page, check) => {
+      await page.getByPlaceholder('Enter Jodi Digit', { exact: true }).click();
+      await check('Gali jodi list');
+      await fill(page, 'Search...', '47');
+      await page.getByRole('option', { name: '47', exact: true }).click();
+    }],
+  ];
+  for (const [oneTime, tile, enter] of oneTimeForms) {
     const family = oneTime.button;
     it(`${family}: markets, a bet form with a bid, histories, chart and rates`, async () => {
       const { page } = phone();
@@ -205,18 +215,10 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
       await check(`${family} markets`);
       const running = page.getByRole('list', { name: 'Markets' }).getByRole('listitem').filter({ hasText: 'Market Running' }).first();
       await running.getByRole('button', { name: /^Play/ }).click();
-      await page.getByRole('button', { name: family === 'Starline' ? 'Single Digit' : 'Jodi Digit', exact: true }).waitFor();
+      await page.getByRole('button', { name: tile, exact: true }).waitFor();
       await check(`${family} game types`);
-      if (family === 'Starline') {
-        await press(page, 'Single Digit');
-        await fill(page, 'Enter Single Digit', '5');
-      } else {
-        await press(page, 'Jodi Digit');
-        await page.getByPlaceholder('Enter Jodi Digit', { exact: true }).click();
-        await check('Gali jodi list');
-        await fill(page, 'Search...', '47');
-        await page.getByRole('option', { name: '47', exact: true }).click();
-      }
+      await press(page, tile);
+      await enter(page, check);
       await fill(page, 'Enter Amount', '10');
       await press(page, 'Add Bid');
       await page.getByRole('table', { name: 'Bid list' }).waitFor();
