@@ -3,8 +3,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
-import { market, startMarketFixture } from '../e2e/tests/betting_pages.js';
-import { answerSignIn, openBetScreen, playMarket, signedInPhone } from '../e2e/tests/betting_steps.js';
+import { signIn } from '../e2e/support/sign_in_page.js';
+import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture } from '../e2e/tests/betting_pages.js';
 import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const LINES = 120;
@@ -46,14 +46,14 @@ export async function run(): Promise<void> {
     const phone = await openPhone();
     const page = phone.page;
     answerSignIn(server.fx, server.wallet());
-    await signedInPhone(page, server.fx.url);
-    await playMarket(page, 'KALYAN');
+    const home = await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
+    const screen = await home.play('KALYAN');
     const fullSpeed = await throttleCpu(page);
 
     const app: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await openBetScreen(page, 'SP MOTOR');
+      await screen.pick('SP MOTOR');
       await page.getByPlaceholder('e.g., 123456').fill('1234567890');
       await page.getByPlaceholder('Enter Amount').fill('10');
       app.push(await page.evaluate<number>(GENERATE_AND_WAIT.replace('LINES', String(LINES))));

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
-import { PLAYER } from '../e2e/tests/betting_pages.js';
-import { signedInPhone } from '../e2e/tests/betting_steps.js';
-import { openFromMenu } from '../e2e/tests/accounts_steps.js';
+import { HomePage } from '../e2e/support/home_page.js';
+import { signIn } from '../e2e/support/sign_in_page.js';
+import { PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
 import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const BETS = 1000;
@@ -46,7 +46,7 @@ export async function run(): Promise<void> {
     });
     const phone = await openPhone();
     const page = phone.page;
-    await signedInPhone(page, fx.url);
+    await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
     // Note when the bets body has been read, so the figure is the client's own work, not the transfer.
     await page.evaluate(() => {
       const w = window as unknown as { betsReadAt?: number };
@@ -58,7 +58,7 @@ export async function run(): Promise<void> {
       };
     });
     // Open the screen once at full speed, so its code is loaded and the rounds time only the drawing.
-    await openFromMenu(page, 'Bid History');
+    await new HomePage(page).openFromMenu('Bid History');
     await page.getByRole('list', { name: 'Bid History' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
@@ -84,7 +84,7 @@ export async function run(): Promise<void> {
           observer.observe(document.body, { childList: true, subtree: true });
         });
       });
-      await openFromMenu(page, 'Bid History');
+      await new HomePage(page).openFromMenu('Bid History');
       const figure = await drawn;
       cards = figure.cards;
       app.push(figure.took);

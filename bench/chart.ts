@@ -5,8 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
-import { market, PLAYER } from '../e2e/tests/betting_pages.js';
-import { signedInPhone } from '../e2e/tests/betting_steps.js';
+import { signIn } from '../e2e/support/sign_in_page.js';
+import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
 import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const DAYS = 730;
@@ -37,7 +37,7 @@ export async function run(): Promise<void> {
     });
     const phone = await openPhone();
     const page = phone.page;
-    await signedInPhone(page, fx.url);
+    await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
     // Note when the results body has been read, so the figure is the client's own work, not the transfer.
     await page.evaluate(() => {
       const w = window as unknown as { resultsReadAt?: number };

@@ -10,9 +10,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
-import { market, PLAYER } from '../e2e/tests/betting_pages.js';
-import { signedInPhone } from '../e2e/tests/betting_steps.js';
-import { openFromMenu } from '../e2e/tests/accounts_steps.js';
+import { HomePage } from '../e2e/support/home_page.js';
+import { signIn } from '../e2e/support/sign_in_page.js';
+import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
 import { median, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const LAST = Date.UTC(2026, 2, 1, 15, 0);
@@ -48,12 +48,12 @@ function transactions(n: number): object[] {
   }));
 }
 
-function markets(n: number): object[] {
+export function markets(n: number): object[] {
   return Array.from({ length: n }, (_, i) => market(`MARKET ${i + 1}`, '09:00 AM', '11:30 PM'));
 }
 
 /** Records when a reply whose address holds `part` has had its body read, so the figure is the client's own work. */
-async function noteBodyReads(page: Page): Promise<void> {
+export async function noteBodyReads(page: Page): Promise<void> {
   // The functions handed to the page below are compiled with their names kept, through a helper the page lacks.
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
   await page.evaluate(() => {
@@ -80,7 +80,7 @@ interface Drawn {
  * Starts watching for `selector` to show its first records, then to hold `count` children with no chunks still
  * coming (aria-busy gone), after a read of `part`.
  */
-function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<Drawn> {
+export function drawnInSteps(page: Page, part: string, selector: string, count: number): Promise<Drawn> {
   return page.evaluate(
     ({ part, selector, count }) =>
       new Promise<Drawn>((resolve) => {
@@ -127,8 +127,13 @@ function drawnAfterRead(page: Page, part: string, selector: string, count: numbe
   );
 }
 
+/** Starts watching for `selector` to hold `count` children after a read of `part`; resolves with the time taken. */
+export async function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<number> {
+  return (await drawnInSteps(page, part, selector, count)).all;
+}
+
 /** Plain rows of `line` (numbered so no two are alike) drawn into the page: the baseline for a list of `n`. */
-function plainRows(page: Page, line: string, n: number): Promise<number> {
+export function plainRows(page: Page, line: string, n: number): Promise<number> {
   return page.evaluate(
     ({ line, n }) =>
       new Promise<number>((resolve) => {
@@ -224,13 +229,13 @@ export async function run(): Promise<void> {
     });
     const phone = await openPhone();
     const page = phone.page;
-    await signedInPhone(page, fx.url);
+    await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
     await noteBodyReads(page);
 
     const bidHistory = (n: number): ListCase => ({
       title: `bid history: ${n} bets`, part: '/api/bet/', selector: '.history-list', count: n,
       line: 'KALYAN Open Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM',
-      open: (p) => openFromMenu(p, 'Bid History'), close: backHome,
+      open: (p) => new HomePage(p).openFromMenu('Bid History'), close: backHome,
       serve: () => fx.on('GET', `bet/${PLAYER.id}`, { body: envelope(bets(n), 'Bets fetched') }),
     });
     const cases: ListCase[] = [
@@ -239,12 +244,12 @@ export async function run(): Promise<void> {
       {
         title: 'win history: 1000 winnings', part: '/api/winning/', selector: '.history-list', count: 1000,
         line: 'KALYAN Single Pana WON Win Amount ₹1400 Bid Amount ₹10 Profit: ₹1390 Win Time: 01 Mar 2026, 03:00 PM',
-        open: (p) => openFromMenu(p, 'Win History'), close: backHome, serve: () => undefined,
+        open: (p) => new HomePage(p).openFromMenu('Win History'), close: backHome, serve: () => undefined,
       },
       {
         title: 'transactions: 1000 records', part: `/api/transaction/${PLAYER.id}`, selector: '.tx-list', count: 1000,
         line: 'Amount Description 1100 Bet placed on KALYAN Transaction Time: 2026-03-01 15:00:00',
-        open: (p) => openFromMenu(p, 'Transactions'), close: backHome, serve: () => undefined,
+        open: (p) => new HomePage(p).openFromMenu('Transactions'), close: backHome, serve: () => undefined,
       },
       {
         title: 'Starline bid history: 1000 bets', part: '/api/starline/bet/', selector: '.history-list', count: 1000,
@@ -264,7 +269,7 @@ export async function run(): Promise<void> {
       {
         title: 'home: 60 markets', part: '/api/game/', selector: '.market-list', count: 60,
         line: 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM',
-        open: (p) => openFromMenu(p, 'Home'), close: async () => undefined, serve: () => undefined,
+        open: (p) => new HomePage(p).openFromMenu('Home'), close: async () => undefined, serve: () => undefined,
       },
     ];
 
@@ -280,7 +285,7 @@ export async function run(): Promise<void> {
       const longest: number[] = [];
       const plain: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const drawn = drawnAfterRead(page, c.part, c.selector, c.count);
+        const drawn = drawnInSteps(page, c.part, c.selector, c.count);
         await c.open(page);
         const figures = await drawn;
         first.push(figures.first);
@@ -301,7 +306,7 @@ export async function run(): Promise<void> {
     const scrolled: number[] = [];
     const plainScrolled: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      await openFromMenu(page, 'Bid History');
+      await new HomePage(page).openFromMenu('Bid History');
       await wholeList(page, '.history-list');
       const fullSpeed = await throttleCpu(page);
       scrolled.push(await longestTaskScrolling(page, '.history-list'));

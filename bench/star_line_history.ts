@@ -4,8 +4,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
-import { PLAYER } from '../e2e/tests/betting_pages.js';
-import { signedInPhone } from '../e2e/tests/betting_steps.js';
+import { signIn } from '../e2e/support/sign_in_page.js';
+import { PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
 import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const RECORDS = 1000;
@@ -39,7 +39,7 @@ export async function run(): Promise<void> {
     });
     const phone = await openPhone();
     const page = phone.page;
-    await signedInPhone(page, fx.url);
+    await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
     await page.getByRole('button', { name: 'Starline', exact: true }).click();
     await page.getByRole('heading', { name: 'Starline Games' }).waitFor();
     // Note when the bets' body has been read, so the figure is the client's own work, not the transfer.

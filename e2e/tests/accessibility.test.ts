@@ -9,7 +9,11 @@ import { usePhone } from '../support/phone_test.js';
 import { ARTIFACTS_DIR } from '../support/browser.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { describeViolations, audit, sidewaysOverflow, zoomed } from '../support/axe.js';
-import { fill, openMenu, press, sideMenu, signIn } from './accounts_steps.js';
+import { fill, press } from '../support/actions.js';
+import type { BetScreen } from '../support/bet_screen.js';
+import { HomePage } from '../support/home_page.js';
+import { GALI, STARLINE, type OneTimeFamily } from '../support/one_time_page.js';
+import { signIn } from '../support/sign_in_page.js';
 
 const PASSWORD = 'axe-e2e-pass';
 const PLAYER = '9000000001';
@@ -56,7 +60,7 @@ async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole('progressbar').filter({ visible: true }).count()).toBe(0);
 }
 
-async function home(page: Page): Promise<void> {
+async function home(page: Page): Promise<HomePage> {
   // Right after a sign-in the app may still be taking its back guard off (a history.back() of its own);
   // Chromium then aborts a navigation the test starts in that instant. Once that traversal is over, the
   // same navigation goes through.
@@ -64,9 +68,10 @@ async function home(page: Page): Promise<void> {
     if (!String(error).includes('ERR_ABORTED')) throw error;
     await page.goto(server.url + '/');
   });
-  await heading(page, 'KELVORA').waitFor();
+  const homePage = await new HomePage(page).ready();
   // The chip shows the balance once the profile is in.
-  await expect.poll(() => page.getByRole('button', { name: /^Wallet/ }).count()).toBe(1);
+  await expect.poll(() => homePage.walletChip().count()).toBe(1);
+  return homePage;
 }
 
 describe('accessibility of every screen, at phone size and at 200 % zoom', () => {
@@ -97,9 +102,9 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
     page.setDefaultTimeout(15_000);
     const { problems, check } = await checker(page);
     await signIn(page, server.url, PLAYER, PASSWORD);
-    await home(page);
+    const homePage = await home(page);
     await check('home');
-    await openMenu(page);
+    await homePage.openMenu();
     await check('menu');
     await press(page, 'Logout');
     await page.getByRole('alertdialog').waitFor();
@@ -107,9 +112,7 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
     await press(page, 'Cancel');
 
     for (const row of ['Profile', 'My Wallet', 'Add Fund', 'Withdraw Fund', 'Win History', 'Bid History', 'Transactions', 'How to Play', 'Game Rates', 'Notice', 'Contact Us']) {
-      await home(page);
-      await openMenu(page);
-      await sideMenu(page).getByRole('button', { name: row, exact: true }).click();
+      await (await home(page)).openFromMenu(row);
       // The screen has drawn once its own title is the one in view.
       await expect.poll(() => page.getByRole('heading', { level: 1 }).filter({ visible: true }).allTextContents()).not.toContain('KELVORA');
       await expect.poll(() => page.getByRole('heading', { level: 1 }).filter({ visible: true }).count()).toBe(1);
@@ -117,8 +120,7 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
       await check(row);
     }
 
-    await home(page);
-    await page.getByRole('button', { name: /^Wallet/ }).click();
+    await (await home(page)).walletChip().click();
     await heading(page, 'Wallet').waitFor();
     await settled(page);
     await check('wallet');
@@ -140,72 +142,72 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
     page.setDefaultTimeout(15_000);
     const { problems, check } = await checker(page);
     await signIn(page, server.url, PLAYER, PASSWORD);
-    await home(page);
-    const card = page.getByRole('listitem').filter({ has: page.getByText('KELVORA MORNING', { exact: true }) });
-    await card.getByRole('button', { name: /^Chart/ }).click();
+    await (await home(page)).chart('KELVORA MORNING');
     await settled(page);
     await check('chart');
 
-    await home(page);
-    const night = page.getByRole('listitem').filter({ has: page.getByText('NIGHT CROWN', { exact: true }) });
-    await night.getByRole('button', { name: /^Play/ }).click();
-    await heading(page, 'NIGHT CROWN').waitFor();
+    const screen = await (await home(page)).play('NIGHT CROWN');
     await check('game types');
-    const forms: [tile: string, enter: (p: Page) => Promise<void>][] = [
-      ['Single Digit', (p) => fill(p, 'Enter Single Digit', '5')],
-      ['Jodi Digit', (p) => fill(p, 'Enter Jodi Digit', '07')],
-      ['Single Pana', (p) => fill(p, 'Enter Single Pana', '123')],
-      ['Double Pana', async (p) => {
-        await p.getByRole('button', { name: 'Enter Double Pana: show list' }).click();
+    const forms: [tile: string, enter: (s: BetScreen) => Promise<void>][] = [
+      ['Single Digit', (s) => s.enter('Enter Single Digit', '5')],
+      ['Jodi Digit', (s) => s.enter('Enter Jodi Digit', '07')],
+      ['Single Pana', (s) => s.enter('Enter Single Pana', '123')],
+      ['Double Pana', async (s) => {
+        await s.page.getByRole('button', { name: 'Enter Double Pana: show list' }).click();
         await check('double pana list');
-        await p.getByRole('option', { name: '550' }).click();
+        await s.page.getByRole('option', { name: '550' }).click();
       }],
-      ['Triple Pana', (p) => fill(p, 'Enter Triple Pana', '000')],
-      ['Half Sangam', async (p) => {
-        await fill(p, 'Enter Open Digit', '5');
-        await fill(p, 'Enter Close Panna', '128');
+      ['Triple Pana', (s) => s.enter('Enter Triple Pana', '000')],
+      ['Half Sangam', async (s) => {
+        await s.enter('Enter Open Digit', '5');
+        await s.enter('Enter Close Panna', '128');
       }],
-      ['Full Sangam', async (p) => {
-        await fill(p, 'Enter Open Panna', '000');
-        await fill(p, 'Enter Close Panna', '190');
+      ['Full Sangam', async (s) => {
+        await s.enter('Enter Open Panna', '000');
+        await s.enter('Enter Close Panna', '190');
       }],
     ];
     for (const [tile, enter] of forms) {
-      await press(page, tile);
-      await heading(page, new RegExp(`^${tile} \\(`)).waitFor();
+      await screen.pick(tile);
       await check(tile);
-      await enter(page);
-      await fill(page, 'Enter Amount', '10');
-      await press(page, 'Add Bid');
-      await page.getByRole('table', { name: 'Bid list' }).waitFor();
+      await enter(screen);
+      await screen.points(10);
+      await screen.add();
+      await screen.list().waitFor();
       await check(`${tile} with a bid`);
-      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-      await heading(page, 'NIGHT CROWN').waitFor();
+      await screen.back();
     }
     for (const tile of ['SP MOTOR', 'DP MOTOR']) {
-      await press(page, tile);
-      await heading(page, new RegExp(`^${tile} \\(`)).waitFor();
-      await page.getByPlaceholder('e.g., 123456').fill('1234');
-      await fill(page, 'Enter Amount', '10');
-      await press(page, 'Generate Bet');
-      await page.getByRole('table', { name: 'Bid list' }).waitFor();
+      await screen.pick(tile);
+      await screen.enter('e.g., 123456', '1234');
+      await screen.points(10);
+      await screen.generate();
+      await screen.list().waitFor();
       await check(`${tile} with bids`);
-      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-      await heading(page, 'NIGHT CROWN').waitFor();
+      await screen.back();
     }
     expect(problems).toEqual([]);
   });
 
-  for (const family of ['Starline', 'Gali Disawar'] as const) {
+  // Each family's first tile, and how its number goes in (Gali's jodi list is looked at open).
+  const oneTimeForms: [family: OneTimeFamily, tile: string, enter: (page: Page, check: (screen: string) => Promise<void>) => Promise<void>][] = [
+    [STARLINE, 'Single Digit', (page) => fill(page, 'Enter Single Digit', '5')],
+    [GALI, 'Jodi Digit', async (page, check) => {
+      await page.getByPlaceholder('Enter Jodi Digit', { exact: true }).click();
+      await check('Gali jodi list');
+      await fill(page, 'Search...', '47');
+      await page.getByRole('option', { name: '47', exact: true }).click();
+    }],
+  ];
+  for (const [oneTime, tile, enter] of oneTimeForms) {
+    const family = oneTime.button;
     it(`${family}: markets, a bet form with a bid, histories, chart and rates`, async () => {
       const { page } = phone();
       page.setDefaultTimeout(15_000);
       const { problems, check } = await checker(page);
-      const title = family === 'Starline' ? 'Starline Games' : 'Galidesawar Games';
+      const title = oneTime.heading;
       const open = async () => {
-        await home(page);
-        await press(page, family);
-        await heading(page, title).waitFor();
+        await (await home(page)).openFamily(oneTime);
         await settled(page);
       };
       await signIn(page, server.url, PLAYER, PASSWORD);
@@ -213,18 +215,10 @@ describe('accessibility of every screen, at phone size and at 200 % zoom', () =>
       await check(`${family} markets`);
       const running = page.getByRole('list', { name: 'Markets' }).getByRole('listitem').filter({ hasText: 'Market Running' }).first();
       await running.getByRole('button', { name: /^Play/ }).click();
-      await page.getByRole('button', { name: family === 'Starline' ? 'Single Digit' : 'Jodi Digit', exact: true }).waitFor();
+      await page.getByRole('button', { name: tile, exact: true }).waitFor();
       await check(`${family} game types`);
-      if (family === 'Starline') {
-        await press(page, 'Single Digit');
-        await fill(page, 'Enter Single Digit', '5');
-      } else {
-        await press(page, 'Jodi Digit');
-        await page.getByPlaceholder('Enter Jodi Digit', { exact: true }).click();
-        await check('Gali jodi list');
-        await fill(page, 'Search...', '47');
-        await page.getByRole('option', { name: '47', exact: true }).click();
-      }
+      await press(page, tile);
+      await enter(page, check);
       await fill(page, 'Enter Amount', '10');
       await press(page, 'Add Bid');
       await page.getByRole('table', { name: 'Bid list' }).waitFor();

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
-import { fill, historyCards, openFromMenu, openMenu, press, sideMenu, signIn, signInHere } from './accounts_steps.js';
+import { fill, press } from '../support/actions.js';
+import { SignInPage, signIn } from '../support/sign_in_page.js';
+import { wholeList } from '../support/lists.js';
 
 const PASSWORD = 'accounts-e2e-pass';
 const VERIFIED = '9000000001';
@@ -38,6 +40,11 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 const notice = (page: Page) => page.getByRole('alert');
+
+/** The text of every card of a history list, top to bottom, once every record is in. */
+async function historyCards(page: Page, list: string): Promise<string[]> {
+  return (await wholeList(page, list)).getByRole('listitem').allTextContents();
+}
 
 /** A screenshot once the notice has finished sliding in. */
 async function shotWithNotice(page: Page, name: string): Promise<void> {
@@ -103,13 +110,10 @@ describe('password recovery', () => {
     expect(page.url().startsWith(server.url)).toBe(false);
 
     // The old password no longer works; the new one does.
-    await page.goto(server.url + '/');
-    await press(page, 'Log In');
-    await fill(page, 'Enter Mobile Number', number);
-    await fill(page, 'Enter Password', 'old-pass-1');
-    await press(page, 'Log In');
+    const signInPage = await new SignInPage(page).open(server.url);
+    await signInPage.submit(number, 'old-pass-1');
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Invalid mobile number or Mpin');
-    await signInHere(page, number, 'Brand-New-9');
+    await signInPage.signIn(number, 'Brand-New-9');
 
     // Nothing of the recovery reached the console.
     expect(consoleLines.filter((l) => l.includes(code) || l.includes('Brand-New-9'))).toEqual([]);
@@ -120,8 +124,8 @@ describe('profile and side menu', () => {
   it('changes the password in the profile, signs out through the dialog and signs in with the new one', async () => {
     const number = await newPlayer('9100000002', 'Changer', 'first-pass');
     const page = phone().page;
-    await signIn(page, server.url, number, 'first-pass');
-    await openFromMenu(page, 'Profile');
+    const home = await signIn(page, server.url, number, 'first-pass');
+    await home.openFromMenu('Profile');
     await page.getByRole('heading', { name: 'Profile' }).waitFor();
     await page.getByText(number, { exact: true }).waitFor();
     await phone().screenshot('accounts-profile');
@@ -140,27 +144,25 @@ describe('profile and side menu', () => {
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Password Updated Successfully');
 
     await press(page, 'Back');
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: 'Logout' }).click();
+    await (await home.openMenu()).getByRole('button', { name: 'Logout' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Log Out' });
     await dialog.getByText('Are you sure, want to logout?').waitFor();
     await dialog.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    await signInHere(page, number, 'second-pass');
+    await new SignInPage(page).signIn(number, 'second-pass');
   });
 
   it('after "Log Out" the token the phone held is refused by the server', async () => {
     const number = await newPlayer('9100000005', 'Leaver', 'leaving-pass');
     const page = phone().page;
     const login = page.waitForResponse((reply) => reply.url().endsWith('/api/auth/login/') && reply.request().method() === 'POST');
-    await signIn(page, server.url, number, 'leaving-pass');
+    const home = await signIn(page, server.url, number, 'leaving-pass');
     const token = ((await (await login).json()) as { data: { token: string } }).data.token;
     expect((await api('profile/', { token })).status).toBe(200);
 
     const logout = page.waitForResponse((reply) => reply.url().endsWith('/api/auth/logout/'));
-    await openMenu(page);
-    await sideMenu(page).getByRole('button', { name: 'Logout' }).click();
+    await (await home.openMenu()).getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('alertdialog', { name: 'Log Out' }).getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
     expect((await logout).status()).toBe(200);
@@ -170,54 +172,52 @@ describe('profile and side menu', () => {
   it('turns notifications off in the profile and on in the menu; each survives a relaunch', async () => {
     const number = await newPlayer('9100000003', 'Notified', 'note-pass');
     const page = phone().page;
-    await signIn(page, server.url, number, 'note-pass');
+    const home = await signIn(page, server.url, number, 'note-pass');
     const profileSwitch = () => page.getByRole('switch', { name: 'Notifications' });
+    const menuSwitch = () => home.sideMenu().getByRole('switch', { name: 'Notifications' });
 
-    await openFromMenu(page, 'Profile');
+    await home.openFromMenu('Profile');
     expect(await profileSwitch().getAttribute('aria-checked')).toBe('true');
     await profileSwitch().click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Notification Prefrences Updated Successfully');
 
     await page.reload();
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await openMenu(page);
-    expect(await sideMenu(page).getByRole('switch', { name: 'Notifications' }).getAttribute('aria-checked')).toBe('false');
-    await sideMenu(page).getByRole('switch', { name: 'Notifications' }).click();
+    await home.ready();
+    await home.openMenu();
+    expect(await menuSwitch().getAttribute('aria-checked')).toBe('false');
+    await menuSwitch().click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Notification Prefrences Updated Successfully');
-    expect(await sideMenu(page).getByRole('switch', { name: 'Notifications' }).getAttribute('aria-checked')).toBe('true');
+    expect(await menuSwitch().getAttribute('aria-checked')).toBe('true');
 
     await page.reload();
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await openFromMenu(page, 'Profile');
+    await home.ready();
+    await home.openFromMenu('Profile');
     expect(await profileSwitch().getAttribute('aria-checked')).toBe('true');
-    await openMenuFromProfile(page);
-    expect(await sideMenu(page).getByRole('switch', { name: 'Notifications' }).getAttribute('aria-checked')).toBe('true');
+    // Back from the profile to home, and the menu again.
+    await press(page, 'Back');
+    await home.ready();
+    await home.openMenu();
+    expect(await menuSwitch().getAttribute('aria-checked')).toBe('true');
   });
 
   it('an unverified player\'s menu, and the three information pages', async () => {
     const page = phone().page;
-    await signIn(page, server.url, UNVERIFIED, PASSWORD);
-    await openMenu(page);
-    const rows = await sideMenu(page).getByRole('listitem').allTextContents();
+    const home = await signIn(page, server.url, UNVERIFIED, PASSWORD);
+    const menu = await home.openMenu();
+    const rows = await menu.getByRole('listitem').allTextContents();
     expect(rows).toEqual(['Home', 'Profile', 'Notifications', 'Notice', 'Contact Us']);
     await phone().screenshot('accounts-menu-unverified');
-    await sideMenu(page).getByRole('button', { name: 'Notice' }).click();
+    await menu.getByRole('button', { name: 'Notice' }).click();
     await page.getByRole('heading', { name: 'Add Fund Notice' }).waitFor();
     await page.getByText(/^\[\[Minimum Deposit =\d+ ₹\]\]/).waitFor();
     await phone().screenshot('accounts-notice');
     await press(page, 'Back');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await openFromMenu(page, 'Contact Us');
+    await home.ready();
+    await home.openFromMenu('Contact Us');
     await page.getByRole('heading', { name: 'Contact Us' }).waitFor();
     await phone().screenshot('accounts-contact');
   });
 });
-
-async function openMenuFromProfile(page: Page): Promise<void> {
-  await press(page, 'Back');
-  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-  await openMenu(page);
-}
 
 /** dd MMM yyyy, hh:mm a to an instant, for checking an order. */
 function timeOf(card: string, label: string): number {
@@ -244,13 +244,13 @@ describe('histories', () => {
     const wins = (await api(`winning/${user.id}`, { token: user.token })).body['data'] as unknown[];
 
     const page = phone().page;
-    await signIn(page, server.url, VERIFIED, PASSWORD);
-    await openMenu(page);
+    const home = await signIn(page, server.url, VERIFIED, PASSWORD);
+    const menu = await home.openMenu();
     // Every row of a verified player leads to a screen of this build, the transaction list included.
-    const disabled = await sideMenu(page).locator('button:disabled').allTextContents();
+    const disabled = await menu.locator('button:disabled').allTextContents();
     expect(disabled).toEqual([]);
     await phone().screenshot('accounts-menu-verified');
-    await sideMenu(page).getByRole('button', { name: 'Bid History', exact: true }).click();
+    await menu.getByRole('button', { name: 'Bid History', exact: true }).click();
     await page.getByRole('list', { name: 'Bid History' }).waitFor();
     const bidCards = await historyCards(page, 'Bid History');
     expect(bidCards).toHaveLength(bets.length);
@@ -266,7 +266,7 @@ describe('histories', () => {
     await phone().screenshot('accounts-bid-history');
 
     await press(page, 'Back');
-    await openFromMenu(page, 'Win History');
+    await home.openFromMenu('Win History');
     await page.getByRole('list', { name: 'Win History' }).waitFor();
     const winCards = await historyCards(page, 'Win History');
     expect(winCards).toHaveLength(wins.length);
@@ -276,7 +276,7 @@ describe('histories', () => {
     await phone().screenshot('accounts-win-history');
 
     await press(page, 'Back');
-    await openFromMenu(page, 'How to Play');
+    await home.openFromMenu('How to Play');
     await page.getByRole('button', { name: 'WATCH IT ON YOUTUBE CLICK HERE' }).waitFor();
     await phone().screenshot('accounts-how-to-play');
   });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
-import { market, PLAYER, startMarketFixture, type BetLine, type MarketFixture } from './betting_pages.js';
-import { answerSignIn, openBetScreen, playMarket, signedInPhone } from './betting_steps.js';
+import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture, type BetLine, type MarketFixture } from './betting_pages.js';
 import { press } from '../support/actions.js';
+import type { BetScreen } from '../support/bet_screen.js';
+import { HomePage } from '../support/home_page.js';
+import { signIn } from '../support/sign_in_page.js';
 
 const phone = usePhone();
 const ZONE = process.env.TZ ?? 'Asia/Kolkata';
@@ -22,22 +24,13 @@ function atLocal(h: number, m: number, s = 0): Date {
 const GAME = 'KALYAN';
 const WALLET = 1000;
 
-async function start(page: Page, time: Date, wallet = WALLET): Promise<MarketFixture> {
+/** A recording server, the phone signed in at `time` and on the market's game type page. */
+async function start(page: Page, time: Date, wallet = WALLET): Promise<{ server: MarketFixture; screen: BetScreen }> {
   const server = await startMarketFixture([market(GAME, '10:00 AM', '10:00 PM')], wallet);
   answerSignIn(server.fx, wallet);
   await page.clock.install({ time });
-  await signedInPhone(page, server.fx.url);
-  await playMarket(page, GAME);
-  return server;
-}
-
-const snackbar = (page: Page) => page.getByRole('status');
-
-async function pick(page: Page, hint: string, value: string) {
-  await page.getByPlaceholder(hint, { exact: true }).fill(value);
-}
-async function points(page: Page, amount: number) {
-  await page.getByPlaceholder('Enter Amount').fill(String(amount));
+  const home = await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
+  return { server, screen: await home.play(GAME) };
 }
 
 const line = (betType: string, betAmount: number, betNumber: string[], betTime: string): BetLine => ({
@@ -46,98 +39,98 @@ const line = (betType: string, betAmount: number, betNumber: string[], betTime: 
 
 interface Case {
   tile: string;
-  enter: (page: Page) => Promise<void>;
+  enter: (screen: BetScreen) => Promise<void>;
   expected: BetLine[];
 }
 
 const CASES: Case[] = [
   {
     tile: 'Single Digit',
-    enter: async (page) => {
-      await pick(page, 'Enter Single Digit', '5');
-      await points(page, 10);
-      await press(page, 'Add Bid');
-      await page.getByRole('radio', { name: 'Close' }).click();
-      await pick(page, 'Enter Single Digit', '0');
-      await points(page, 25);
-      await press(page, 'Add Bid');
+    enter: async (screen) => {
+      await screen.enter('Enter Single Digit', '5');
+      await screen.points(10);
+      await screen.add();
+      await screen.page.getByRole('radio', { name: 'Close' }).click();
+      await screen.enter('Enter Single Digit', '0');
+      await screen.points(25);
+      await screen.add();
     },
     expected: [line('Single Digit', 10, ['5'], 'Open'), line('Single Digit', 25, ['0'], 'Close')],
   },
   {
     tile: 'Jodi Digit',
-    enter: async (page) => {
-      await pick(page, 'Enter Jodi Digit', '07');
-      await points(page, 10);
-      await press(page, 'Add Bid');
+    enter: async (screen) => {
+      await screen.enter('Enter Jodi Digit', '07');
+      await screen.points(10);
+      await screen.add();
     },
     expected: [line('Jodi Digit', 10, ['0', '7'], '')],
   },
   {
     tile: 'Single Pana',
-    enter: async (page) => {
-      await pick(page, 'Enter Single Pana', '123');
-      await points(page, 15);
-      await press(page, 'Add Bid');
+    enter: async (screen) => {
+      await screen.enter('Enter Single Pana', '123');
+      await screen.points(15);
+      await screen.add();
     },
     expected: [line('Single Pana', 15, ['123'], 'Open')],
   },
   {
     tile: 'Double Pana',
-    enter: async (page) => {
-      await page.getByRole('button', { name: 'Enter Double Pana: show list' }).click();
-      await page.getByRole('option', { name: '550' }).click();
-      await points(page, 10);
-      await press(page, 'Add Bid');
+    enter: async (screen) => {
+      await screen.page.getByRole('button', { name: 'Enter Double Pana: show list' }).click();
+      await screen.page.getByRole('option', { name: '550' }).click();
+      await screen.points(10);
+      await screen.add();
     },
     expected: [line('Double Pana', 10, ['550'], 'Open')],
   },
   {
     tile: 'Triple Pana',
-    enter: async (page) => {
-      await pick(page, 'Enter Triple Pana', '000');
-      await points(page, 10);
-      await press(page, 'Add Bid');
+    enter: async (screen) => {
+      await screen.enter('Enter Triple Pana', '000');
+      await screen.points(10);
+      await screen.add();
     },
     expected: [line('Triple Pana', 10, ['000'], 'Open')],
   },
   {
     tile: 'Half Sangam',
-    enter: async (page) => {
-      await pick(page, 'Enter Open Digit', '5');
-      await pick(page, 'Enter Close Panna', '128');
-      await points(page, 10);
-      await press(page, 'Add Bid');
+    enter: async (screen) => {
+      await screen.enter('Enter Open Digit', '5');
+      await screen.enter('Enter Close Panna', '128');
+      await screen.points(10);
+      await screen.add();
     },
     expected: [line('Half Sangam', 10, ['5', '128'], '')],
   },
   {
     tile: 'Full Sangam',
-    enter: async (page) => {
-      await pick(page, 'Enter Open Panna', '000');
-      await pick(page, 'Enter Close Panna', '190');
-      await points(page, 20);
-      await press(page, 'Add Bid');
+    enter: async (screen) => {
+      await screen.enter('Enter Open Panna', '000');
+      await screen.enter('Enter Close Panna', '190');
+      await screen.points(20);
+      await screen.add();
     },
     expected: [line('Full Sangam', 20, ['000', '190'], '')],
   },
   {
     tile: 'SP MOTOR',
-    enter: async (page) => {
-      await page.getByPlaceholder('e.g., 123456').fill('1234');
-      await points(page, 10);
-      await press(page, 'Generate Bet');
-      await expect.poll(() => snackbar(page).textContent()).toBe('4 bets generated successfully');
+    enter: async (screen) => {
+      await screen.enter('e.g., 123456', '1234');
+      await screen.points(10);
+      await screen.generate();
+      await expect.poll(() => screen.snackbar().textContent()).toBe('4 bets generated successfully');
     },
     expected: ['123', '124', '134', '234'].map((p) => line('Single Pana', 10, [p], 'Open')),
   },
   {
     tile: 'DP MOTOR',
-    enter: async (page) => {
-      await page.getByRole('radio', { name: 'Close' }).click();
-      await page.getByPlaceholder('e.g., 123456').fill('1234');
-      await points(page, 10);
-      await press(page, 'Generate Bet');
+    enter: async (screen) => {
+      await screen.page.getByRole('radio', { name: 'Close' }).click();
+      await screen.enter('e.g., 123456', '1234');
+      await screen.points(10);
+      await screen.generate();
     },
     expected: ['112', '113', '114', '122', '133', '144', '223', '224', '233', '244', '334', '344'].map((p) =>
       line('Double Pana', 10, [p], 'Close'),
@@ -148,20 +141,21 @@ const CASES: Case[] = [
 describe('placing a bid list of each bet type from the home screen', () => {
   it.each(CASES)('$tile', async ({ tile, enter, expected }) => {
     const page = phone().page;
-    const server = await start(page, atLocal(9, 0));
+    const { server, screen } = await start(page, atLocal(9, 0));
     try {
-      await openBetScreen(page, tile);
-      const balance = page.getByLabel('Balance');
+      await screen.pick(tile);
+      const balance = screen.balance();
       await expect.poll(() => balance.textContent()).toBe(String(WALLET));
-      await enter(page);
-      await expect.poll(() => page.getByRole('table', { name: 'Bid list' }).locator('tbody tr').count()).toBe(expected.length);
-      await phone().screenshot(`betting-${tile.replace(/ /g, '_').toLowerCase()}`);
-      await press(page, 'Submit');
-      await expect.poll(() => snackbar(page).textContent()).toBe('Betting Created');
-      expect(server.accepted).toEqual([expected]);
+      await enter(screen);
+      await expect.poll(() => screen.lines().count()).toBe(expected.length);
       const total = expected.reduce((sum, l) => sum + l.betAmount, 0);
+      expect(await screen.total()).toBe(total);
+      await phone().screenshot(`betting-${tile.replace(/ /g, '_').toLowerCase()}`);
+      await screen.submit();
+      await expect.poll(() => screen.snackbar().textContent()).toBe('Betting Created');
+      expect(server.accepted).toEqual([expected]);
       await expect.poll(() => balance.textContent()).toBe(String(WALLET - total));
-      expect(await page.getByRole('table', { name: 'Bid list' }).count()).toBe(0);
+      expect(await screen.list().count()).toBe(0);
     } finally {
       await server.fx.close();
     }
@@ -171,14 +165,14 @@ describe('placing a bid list of each bet type from the home screen', () => {
 describe('time rules', () => {
   it('after the opening time the gated tiles refuse and the others open', async () => {
     const page = phone().page;
-    const server = await start(page, atLocal(10, 30));
+    const { server, screen } = await start(page, atLocal(10, 30));
     try {
       for (const tile of ['Jodi Digit', 'Half Sangam', 'Full Sangam']) {
         await press(page, tile);
-        await expect.poll(() => snackbar(page).textContent()).toBe('Game is closed for this type');
-        expect(await page.getByRole('heading', { name: GAME, exact: true }).isVisible()).toBe(true);
+        await expect.poll(() => screen.snackbar().textContent()).toBe('Game is closed for this type');
+        expect(await screen.heading().isVisible()).toBe(true);
       }
-      await openBetScreen(page, 'Single Digit');
+      await screen.pick('Single Digit');
       // Opened after the opening time: Close is chosen and stays chosen.
       await page.getByRole('radio', { name: 'Open' }).click();
       expect(await page.getByRole('radio', { name: 'Close' }).getAttribute('aria-checked')).toBe('true');
@@ -189,19 +183,19 @@ describe('time rules', () => {
 
   it('at the closing minute an add says "Market is already closed" and leaves the bet screen', async () => {
     const page = phone().page;
-    const server = await start(page, atLocal(21, 58, 30));
+    const { server, screen } = await start(page, atLocal(21, 58, 30));
     try {
-      await openBetScreen(page, 'Single Pana');
-      await pick(page, 'Enter Single Pana', '128');
-      await points(page, 10);
-      await press(page, 'Add Bid');
-      await expect.poll(() => page.getByRole('table', { name: 'Bid list' }).locator('tbody tr').count()).toBe(1);
+      await screen.pick('Single Pana');
+      await screen.enter('Enter Single Pana', '128');
+      await screen.points(10);
+      await screen.add();
+      await expect.poll(() => screen.lines().count()).toBe(1);
       await page.clock.setSystemTime(atLocal(22, 0, 0));
-      await pick(page, 'Enter Single Pana', '137');
-      await points(page, 10);
-      await press(page, 'Add Bid');
-      await expect.poll(() => snackbar(page).textContent()).toBe('Market is already closed');
-      await page.getByRole('heading', { name: GAME, exact: true }).waitFor();
+      await screen.enter('Enter Single Pana', '137');
+      await screen.points(10);
+      await screen.add();
+      await expect.poll(() => screen.snackbar().textContent()).toBe('Market is already closed');
+      await screen.heading().waitFor();
       expect(await page.getByRole('heading', { name: /^Single Pana \(/ }).count()).toBe(0);
       expect(server.fx.requestsTo('bet/', 'POST')).toHaveLength(0);
     } finally {
@@ -211,19 +205,19 @@ describe('time rules', () => {
 
   it('an Open line after the opening time says "Open Market is already closed"; as Close it goes in', async () => {
     const page = phone().page;
-    const server = await start(page, atLocal(9, 59, 30));
+    const { server, screen } = await start(page, atLocal(9, 59, 30));
     try {
-      await openBetScreen(page, 'Single Digit');
+      await screen.pick('Single Digit');
       expect(await page.getByRole('radio', { name: 'Open' }).getAttribute('aria-checked')).toBe('true');
       await page.clock.setSystemTime(atLocal(10, 0, 0));
-      await pick(page, 'Enter Single Digit', '3');
-      await points(page, 10);
-      await press(page, 'Add Bid');
-      await expect.poll(() => snackbar(page).textContent()).toBe('Open Market is already closed');
-      expect(await page.getByRole('table', { name: 'Bid list' }).count()).toBe(0);
+      await screen.enter('Enter Single Digit', '3');
+      await screen.points(10);
+      await screen.add();
+      await expect.poll(() => screen.snackbar().textContent()).toBe('Open Market is already closed');
+      expect(await screen.list().count()).toBe(0);
       await page.getByRole('radio', { name: 'Close' }).click();
-      await press(page, 'Add Bid');
-      await expect.poll(() => page.getByRole('table', { name: 'Bid list' }).locator('tbody tr').count()).toBe(1);
+      await screen.add();
+      await expect.poll(() => screen.lines().count()).toBe(1);
     } finally {
       await server.fx.close();
     }
@@ -233,26 +227,26 @@ describe('time rules', () => {
 describe('a refused submission', () => {
   it('shows the server message and brings the lines back', async () => {
     const page = phone().page;
-    const server = await start(page, atLocal(9, 0));
+    const { server, screen } = await start(page, atLocal(9, 0));
     try {
       server.refuseWith('Betting is paused');
-      await openBetScreen(page, 'SP MOTOR');
-      await page.getByPlaceholder('e.g., 123456').fill('12345');
-      await points(page, 10);
-      await press(page, 'Generate Bet');
-      const rows = page.getByRole('table', { name: 'Bid list' }).locator('tbody tr');
+      await screen.pick('SP MOTOR');
+      await screen.enter('e.g., 123456', '12345');
+      await screen.points(10);
+      await screen.generate();
+      const rows = screen.lines();
       await expect.poll(() => rows.count()).toBe(10);
-      await press(page, 'Submit');
-      await expect.poll(() => snackbar(page).textContent()).toBe('Betting is paused');
+      await screen.submit();
+      await expect.poll(() => screen.snackbar().textContent()).toBe('Betting is paused');
       await expect.poll(() => rows.count()).toBe(10);
-      expect(await page.getByLabel('Balance').textContent()).toBe(String(WALLET));
+      expect(await screen.balance().textContent()).toBe(String(WALLET));
       // The lines can be sent again once the server takes them.
       server.refuseWith(null);
-      await press(page, 'Submit');
-      await expect.poll(() => snackbar(page).textContent()).toBe('Betting Created');
+      await screen.submit();
+      await expect.poll(() => screen.snackbar().textContent()).toBe('Betting Created');
       expect(server.accepted).toHaveLength(1);
       expect(server.accepted[0]).toHaveLength(10);
-      await expect.poll(() => page.getByLabel('Balance').textContent()).toBe(String(WALLET - 100));
+      await expect.poll(() => screen.balance().textContent()).toBe(String(WALLET - 100));
     } finally {
       await server.fx.close();
     }
@@ -265,17 +259,17 @@ describe('leaving the game type page', () => {
     ["the browser's back", (page: Page) => page.goBack()],
   ])('%s lands on a fresh home screen', async (_name, goBack) => {
     const page = phone().page;
-    const server = await start(page, atLocal(9, 0));
+    const { server, screen } = await start(page, atLocal(9, 0));
     try {
       const loads = server.fx.requestsTo('game/', 'GET').length;
-      await openBetScreen(page, 'Single Digit');
+      await screen.pick('Single Digit');
       // Back on a bet screen returns to the game type page.
       await page.goBack();
-      await page.getByRole('heading', { name: GAME, exact: true }).waitFor();
-      // The page takes the back gesture over within a frame of showing again, as a player's next tap would find.
-      await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true);
+      await screen.heading().waitFor();
+      // The page takes the back gesture over from the moment it shows again: one entry of the app's is still there.
+      expect(await page.evaluate(() => (history.state as Record<string, unknown> | null)?.kelvoraEntry)).toBeGreaterThan(0);
       await goBack(page);
-      await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+      await new HomePage(page).ready();
       // A fresh home controller loads the markets again.
       await expect.poll(() => server.fx.requestsTo('game/', 'GET').length).toBeGreaterThan(loads + 1);
     } finally {

@@ -1,4 +1,4 @@
-// Page steps and a recording market server shared by the betting browser tests and the bid-table bench.
+// A recording market server and its player, shared by the betting browser tests and the benches.
 import { envelope, startFixtureServer, type FixtureServer, type RecordedRequest } from '../support/fixture_server.js';
 
 export interface BetLine {
@@ -11,6 +11,13 @@ export interface BetLine {
 }
 
 export const PLAYER = { id: 'player-1', name: 'Asha', phone: '9876543210', token: 'test-token', verify: true };
+/** What the player types as the Mpin; the recording servers take any. */
+export const PLAYER_MPIN = 'secret-pass';
+
+/** Answers the sign-in with the test player (the caller's profile reply carries the wallet). */
+export function answerSignIn(fx: FixtureServer, wallet: number): void {
+  fx.on('POST', 'auth/login/', { body: envelope({ ...PLAYER, wallet }, 'Login Successfully') });
+}
 
 export interface MarketFixture {
   fx: FixtureServer;

@@ -1,10 +1,9 @@
 // The nine bet types against the real server: every bid list is taken and the app bar follows the debit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
-import { openBetScreen, playMarket } from './betting_steps.js';
-import { fill, press } from '../support/actions.js';
+import { press } from '../support/actions.js';
+import { signIn } from '../support/sign_in_page.js';
 
 const PASSWORD = 'betting-e2e-pass';
 const MARKET = 'BETTING TEST';
@@ -24,47 +23,44 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 
-const ENTRIES: [string, number, (page: Page) => Promise<void>][] = [
-  ['Single Digit', 10, async (p) => { await fill(p, 'Enter Single Digit', '5'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],
-  ['Jodi Digit', 10, async (p) => { await fill(p, 'Enter Jodi Digit', '07'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],
-  ['Single Pana', 10, async (p) => { await fill(p, 'Enter Single Pana', '123'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],
-  ['Double Pana', 10, async (p) => { await fill(p, 'Enter Double Pana', '550'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],
-  ['Triple Pana', 10, async (p) => { await fill(p, 'Enter Triple Pana', '000'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],
-  ['Half Sangam', 10, async (p) => { await fill(p, 'Enter Open Digit', '5'); await fill(p, 'Enter Close Panna', '128'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],
-  ['Full Sangam', 10, async (p) => { await fill(p, 'Enter Open Panna', '000'); await fill(p, 'Enter Close Panna', '190'); await fill(p, 'Enter Amount', '10'); await press(p, 'Add Bid'); }],
-  ['SP MOTOR', 40, async (p) => { await fill(p, 'e.g., 123456', '1234'); await fill(p, 'Enter Amount', '10'); await press(p, 'Generate Bet'); }],
-  ['DP MOTOR', 120, async (p) => { await fill(p, 'e.g., 123456', '1234'); await fill(p, 'Enter Amount', '10'); await press(p, 'Generate Bet'); }],
+/** Each bet type: the fields typed, how the lines go in, and the points the list comes to. */
+const ENTRIES: [tile: string, total: number, fields: [hint: string, value: string][], lines: 'add' | 'generate'][] = [
+  ['Single Digit', 10, [['Enter Single Digit', '5']], 'add'],
+  ['Jodi Digit', 10, [['Enter Jodi Digit', '07']], 'add'],
+  ['Single Pana', 10, [['Enter Single Pana', '123']], 'add'],
+  ['Double Pana', 10, [['Enter Double Pana', '550']], 'add'],
+  ['Triple Pana', 10, [['Enter Triple Pana', '000']], 'add'],
+  ['Half Sangam', 10, [['Enter Open Digit', '5'], ['Enter Close Panna', '128']], 'add'],
+  ['Full Sangam', 10, [['Enter Open Panna', '000'], ['Enter Close Panna', '190']], 'add'],
+  ['SP MOTOR', 40, [['e.g., 123456', '1234']], 'generate'],
+  ['DP MOTOR', 120, [['e.g., 123456', '1234']], 'generate'],
 ];
 
 describe('against the reference server', () => {
   it('a verified player places a bid list of each of the nine bet types; the balance drops by each total', async () => {
     const page = phone().page;
-    await page.goto(url + '/');
-    await press(page, 'Log In');
-    await fill(page, 'Enter Mobile Number', '9000000001');
-    await fill(page, 'Enter Password', PASSWORD);
-    await press(page, 'Log In');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await playMarket(page, MARKET);
-    for (const [tile, total, enter] of ENTRIES) {
-      await openBetScreen(page, tile);
-      const balance = page.getByLabel('Balance');
-      await expect.poll(async () => Number(await balance.textContent())).toBeGreaterThan(0);
-      const before = Number(await balance.textContent());
-      await enter(page);
-      await page.getByRole('table', { name: 'Bid list' }).waitFor();
-      await press(page, 'Submit');
-      await expect.poll(() => page.getByRole('status').textContent(), { message: tile }).toBe('Betting Created');
-      await expect.poll(async () => Number(await balance.textContent()), { message: tile }).toBe(before - total);
-      await press(page, 'Back');
-      await page.getByRole('heading', { name: MARKET, exact: true }).waitFor();
+    const home = await signIn(page, url, '9000000001', PASSWORD);
+    const screen = await home.play(MARKET);
+    for (const [tile, total, fields, lines] of ENTRIES) {
+      await screen.pick(tile);
+      await expect.poll(() => screen.wallet()).toBeGreaterThan(0);
+      const before = await screen.wallet();
+      for (const [hint, value] of fields) await screen.enter(hint, value);
+      await screen.points(10);
+      await (lines === 'add' ? screen.add() : screen.generate());
+      await screen.list().waitFor();
+      expect(await screen.total(), tile).toBe(total);
+      await screen.submit();
+      await expect.poll(() => screen.snackbar().textContent(), { message: tile }).toBe('Betting Created');
+      await expect.poll(() => screen.wallet(), { message: tile }).toBe(before - total);
+      await screen.back();
     }
     // Home, opened again from the game type page, shows the balance the last bet screen ended with.
-    await openBetScreen(page, ENTRIES[0]![0]);
-    const left = await page.getByLabel('Balance').textContent();
+    await screen.pick(ENTRIES[0]![0]);
+    const left = await screen.balance().textContent();
     await press(page, 'Back');
     await press(page, 'Back');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await expect.poll(async () => (await page.getByRole('button', { name: /^Wallet/ }).textContent())?.trim()).toBe(left);
+    await home.ready();
+    await expect.poll(async () => (await home.walletChip().textContent())?.trim()).toBe(left);
   });
 });

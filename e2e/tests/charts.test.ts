@@ -2,6 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
+import type { HomePage } from '../support/home_page.js';
+import { signIn } from '../support/sign_in_page.js';
 import { envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 
@@ -12,23 +14,8 @@ function market(gameName: string, openingTime: string, closingTime: string): obj
 }
 
 /** Opens the app and signs in through the sign-in screen; resolves on the home screen. */
-async function signedInPhone(page: Page, url: string, phoneNumber = PLAYER.phone, password = 'secret-pass'): Promise<void> {
-  await page.goto(url + '/');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByPlaceholder('Enter Mobile Number').fill(phoneNumber);
-  await page.getByPlaceholder('Enter Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-}
-
-/** A market's card on the home screen: its buttons are found inside it, as a player sees them beside the name. */
-function marketCard(page: Page, gameName: string) {
-  return page.getByRole('listitem').filter({ has: page.getByText(gameName, { exact: true }) });
-}
-
-/** The home screen's buttons of one market card, by their exact accessible names. */
-async function pressOnCard(page: Page, gameName: string, button: 'Play' | 'Chart'): Promise<void> {
-  await marketCard(page, gameName).getByRole('button', { name: `${button} ${gameName}`, exact: true }).click();
+function signedInPhone(page: Page, url: string, phoneNumber = PLAYER.phone, password = 'secret-pass'): Promise<HomePage> {
+  return signIn(page, url, phoneNumber, password);
 }
 
 const phone = usePhone();
@@ -76,8 +63,8 @@ describe('result chart', () => {
       ),
     });
     await atAfternoon(page);
-    await signedInPhone(page, f.url);
-    await pressOnCard(page, 'KALYAN NIGHT', 'Chart');
+    const home = await signedInPhone(page, f.url);
+    await home.chart('KALYAN NIGHT');
 
     await page.getByText('KALYAN NIGHT Chart').waitFor();
     expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('KALYAN NIGHT');
@@ -100,15 +87,15 @@ describe('result chart', () => {
     await phone().screenshot('charts-chart');
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await home.ready();
   });
 
   it('says "No Result found" and shows the message when the results cannot be fetched', async () => {
     const page = phone().page;
     const f = await server(true);
     f.on('GET', 'result/KALYAN NIGHT', { status: 500, body: envelope({}, 'Results are not available', false) });
-    await signedInPhone(page, f.url);
-    await pressOnCard(page, 'KALYAN NIGHT', 'Chart');
+    const home = await signedInPhone(page, f.url);
+    await home.chart('KALYAN NIGHT');
     await page.getByRole('status').filter({ hasText: 'Results are not available' }).waitFor();
     await page.getByText('No Result found').waitFor();
   });
@@ -141,8 +128,8 @@ describe('quiz', () => {
     const page = phone().page;
     const f = await server(false);
     await atAfternoon(page);
-    await signedInPhone(page, f.url);
-    await pressOnCard(page, 'KALYAN NIGHT', 'Play');
+    const home = await signedInPhone(page, f.url);
+    await home.playButton('KALYAN NIGHT').click();
 
     await page.getByText('Welcome to Math Quiz').waitFor();
     await page.getByText('Good Afternoon!').waitFor();
@@ -205,11 +192,11 @@ describe('against the reference server', () => {
     await server?.close();
   });
 
-  const signIn = (page: Page, phoneNumber: string) => signedInPhone(page, server!.url, phoneNumber, server!.password);
+  const signInAs = (page: Page, phoneNumber: string) => signedInPhone(page, server!.url, phoneNumber, server!.password);
 
   it("shows the operator's seven rates", async () => {
     const page = phone().page;
-    await signIn(page, '9000000001');
+    await signInAs(page, '9000000001');
     await page.getByRole('button', { name: 'Game Rate' }).click();
     const cards = page.locator('.rate-card');
     await cards.first().waitFor();
@@ -226,8 +213,7 @@ describe('against the reference server', () => {
 
   it("puts today's declared result on today's date in the chart", async () => {
     const page = phone().page;
-    await signIn(page, '9000000001');
-    await pressOnCard(page, 'KELVORA MORNING', 'Chart');
+    await (await signInAs(page, '9000000001')).chart('KELVORA MORNING');
     await page.getByText('KELVORA MORNING Chart').waitFor();
     const weeks = page.getByRole('region', { name: /^Week of / });
     expect(await weeks.count()).toBe(1);
@@ -246,8 +232,7 @@ describe('against the reference server', () => {
 
   it("an unverified player's play button opens the quiz", async () => {
     const page = phone().page;
-    await signIn(page, '9000000002');
-    await pressOnCard(page, 'SUNRISE DAY', 'Play');
+    await (await signInAs(page, '9000000002')).playButton('SUNRISE DAY').click();
     await page.getByText('Welcome to Math Quiz').waitFor();
   });
 });

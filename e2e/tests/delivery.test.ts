@@ -9,6 +9,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { clientDist } from '../support/fixture_server.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
+import { HomePage } from '../support/home_page.js';
+import { SignInPage } from '../support/sign_in_page.js';
 
 const PASSWORD = 'delivery-e2e-pass';
 const MARKET = 'DELIVERY TEST';
@@ -74,11 +76,10 @@ function cachedUrls(page: Page): Promise<string[]> {
   });
 }
 
+/** From the first screen: signs in as the demo player, without waiting for home (whose code may be gone). */
 async function signIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.getByPlaceholder('Enter Mobile Number').fill('9000000001');
-  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  const signInPage = await new SignInPage(page).fromFirstScreen();
+  await signInPage.submit('9000000001', PASSWORD);
 }
 
 /** Drags a finger down the element from near its top, as a pull to refresh. */
@@ -136,7 +137,7 @@ describe('without a network', () => {
     const violations = await watchPolicyViolations(context);
     await page.goto(server.url + '/');
     await signIn(page);
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     await page.getByText(MARKET).waitFor();
     await workerInCharge(page);
 
@@ -144,7 +145,7 @@ describe('without a network', () => {
     await page.reload();
     // The splash's profile fetch fails as any request without a network does, in the app's own words.
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Oops server is taking too much time');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     expect(page.url()).toBe(server.url + '/');
     expect(await page.getByText(MARKET).count()).toBe(0);
     await page.screenshot({ path: path.join(ROOT, 'e2e', 'artifacts', 'delivery-offline.png') });
@@ -178,7 +179,7 @@ describe('launch with a stored session', () => {
     const { page, context } = phone();
     await page.goto(server.url + '/');
     await signIn(page);
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     // Without the worker, so the order below is the page's own and not the worker's precache.
     await page.evaluate(async () => {
       for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
@@ -249,7 +250,7 @@ describe('a new deployment', () => {
     await page.getByRole('alert').getByText('This screen could not be loaded').waitFor();
     await page.getByRole('button', { name: 'Reload' }).click();
     // The reload runs the new build; the session survived, so it lands on home.
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     expect(await running()).toBe(newMain);
     expect(fromWorker).toEqual([]);
   }, 120_000);

@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
 import { fill as fillField } from '../support/actions.js';
-import { openFromMenu } from './accounts_steps.js';
-import { market, startMarketFixture } from './betting_pages.js';
-import { answerSignIn, openBetScreen, playMarket, signedInPhone } from './betting_steps.js';
+import { SignInPage, signIn } from '../support/sign_in_page.js';
+import { answerSignIn, market, PLAYER as BETTOR, PLAYER_MPIN, startMarketFixture } from './betting_pages.js';
 import { atLocal } from './one_time_pages.js';
 
 const phone = usePhone();
@@ -33,16 +32,9 @@ const fill = async (page: Page, values: Record<string, string>) => {
 const headingShown = (name: string) => (page: Page) => page.getByRole('heading', { name }).waitFor();
 const statusSays = (text: string) => (page: Page) => expect.poll(() => page.getByRole('status').textContent()).toBe(text);
 
-async function signedIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await fill(page, { 'Enter Mobile Number': PLAYER.phone, 'Enter Password': 'mpin42' });
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-}
-
 // The recovery steps, each reached through the ones before it.
 async function recoveryNumber(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await new SignInPage(page).fromFirstScreen();
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
   await page.getByRole('heading', { name: 'Forgot Password?' }).waitFor();
   await fill(page, { 'Enter Mobile Number': PLAYER.phone });
@@ -63,8 +55,8 @@ async function recoveryPassword(page: Page): Promise<void> {
 const CASES: Record<string, Case> = {
   'Log In': {
     reach: async (page) => {
-      await page.getByRole('button', { name: 'Log In' }).click();
-      await fill(page, { 'Enter Mobile Number': PLAYER.phone, 'Enter Password': 'mpin42' });
+      const signInPage = await new SignInPage(page).fromFirstScreen();
+      await signInPage.type(PLAYER.phone, 'mpin42');
     },
     button: 'Log In', method: 'POST', apiPath: 'auth/login/', after: headingShown('KELVORA'),
   },
@@ -77,8 +69,8 @@ const CASES: Record<string, Case> = {
   },
   'the profile\'s password change': {
     reach: async (page) => {
-      await signedIn(page);
-      await openFromMenu(page, 'Profile');
+      const home = await (await new SignInPage(page).fromFirstScreen()).signIn(PLAYER.phone, 'mpin42');
+      await home.openFromMenu('Profile');
       await page.getByRole('heading', { name: 'Profile' }).waitFor();
       await fill(page, { 'Enter old password': 'mpin42', 'Enter new password': 'second-pass' });
     },
@@ -139,11 +131,12 @@ describe('two quick taps on the bet list\'s Submit', () => {
     });
     await page.clock.install({ time: atLocal(9, 0) });
     try {
-      await signedInPhone(page, server.fx.url);
-      await playMarket(page, 'KALYAN');
-      await openBetScreen(page, 'Single Digit');
-      await fill(page, { 'Enter Single Digit': '5', 'Enter Amount': '10' });
-      await page.getByRole('button', { name: 'Add Bid', exact: true }).click();
+      const home = await signIn(page, server.fx.url, BETTOR.phone, PLAYER_MPIN);
+      const screen = await home.play('KALYAN');
+      await screen.pick('Single Digit');
+      await screen.enter('Enter Single Digit', '5');
+      await screen.points(10);
+      await screen.add();
       const submit = page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true });
       await submit.tap();
       await submit.tap({ timeout: 2000 }).catch(() => undefined); // the button may already be gone or disabled

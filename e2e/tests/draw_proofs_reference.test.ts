@@ -8,7 +8,10 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
-import { marketCard as oneTimeCard, openFamily, press, fill } from './one_time_steps.js';
+import { press } from '../support/actions.js';
+import type { HomePage } from '../support/home_page.js';
+import { GALI, STARLINE } from '../support/one_time_page.js';
+import { signIn as signInAt } from '../support/sign_in_page.js';
 
 const PASSWORD = 'draws-e2e-pass';
 const phone = usePhone();
@@ -42,18 +45,11 @@ async function log(): Promise<Entry[]> {
   }
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(server.url + '/');
-  await press(page, 'Log In');
-  await fill(page, 'Enter Mobile Number', '9000000001');
-  await fill(page, 'Enter Password', PASSWORD);
-  await press(page, 'Log In');
-  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-}
+const signIn = (page: Page): Promise<HomePage> => signInAt(page, server.url, '9000000001', PASSWORD);
 
-async function openMainChart(page: Page, gameName: string): Promise<void> {
-  await page.getByRole('listitem').filter({ has: page.getByText(gameName, { exact: true }) }).getByRole('button', { name: `Chart ${gameName}`, exact: true }).click();
-  await page.getByText(`${gameName} Chart`).waitFor();
+async function openMainChart(home: HomePage, gameName: string): Promise<void> {
+  await home.chart(gameName);
+  await home.page.getByText(`${gameName} Chart`).waitFor();
 }
 
 const verified = (page: Page) => page.getByRole('button', { name: 'Verified draw', exact: true });
@@ -67,8 +63,7 @@ async function revealedDays(market: string): Promise<Set<string>> {
 describe('drawn results on the charts', () => {
   it('the main chart marks every drawn day verified, and its proof is the log’s', async () => {
     const page = phone().page;
-    await signIn(page);
-    await openMainChart(page, 'SUNRISE DAY');
+    await openMainChart(await signIn(page), 'SUNRISE DAY');
     const days = await revealedDays('SUNRISE DAY');
     expect(days.size).toBeGreaterThanOrEqual(28);
     await expect.poll(() => verified(page).count(), { timeout: 15_000 }).toBe(days.size);
@@ -100,8 +95,7 @@ describe('drawn results on the charts', () => {
 
   it('declared markets carry no mark', async () => {
     const page = phone().page;
-    await signIn(page);
-    await openMainChart(page, 'KELVORA MORNING');
+    await openMainChart(await signIn(page), 'KELVORA MORNING');
     await page.getByRole('region', { name: /^Week of/ }).first().waitFor();
     // Give the log time to be read before counting nothing.
     await page.waitForTimeout(1500);
@@ -110,14 +104,12 @@ describe('drawn results on the charts', () => {
   });
 
   it.each([
-    ['Starline', 'STAR 2'],
-    ['Gali Disawar', 'DISAWAR CITY'],
-  ] as const)('the %s chart of %s marks its drawn days verified', async (family, market) => {
+    ['Starline', 'STAR 2', STARLINE],
+    ['Gali Disawar', 'DISAWAR CITY', GALI],
+  ] as const)('the %s chart of %s marks its drawn days verified', async (family, market, oneTime) => {
     const page = phone().page;
-    await signIn(page);
-    await openFamily(page, family);
-    await oneTimeCard(page, market).getByRole('button', { name: 'Chart' }).click();
-    await page.getByRole('heading', { name: market }).waitFor();
+    const markets = await (await signIn(page)).openFamily(oneTime);
+    await markets.chart(market);
     const days = await revealedDays(market);
     await expect.poll(() => verified(page).count(), { timeout: 15_000 }).toBe(days.size);
     await phone().screenshot(`draw-${family === 'Starline' ? 'starline' : 'gali'}-chart`);
@@ -137,8 +129,7 @@ describe('drawn results on the charts', () => {
     expect(() => server.admin('verify-log')).toThrow(/bad entry at seq \d+: hash does not match the entry/);
 
     const page = phone().page;
-    await signIn(page);
-    await openMainChart(page, 'SUNRISE DAY');
+    await openMainChart(await signIn(page), 'SUNRISE DAY');
     await expect.poll(() => failed(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await failed(page).first().click();
     const sheet = page.getByRole('dialog', { name: 'Draw proof' });

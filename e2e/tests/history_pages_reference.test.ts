@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
-import { openFromMenu, signIn } from './accounts_steps.js';
+import { signIn } from '../support/sign_in_page.js';
 
 const PASSWORD = 'pages-e2e-pass';
 const PLAYER = '9000000001';
@@ -48,8 +48,8 @@ describe('the transaction history of a player with more movements than one reply
   it('shows the newest 500, then the rest below them after "Show older", and the wallet only its newest five', async () => {
     const { page } = phone();
     page.setDefaultTimeout(15_000);
-    await signIn(page, server.url, PLAYER, PASSWORD);
-    await openFromMenu(page, 'Transactions');
+    const home = await signIn(page, server.url, PLAYER, PASSWORD);
+    await home.openFromMenu('Transactions');
     await page.getByRole('heading', { name: 'Transaction' }).waitFor();
     await older(page).waitFor();
     const first = await descriptions(page);
@@ -88,8 +88,8 @@ describe('the bid history with a short page', () => {
   it('shows "Show older" below the last bet until every bet is shown', async () => {
     const { page } = phone();
     page.setDefaultTimeout(15_000);
-    await signIn(page, server.url, PLAYER, PASSWORD);
-    await openFromMenu(page, 'Bid History');
+    const home = await signIn(page, server.url, PLAYER, PASSWORD);
+    await home.openFromMenu('Bid History');
     const cards = page.getByRole('list', { name: 'Bid History' }).getByRole('listitem');
     await older(page).waitFor();
     expect(await cards.count()).toBe(2);

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
-import { PLAYER } from './betting_pages.js';
-import { signedInPhone } from './betting_steps.js';
-import { openFromMenu, wholeList } from './accounts_steps.js';
+import { signIn } from '../support/sign_in_page.js';
+import { wholeList } from '../support/lists.js';
+import { PLAYER, PLAYER_MPIN } from './betting_pages.js';
 
 const phone = usePhone();
 
@@ -77,9 +77,9 @@ describe('a history of a thousand bets', () => {
       [`GET bet/${PLAYER.id}`]: { body: envelope(bets(), 'Bets fetched') },
     });
     try {
-      await signedInPhone(page, fx.url);
+      const home = await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
       const steps = await watchList(page, 'Bid History');
-      await openFromMenu(page, 'Bid History');
+      await home.openFromMenu('Bid History');
       await wholeList(page, 'Bid History');
 
       // A screenful first, then growing chunk by chunk, busy until the last record is in.

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { ARTIFACTS_DIR, browser, closeBrowser, PHONE } from '../support/browser.js';
 import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
+import { signIn } from '../support/sign_in_page.js';
 import { ConsolePage, SECTIONS } from './operator_pages.js';
 import path from 'node:path';
 
@@ -119,13 +120,8 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the operator consol
     contexts.push(context);
     const app = await context.newPage();
     app.setDefaultTimeout(15_000);
-    await app.goto(`${server.url}/`);
-    await app.getByRole('button', { name: 'Log In', exact: true }).click();
-    await app.getByPlaceholder('Enter Mobile Number').fill(PLAYER);
-    await app.getByPlaceholder('Enter Password').fill(PASSWORD);
-    await app.getByRole('button', { name: 'Log In', exact: true }).click();
-    await app.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await app.getByRole('button', { name: /^Wallet/ }).click();
+    const home = await signIn(app, server.url, PLAYER, PASSWORD);
+    await home.walletChip().click();
     const progress = app.getByRole('region', { name: 'Requests in progress' });
     await progress.getByText(`Paid · Payout reference: ${reference}`).waitFor();
     await app.screenshot({ path: path.join(ARTIFACTS_DIR, `console-${size}-player-wallet-reference.png`) });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
+import { SignInPage } from '../support/sign_in_page.js';
 
 const PASSWORD = 'policy-e2e-pass';
 const phone = usePhone();
@@ -28,11 +29,7 @@ describe('the page policy', () => {
     });
     const first = await page.goto(server.url + '/');
     expect(first?.headers()['content-security-policy']).toContain("script-src 'self'");
-    await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    await page.getByPlaceholder('Enter Mobile Number', { exact: true }).fill('9000000001');
-    await page.getByPlaceholder('Enter Password', { exact: true }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await (await new SignInPage(page).fromFirstScreen()).signIn('9000000001', PASSWORD);
     // A slide is a data: image: it has to load and decode under the policy.
     await expect
       .poll(() => page.locator('img[src^="data:"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))

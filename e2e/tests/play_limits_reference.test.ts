@@ -6,9 +6,8 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
-import { openFromMenu } from './accounts_steps.js';
-import { openBetScreen, playMarket } from './betting_steps.js';
 import { press } from '../support/actions.js';
+import { signIn } from '../support/sign_in_page.js';
 import { ConsolePage } from './operator_pages.js';
 
 const PASSWORD = 'limits-e2e-pass';
@@ -53,14 +52,9 @@ async function lookAt(page: Page, name: string, within?: string): Promise<void> 
 describe('play limits against the reference server', () => {
   it('a daily stake limit refuses a bid list over it; a one-day time-out shows the banner', async () => {
     const page = phone().page;
-    await page.goto(server.url + '/');
-    await press(page, 'Log In');
-    await page.getByPlaceholder('Enter Mobile Number', { exact: true }).fill('9000000001');
-    await page.getByPlaceholder('Enter Password', { exact: true }).fill(PASSWORD);
-    await press(page, 'Log In');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    const home = await signIn(page, server.url, '9000000001', PASSWORD);
 
-    await openFromMenu(page, 'Profile');
+    await home.openFromMenu('Profile');
     await press(page, 'Play limits');
     const limits = limitsScreen(page);
     await limits.heading().waitFor();
@@ -78,24 +72,22 @@ describe('play limits against the reference server', () => {
     // Home, then a bid list of ₹20 on the open market.
     await press(page, 'Back');
     await press(page, 'Back');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await playMarket(page, MARKET);
-    await openBetScreen(page, 'Single Digit');
-    const balance = page.getByLabel('Balance');
-    await expect.poll(async () => Number(await balance.textContent())).toBeGreaterThan(0);
-    const before = Number(await balance.textContent());
-    await page.getByPlaceholder('Enter Single Digit', { exact: true }).fill('5');
-    await page.getByPlaceholder('Enter Amount', { exact: true }).fill('20');
-    await press(page, 'Add Bid');
-    await page.getByRole('table', { name: 'Bid list' }).waitFor();
-    await press(page, 'Submit');
+    const screen = await (await home.ready()).play(MARKET);
+    await screen.pick('Single Digit');
+    await expect.poll(() => screen.wallet()).toBeGreaterThan(0);
+    const before = await screen.wallet();
+    await screen.enter('Enter Single Digit', '5');
+    await screen.points(20);
+    await screen.add();
+    await screen.list().waitFor();
+    await screen.submit();
     await expect.poll(() => status(page).textContent()).toBe('Stake limit reached: ₹10 left today');
-    expect(Number(await balance.textContent())).toBe(before);
+    expect(await screen.wallet()).toBe(before);
 
     // A one-day time-out, confirmed.
     await page.goto(server.url + '/');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await openFromMenu(page, 'Profile');
+    await home.ready();
+    await home.openFromMenu('Profile');
     await press(page, 'Play limits');
     await limits.heading().waitFor();
     await press(page, '1 day');
@@ -110,8 +102,7 @@ describe('play limits against the reference server', () => {
     // The banner is this screen's new part; the rest of the home screen is checked on its own.
     await lookAt(page, 'home-paused', '.home-paused');
     // The play buttons say why they do nothing.
-    const card = page.getByRole('listitem').filter({ has: page.getByText(MARKET, { exact: true }) });
-    await card.getByRole('button', { name: `Play ${MARKET}`, exact: true }).click();
+    await home.playButton(MARKET).click();
     await expect.poll(() => status(page).textContent()).toMatch(/^Your account is paused until /);
     await expect(page.getByRole('heading', { name: MARKET, exact: true }).count()).resolves.toBe(0);
 
@@ -138,13 +129,8 @@ describe('play limits against the reference server', () => {
     const page = phone().page;
     // The page's timers run on Playwright's clock, so half an hour passes at once.
     await page.clock.install();
-    await page.goto(server.url + '/');
-    await press(page, 'Log In');
-    await page.getByPlaceholder('Enter Mobile Number', { exact: true }).fill('9000000001');
-    await page.getByPlaceholder('Enter Password', { exact: true }).fill(PASSWORD);
-    await press(page, 'Log In');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
-    await openFromMenu(page, 'Profile');
+    const home = await signIn(page, server.url, '9000000001', PASSWORD);
+    await home.openFromMenu('Profile');
     await press(page, 'Play limits');
     await limitsScreen(page).heading().waitFor();
     await page.getByLabel('Every 30 minutes', { exact: true }).check();
@@ -160,7 +146,7 @@ describe('play limits against the reference server', () => {
     await phone().screenshot('reality-check');
     await expectAccessible(page, 'reality check');
     await press(page, 'Stop for now');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await home.ready();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });

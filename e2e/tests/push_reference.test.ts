@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
-import { press } from '../support/actions.js';
+import { HomePage } from '../support/home_page.js';
+import { signIn as signInAt } from '../support/sign_in_page.js';
 
 const PASSWORD = 'push-e2e-pass';
 const PLAYER = '9000000001';
@@ -19,14 +20,9 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 
-async function signIn(page: Page): Promise<void> {
+function signIn(page: Page): Promise<HomePage> {
   page.setDefaultTimeout(15_000);
-  await page.goto(server.url + '/');
-  await press(page, 'Log In');
-  await page.getByPlaceholder('Enter Mobile Number').fill(PLAYER);
-  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-  await press(page, 'Log In');
-  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+  return signInAt(page, server.url, PLAYER, PASSWORD);
 }
 
 /** The worker once it controls the page, and its registration id for the DevTools protocol. */
@@ -95,7 +91,7 @@ describe('pushed messages', () => {
     await expect.poll(async () => (await shown(page)).map((n) => n.tag)).toEqual(['news-1']);
     await tap(worker, 'news-1');
     // News opens the home screen, which the app is on already.
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     await push({ messageId: 'dep-2', notification: { title: 'Deposit rejected', body: 'Your deposit of ₹300 was rejected.' }, data: { kind: 'deposit' } });
     await expect.poll(async () => (await shown(page)).map((n) => n.tag)).toContain('dep-2');
     await tap(worker, 'dep-2');
@@ -116,6 +112,6 @@ describe('pushed messages', () => {
     expect(new URL(opened.url()).search).toBe('');
     // Back leads to the home screen under it.
     await opened.getByRole('button', { name: 'Back' }).first().click();
-    await opened.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(opened).ready();
   });
 });

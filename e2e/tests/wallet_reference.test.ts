@@ -5,6 +5,8 @@ import type { Page, Request } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { press } from '../support/actions.js';
+import { HomePage } from '../support/home_page.js';
+import { signIn as signInAt } from '../support/sign_in_page.js';
 
 const PASSWORD = 'wallet-e2e-pass';
 const PLAYER = '9000000001';
@@ -43,14 +45,9 @@ async function catchIntents(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page): Promise<void> {
+function signIn(page: Page): Promise<HomePage> {
   page.setDefaultTimeout(15_000);
-  await page.goto(server.url + '/');
-  await press(page, 'Log In');
-  await page.getByPlaceholder('Enter Mobile Number').fill(PLAYER);
-  await page.getByPlaceholder('Enter Password').fill(PASSWORD);
-  await press(page, 'Log In');
-  await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+  return signInAt(page, server.url, PLAYER, PASSWORD);
 }
 
 /** The balance the home screen's chip shows once the profile is in. */
@@ -116,7 +113,7 @@ describe('adding points', () => {
 
     // No reload: home shown again and the wallet opened afterwards read the balance the server holds.
     await press(page, 'Back');
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     await expect.poll(() => homeBalance(page)).toBe(before + 500);
     await openWallet(page);
     await expect.poll(() => page.getByLabel('Available Balance').textContent()).toBe(String(before + 500));
@@ -180,7 +177,7 @@ describe('withdrawing points', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.postDataJSON()).toEqual({ userId: expect.any(String), amount: '300', upiNumber: '9876543210', paymentMethod: 'Paytm' });
 
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     await expect.poll(() => homeBalance(page)).toBe(before - 300);
     await openWallet(page);
     await expect.poll(() => inProgress(page).textContent()).toContain('Withdrawal · Paytm');
@@ -190,7 +187,7 @@ describe('withdrawing points', () => {
     const request = listed('list-withdrawals').find((w) => w.amount === 300 && w.payment_method === 'Paytm');
     server.admin('reject-withdrawal', '--id', request!.id, '--reason', 'Wrong Paytm number');
     await page.reload();
-    await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
+    await new HomePage(page).ready();
     await expect.poll(() => homeBalance(page)).toBe(before);
   });
 

@@ -314,6 +314,64 @@ describe('console reads', () => {
     expect(seen).toEqual(rows.map((r) => r.id));
   });
 
+  it('pages withdrawals newest decision first, each row with its player, payout and decision in that order', async () => {
+    const op = await operator('Pager');
+    const p = await player(t, { points: 1000 });
+    const [paid, refused, waiting] = [await withdrawalOf(p, '200'), await withdrawalOf(p, '300'), await withdrawalOf(p, '400')];
+    expect((await console_(op, 'approve-withdrawal', { id: paid, reference: 'UTR-PAGE-1' })).status).toBe(200);
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await console_(op, 'reject-withdrawal', { id: refused, reason: 'Not your number' })).status).toBe(200);
+
+    type Row = Record<string, unknown> & { player: { id: string } };
+    // One row a page, so every step goes through a cursor.
+    const walk = async (status: string) => {
+      const rows: Row[] = [];
+      let cursor: string | undefined;
+      do {
+        const page = (await console_(op, 'withdrawal-queue', { status, limit: 1, ...(cursor ? { after: cursor } : {}) })).body.data as { rows: Row[]; cursor: string | null };
+        rows.push(...page.rows);
+        cursor = page.cursor ?? undefined;
+      } while (cursor);
+      return rows.filter((r) => r.player.id === p.id);
+    };
+    const decided = await walk('decided');
+    const row = (id: string, amount: number, status: string, decided: { decidedBy: string | null; payoutReference: string | null; rejectReason: string | null }) => ({
+      id,
+      player: { id: p.id, name: 'Test', phone: p.phone },
+      amount,
+      paymentMethod: 'Paytm',
+      payoutTo: '9876543210',
+      status,
+      createdAt: expect.any(String),
+      decidedAt: decided.decidedBy ? expect.any(String) : null,
+      ...decided,
+    });
+    expect(decided).toEqual([
+      row(refused, 300, 'rejected', { decidedBy: 'Pager', payoutReference: null, rejectReason: 'Not your number' }),
+      row(paid, 200, 'approved', { decidedBy: 'Pager', payoutReference: 'UTR-PAGE-1', rejectReason: null }),
+    ]);
+    // The console and the command line show the fields in this order.
+    expect(Object.keys(decided[0]!)).toEqual(Object.keys(row(refused, 300, 'rejected', { decidedBy: 'Pager', payoutReference: null, rejectReason: null })));
+    expect(await walk('pending')).toEqual([row(waiting, 400, 'pending', { decidedBy: null, payoutReference: null, rejectReason: null })]);
+  });
+
+  it("shows a player's 20 latest deposits and withdrawals, newest first", async () => {
+    const p = await player(t);
+    const db = t.database.db;
+    const at = (i: number) => new Date(Date.parse('2026-02-01T00:00:00Z') + i * 60_000).toISOString();
+    // Written out of order, so the order read is the one the query makes.
+    const order = Array.from({ length: 23 }, (_, i) => (i * 7) % 23);
+    const common = (i: number) => ({ user_id: p.id, amount: 10000 + i, status: 'pending' as const, decided_by: null, created_at: at(i), decided_at: null });
+    await db.insertInto('deposits').values(order.map((i) => ({ ...common(i), id: `rec-d${i}`, reference: `REC-${i}`, reference_key: `REC-${i}`, description: 'record' }))).execute();
+    await db
+      .insertInto('withdrawals')
+      .values(order.map((i) => ({ ...common(i), id: `rec-w${i}`, upi_number: '9876543210', payment_method: 'Paytm', payout_reference: null, payout_reference_key: null, reject_reason: null })))
+      .execute();
+    const record = (await console_(await operator('Recorder'), 'show-player', { phone: p.phone })).body.data as Record<'deposits' | 'withdrawals', { id: string }[]>;
+    const newest = (prefix: string) => Array.from({ length: 20 }, (_, i) => `${prefix}${22 - i}`);
+    expect([record.deposits.map((d) => d.id), record.withdrawals.map((w) => w.id)]).toEqual([newest('rec-d'), newest('rec-w')]);
+  });
+
   it("gives a player's token 403 on every operator command, and none runs", async () => {
     const p = await player(t);
     const commands = await call<{ name: string }[]>(t.app, 'GET', '/api/admin/', { token: (await operator('Lister')).token });

@@ -40,6 +40,25 @@ function countLocally(localCounts: LocalCounts, key: string, windowStart: number
 }
 
 /**
+ * Counts one attempt under a key in one statement: the count goes up within the window and begins
+ * again at 1 in a new one. Returns the key's count with this attempt and the window it counts in.
+ */
+async function countAttempt(db: Db, key: string, windowStart: number): Promise<{ windowStart: number; count: number }> {
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, window_start: windowStart, count: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql`CASE WHEN rate_limits.window_start = ${windowStart} THEN rate_limits.count + 1 ELSE 1 END`,
+        window_start: windowStart,
+      }),
+    )
+    .returning(['count', 'window_start'])
+    .executeTakeFirstOrThrow();
+  return { windowStart: Number(row.window_start), count: Number(row.count) };
+}
+
+/**
  * Fixed-window counter kept in the database, so several server processes over one PostgreSQL
  * share the count. Returns false once the key has used up its attempts for the window.
  */
@@ -51,18 +70,7 @@ export async function hit(db: Db, key: string, limit: number, windowMs: number):
   if (overLocally(localCounts, key, limit, windowStart)) return false;
   countLocally(localCounts, key, windowStart);
   purgeNowAndThen(db, now);
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, window_start: windowStart, count: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql`CASE WHEN rate_limits.window_start = ${windowStart} THEN rate_limits.count + 1 ELSE 1 END`,
-        window_start: windowStart,
-      }),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  return row.count <= limit;
+  return (await countAttempt(db, key, windowStart)).count <= limit;
 }
 
 /** One attempt counted under a key, to be given back when it turns out not to count (`release`). */
@@ -82,19 +90,8 @@ export async function reserve(db: Db, key: string, limit: number, windowMs: numb
   const now = Date.now();
   const windowStart = now - (now % windowMs);
   purgeNowAndThen(db, now);
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ key, window_start: windowStart, count: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        count: sql`CASE WHEN rate_limits.window_start = ${windowStart} THEN rate_limits.count + 1 ELSE 1 END`,
-        window_start: windowStart,
-      }),
-    )
-    .returning(['count', 'window_start'])
-    .executeTakeFirstOrThrow();
-  const reservation = { key, windowStart: Number(row.window_start), count: Number(row.count) };
-  if (row.count <= limit) return reservation;
+  const reservation = { key, ...(await countAttempt(db, key, windowStart)) };
+  if (reservation.count <= limit) return reservation;
   await release(db, reservation);
   return null;
 }

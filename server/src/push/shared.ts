@@ -37,7 +37,7 @@ export interface PushInboxTable {
 }
 
 // A type, not an interface: withTables wants an index-compatible record.
-type PushTables = {
+export type PushTables = {
   push_devices: PushDevicesTable;
   push_subscriptions: PushSubscriptionsTable;
   push_inbox: PushInboxTable;

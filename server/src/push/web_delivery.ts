@@ -17,7 +17,8 @@ import type { Kysely } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { WebPushConfig } from '../config.js';
 import type { PushContent } from './hub.js';
-import type { PushInboxTable } from './shared.js';
+import type { Database } from '../db/schema.js';
+import type { PushInboxTable, PushTables } from './shared.js';
 import { sendWebPush, webPushPayload, type FetchLike, type SendOutcome, type Urgency, type WebSubscription } from './web_push.js';
 
 export interface PushWebSubscriptionsTable {
@@ -42,30 +43,22 @@ export interface PushLiveStreamsTable {
   expires_ms: number;
 }
 
-export interface PushWebQueueTable {
-  id: string;
-  token: string;
-  message_id: string;
-  title: string | null;
-  body: string | null;
-  data: string;
+/** A message moved from a device's inbox to wait for its push service, with its delivery state. */
+export interface PushWebQueueTable extends PushInboxTable {
   urgency: Urgency;
-  created_ms: number;
   due_ms: number;
   attempts: number;
   claimed_by: string | null;
   claimed_ms: number | null;
 }
 
-type WebTables = {
-  push_devices: { token: string; created_ms: number; seen_ms: number };
-  sessions: { id: string; user_id: string; expires_at: number };
-  push_inbox: PushInboxTable;
-  push_web_subscriptions: PushWebSubscriptionsTable;
-  push_device_players: PushDevicePlayersTable;
-  push_live_streams: PushLiveStreamsTable;
-  push_web_queue: PushWebQueueTable;
-};
+type WebTables = Pick<Database, 'sessions'> &
+  Pick<PushTables, 'push_devices' | 'push_inbox'> & {
+    push_web_subscriptions: PushWebSubscriptionsTable;
+    push_device_players: PushDevicePlayersTable;
+    push_live_streams: PushLiveStreamsTable;
+    push_web_queue: PushWebQueueTable;
+  };
 type WebDb = Kysely<WebTables>;
 
 const webDb = (db: Db): WebDb => db.withTables<WebTables>();

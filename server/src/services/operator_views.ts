@@ -1,9 +1,9 @@
 // What the operator console reads: the day's figures, the queues of deposits and withdrawals a
 // page at a time, players and their records, markets with their rates. Reads only.
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
-import type { Family } from '../db/schema.js';
+import type { Database, Family } from '../db/schema.js';
 import { localMoment } from '../domain/clock.js';
 import { HttpError } from '../http.js';
 import { points } from '../present.js';
@@ -113,6 +113,32 @@ interface DecidedRow {
   decided_by: string | null;
 }
 
+interface QueueRow extends DecidedRow {
+  user_id: string;
+  name: string;
+  phone: string;
+  amount: number;
+  status: string;
+}
+
+/**
+ * A queue row as the console shows it, in this order: the player and the amount, what the row's
+ * kind adds (`details`), its state and decision, then what the decision left (`outcome`).
+ */
+function queueRow<D extends object, E extends object>(r: QueueRow, decider: (decidedBy: string | null) => string | null, details: D, outcome: E) {
+  return {
+    id: r.id,
+    player: { id: r.user_id, name: r.name, phone: r.phone },
+    amount: points(r.amount),
+    ...details,
+    status: r.status,
+    createdAt: r.created_at,
+    decidedAt: r.decided_at,
+    decidedBy: decider(r.decided_by),
+    ...outcome,
+  };
+}
+
 /** The deciders' names of a page, each read once. */
 async function deciderNames(db: Db, shown: DecidedRow[]): Promise<(decidedBy: string | null) => string | null> {
   const names = new Map<string, string>();
@@ -129,39 +155,37 @@ function nextCursor(rows: DecidedRow[], limit: number, pending: boolean): string
 const pageSize = (limit?: number) => Math.min(Math.max(limit ?? 50, 1), 200);
 
 /**
- * A page of deposit claims: pending ones oldest first (the queue to work through), decided ones
- * newest decision first. Keyset paging: each page is one indexed range, however long the queue.
- * Each row says which other players' claims name the same payment.
+ * A page of a queue table's rows as `rows` selects them: pending ones oldest first (the queue to
+ * work through), decided ones newest decision first. Keyset paging: each page is one indexed range,
+ * however long the queue. With the page come its deciders' names and the next page's cursor.
  */
-export async function depositQueue(ctx: AppContext, page: QueuePage) {
+async function queuePage<TB extends keyof Database, O extends DecidedRow>(
+  db: Db,
+  table: 'deposits' | 'withdrawals',
+  rows: SelectQueryBuilder<Database, TB, O>,
+  page: QueuePage,
+) {
   const limit = pageSize(page.limit);
   const pending = page.status === 'pending';
-  const key = pending ? 'deposits.created_at' : 'deposits.decided_at';
-  let q = ctx.db
-    .selectFrom('deposits')
-    .innerJoin('users', 'users.id', 'deposits.user_id')
-    .select([
-      'deposits.id',
-      'deposits.amount',
-      'deposits.reference',
-      'deposits.reference_key',
-      'deposits.user_id',
-      'deposits.status',
-      'deposits.created_at',
-      'deposits.decided_at',
-      'deposits.decided_by',
-      'users.name',
-      'users.phone',
-    ]);
-  q = pending ? q.where('deposits.status', '=', 'pending') : q.where('deposits.status', '!=', 'pending');
+  const column = (name: 'id' | 'status' | 'created_at' | 'decided_at') => db.dynamic.ref(`${table}.${name}`);
+  const key = column(pending ? 'created_at' : 'decided_at');
+  const id = column('id');
+  let q = rows.where(column('status'), pending ? '=' : '!=', 'pending');
   if (page.after) {
     const c = decode(page.after);
     // A row-value comparison, which both databases answer with one range of the (status, time, id) index.
-    q = q.where((eb) => eb(eb.refTuple(key, 'deposits.id'), pending ? '>' : '<', eb.tuple(c.at, c.id)));
+    q = q.where((eb) => eb(eb.refTuple(key, id), pending ? '>' : '<', eb.tuple(c.at, c.id)));
   }
   const dir = pending ? 'asc' : 'desc';
-  const rows = await q.orderBy(key, dir).orderBy('deposits.id', dir).limit(limit + 1).execute();
-  const shown = rows.slice(0, limit);
+  const read = await q.orderBy(key, dir).orderBy(id, dir).limit(limit + 1).execute();
+  const shown = read.slice(0, limit);
+  return { shown, decider: await deciderNames(db, shown), cursor: nextCursor(read, limit, pending) };
+}
+
+/** A page of deposit claims; each row says which other players' claims name the same payment. */
+export async function depositQueue(ctx: AppContext, page: QueuePage) {
+  const rows = ctx.db.selectFrom('deposits').innerJoin('users', 'users.id', 'deposits.user_id').selectAll('deposits').select(['users.name', 'users.phone']);
+  const { shown, decider, cursor } = await queuePage(ctx.db, 'deposits', rows, page);
   const keys = [...new Set(shown.map((r) => r.reference_key))];
   const claims = keys.length
     ? await ctx.db
@@ -171,74 +195,33 @@ export async function depositQueue(ctx: AppContext, page: QueuePage) {
         .where('deposits.reference_key', 'in', keys)
         .execute()
     : [];
-  const decider = await deciderNames(ctx.db, shown);
   return {
-    rows: shown.map((r) => ({
-      id: r.id,
-      player: { id: r.user_id, name: r.name, phone: r.phone },
-      amount: points(r.amount),
-      reference: r.reference,
-      status: r.status,
-      createdAt: r.created_at,
-      decidedAt: r.decided_at,
-      decidedBy: decider(r.decided_by),
-      conflictsWith: claims
-        .filter((c) => c.reference_key === r.reference_key && c.user_id !== r.user_id)
-        .map((c) => ({ id: c.id, phone: c.phone, status: c.status })),
-    })),
-    cursor: nextCursor(rows, limit, pending),
+    rows: shown.map((r) =>
+      queueRow(r, decider, { reference: r.reference }, {
+        conflictsWith: claims
+          .filter((c) => c.reference_key === r.reference_key && c.user_id !== r.user_id)
+          .map((c) => ({ id: c.id, phone: c.phone, status: c.status })),
+      }),
+    ),
+    cursor,
   };
 }
 
 /** A page of withdrawals, in the same orders as deposits. */
 export async function withdrawalQueue(ctx: AppContext, page: QueuePage) {
-  const limit = pageSize(page.limit);
-  const pending = page.status === 'pending';
-  const key = pending ? 'withdrawals.created_at' : 'withdrawals.decided_at';
-  let q = ctx.db
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .select([
-      'withdrawals.id',
-      'withdrawals.amount',
-      'withdrawals.payment_method',
-      'withdrawals.upi_number',
-      'withdrawals.user_id',
-      'withdrawals.status',
-      'withdrawals.created_at',
-      'withdrawals.decided_at',
-      'withdrawals.decided_by',
-      'withdrawals.payout_reference',
-      'withdrawals.reject_reason',
-      'users.name',
-      'users.phone',
-    ]);
-  q = pending ? q.where('withdrawals.status', '=', 'pending') : q.where('withdrawals.status', '!=', 'pending');
-  if (page.after) {
-    const c = decode(page.after);
-    // A row-value comparison, which both databases answer with one range of the (status, time, id) index.
-    q = q.where((eb) => eb(eb.refTuple(key, 'withdrawals.id'), pending ? '>' : '<', eb.tuple(c.at, c.id)));
-  }
-  const dir = pending ? 'asc' : 'desc';
-  const rows = await q.orderBy(key, dir).orderBy('withdrawals.id', dir).limit(limit + 1).execute();
-  const shown = rows.slice(0, limit);
-  const decider = await deciderNames(ctx.db, shown);
+  const rows = ctx.db.selectFrom('withdrawals').innerJoin('users', 'users.id', 'withdrawals.user_id').selectAll('withdrawals').select(['users.name', 'users.phone']);
+  const { shown, decider, cursor } = await queuePage(ctx.db, 'withdrawals', rows, page);
   return {
-    rows: shown.map((r) => ({
-      id: r.id,
-      player: { id: r.user_id, name: r.name, phone: r.phone },
-      amount: points(r.amount),
-      paymentMethod: r.payment_method,
-      // "Bank" requests carry the account number and the IFSC in one text, as the player sent them.
-      payoutTo: r.upi_number,
-      status: r.status,
-      createdAt: r.created_at,
-      decidedAt: r.decided_at,
-      decidedBy: decider(r.decided_by),
-      payoutReference: r.payout_reference,
-      rejectReason: r.reject_reason,
-    })),
-    cursor: nextCursor(rows, limit, pending),
+    rows: shown.map((r) =>
+      queueRow(
+        r,
+        decider,
+        // "Bank" requests carry the account number and the IFSC in one text, as the player sent them.
+        { paymentMethod: r.payment_method, payoutTo: r.upi_number },
+        { payoutReference: r.payout_reference, rejectReason: r.reject_reason },
+      ),
+    ),
+    cursor,
   };
 }
 
@@ -264,32 +247,20 @@ export async function searchPlayers(ctx: AppContext, text: string) {
   return rows.map((u) => ({ id: u.id, name: u.name, phone: u.phone, role: u.role, wallet: points(u.wallet), active: !!u.active, verify: !!u.verify, createdAt: u.created_at }));
 }
 
+/** A player's own rows of a record, the 20 made last. */
+const latestOf =
+  (userId: string) =>
+  <TB extends 'bets' | 'deposits' | 'withdrawals', O>(q: SelectQueryBuilder<Database, TB, O>) =>
+    q.where(sql.ref('user_id'), '=', userId).orderBy(sql.ref('created_at'), 'desc').limit(20);
+
 /** One player's account with recent bets, deposits and withdrawals (20 of each). */
 export async function playerRecord(ctx: AppContext, phone: string) {
   const digits = phone.replace(/\D/g, '');
   const user = await ctx.db.selectFrom('users').selectAll().where('phone_digits', '=', digits).executeTakeFirst();
   if (!user) throw new HttpError(404, `No account with the number ${phone}`);
-  const bets = await ctx.db
-    .selectFrom('bets')
-    .select(['id', 'family', 'game_name', 'bet_type', 'numbers', 'bet_time', 'amount', 'bet_date', 'status', 'created_at'])
-    .where('user_id', '=', user.id)
-    .orderBy('created_at', 'desc')
-    .limit(20)
-    .execute();
-  const deposits = await ctx.db
-    .selectFrom('deposits')
-    .select(['id', 'amount', 'reference', 'status', 'created_at'])
-    .where('user_id', '=', user.id)
-    .orderBy('created_at', 'desc')
-    .limit(20)
-    .execute();
-  const withdrawals = await ctx.db
-    .selectFrom('withdrawals')
-    .select(['id', 'amount', 'payment_method', 'upi_number', 'status', 'payout_reference', 'reject_reason', 'created_at'])
-    .where('user_id', '=', user.id)
-    .orderBy('created_at', 'desc')
-    .limit(20)
-    .execute();
+  const bets = await ctx.db.selectFrom('bets').select(['id', 'family', 'game_name', 'bet_type', 'numbers', 'bet_time', 'amount', 'bet_date', 'status', 'created_at']).$call(latestOf(user.id)).execute();
+  const deposits = await ctx.db.selectFrom('deposits').select(['id', 'amount', 'reference', 'status', 'created_at']).$call(latestOf(user.id)).execute();
+  const withdrawals = await ctx.db.selectFrom('withdrawals').select(['id', 'amount', 'payment_method', 'upi_number', 'status', 'payout_reference', 'reject_reason', 'created_at']).$call(latestOf(user.id)).execute();
   return {
     id: user.id,
     name: user.name,

@@ -76,22 +76,40 @@ function refuseDecided(row: ResultProposalsTable): never {
 }
 
 /**
+ * Moves an awaiting proposal to `status` in the caller's transaction, after `allowed` has seen it;
+ * returns it as it was read. The update re-checks that it still awaits, so of two decisions at once
+ * the second is refused as already decided.
+ */
+async function decideProposal(
+  ctx: AppContext,
+  id: string,
+  actor: Actor,
+  status: 'confirmed' | 'withdrawn',
+  allowed: (row: ResultProposalsTable) => void = () => {},
+): Promise<ResultProposalsTable> {
+  const row = await decidedProposal(ctx, id);
+  if (row.status !== 'awaiting') refuseDecided(row);
+  allowed(row);
+  const done = await ctx.db
+    .updateTable('result_proposals')
+    .set({ status, decided_by: actor.id, decided_by_name: actor.name, decided_at: nowIso() })
+    .where('id', '=', id)
+    .where('status', '=', 'awaiting')
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) === 0) refuseDecided(await decidedProposal(ctx, id));
+  return row;
+}
+
+/**
  * Confirms and applies a proposal: the status moves from awaiting in the same transaction as the
  * settlement, so two confirmations at once apply it once, and a failed settlement leaves it
  * awaiting.
  */
 export async function confirmProposal(ctx: AppContext, id: string, actor: Actor, run: RunConfirmed) {
   return inOneTransaction(ctx, async (inner) => {
-    const row = await decidedProposal(inner, id);
-    if (row.status !== 'awaiting') refuseDecided(row);
-    if (row.proposed_by === actor.id) throw new HttpError(403, 'You made this declaration; another operator must confirm it');
-    const done = await inner.db
-      .updateTable('result_proposals')
-      .set({ status: 'confirmed', decided_by: actor.id, decided_by_name: actor.name, decided_at: nowIso() })
-      .where('id', '=', id)
-      .where('status', '=', 'awaiting')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 0) refuseDecided(await decidedProposal(inner, id));
+    const row = await decideProposal(inner, id, actor, 'confirmed', (awaiting) => {
+      if (awaiting.proposed_by === actor.id) throw new HttpError(403, 'You made this declaration; another operator must confirm it');
+    });
     const result = await run(inner, row.command, JSON.parse(row.args), actor);
     await inner.db.updateTable('result_proposals').set({ outcome: result.message }).where('id', '=', id).execute();
     await recordAudit(inner, {
@@ -108,15 +126,7 @@ export async function confirmProposal(ctx: AppContext, id: string, actor: Actor,
 /** Withdraws a proposal that still awaits confirmation (its author or another operator). */
 export async function withdrawProposal(ctx: AppContext, id: string, actor: Actor) {
   return inOneTransaction(ctx, async (inner) => {
-    const row = await decidedProposal(inner, id);
-    if (row.status !== 'awaiting') refuseDecided(row);
-    const done = await inner.db
-      .updateTable('result_proposals')
-      .set({ status: 'withdrawn', decided_by: actor.id, decided_by_name: actor.name, decided_at: nowIso() })
-      .where('id', '=', id)
-      .where('status', '=', 'awaiting')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 0) refuseDecided(await decidedProposal(inner, id));
+    const row = await decideProposal(inner, id, actor, 'withdrawn');
     await recordAudit(inner, {
       actor,
       action: 'withdraw-result',

@@ -87,12 +87,15 @@ export function SearchableDropdown({
     field.value.value = next;
   };
 
-  const choose = (item: string) => {
-    field.value.value = item;
+  const close = () => {
     setOpen(false);
     setSearch('');
     setActive(-1);
     input.current?.focus();
+  };
+  const choose = (item: string) => {
+    field.value.value = item;
+    close();
   };
 
   const shown = searchHint === undefined || search === '' ? items : items.filter((item) => item.includes(search));
@@ -106,12 +109,6 @@ export function SearchableDropdown({
   const openList = () => {
     setActive(Math.max(0, shown.indexOf(value)));
     setOpen(true);
-  };
-  const close = () => {
-    setOpen(false);
-    setSearch('');
-    setActive(-1);
-    input.current?.focus();
   };
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLInputElement>) => {
@@ -153,6 +150,10 @@ export function SearchableDropdown({
     }
   };
 
+  // The face and the search box are both comboboxes over the one list, named by their hint and driven by the same keys.
+  const comboBox = (name: string) =>
+    ({ inputMode, autoComplete: 'off', placeholder: name, 'aria-label': name, role: 'combobox', 'aria-controls': listId, onKeyDown }) as const;
+
   return (
     <div class={`sdd${error ? ' sdd-error' : ''}`} ref={root}>
       <div class="sdd-face">
@@ -160,22 +161,16 @@ export function SearchableDropdown({
           ref={input}
           class="sdd-input"
           type="text"
-          inputMode={inputMode}
-          autoComplete="off"
-          placeholder={hint}
-          aria-label={hint}
+          {...comboBox(hint)}
           maxLength={maxLength}
           value={value}
           readOnly={searchHint !== undefined}
           onInput={onInput}
           onClick={searchHint === undefined ? undefined : () => setOpen(true)}
-          onKeyDown={onKeyDown}
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={error ? errorId : undefined}
-          aria-controls={listId}
           aria-expanded={open ? 'true' : 'false'}
           aria-activedescendant={current >= 0 && searchHint === undefined ? optionId(current) : undefined}
-          role="combobox"
           aria-autocomplete="none"
         />
         <button
@@ -195,17 +190,11 @@ export function SearchableDropdown({
           ref={searchBox}
           class="sdd-search"
           type="search"
-          inputMode={inputMode}
-          autoComplete="off"
-          placeholder={searchHint}
-          aria-label={searchHint}
+          {...comboBox(searchHint)}
           value={search}
-          role="combobox"
-          aria-controls={listId}
           aria-expanded="true"
           aria-autocomplete="list"
           aria-activedescendant={current >= 0 ? optionId(current) : undefined}
-          onKeyDown={onKeyDown}
           onInput={(e) => {
             setSearch(e.currentTarget.value);
             setActive(0);

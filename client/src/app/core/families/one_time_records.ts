@@ -1,14 +1,11 @@
-// The record screens of a family with one time a day (bids, winnings, the results chart) are the same for
+// The record screens of a family with one time a day (bids, winnings) are the same for
 // Starline and Gali but for the family's path prefix and how its records read; each family's named controller
 // is a subclass of one of these with its own prefix and reader.
 import { signal, type Signal } from '@preact/signals';
 import { Controller, Get } from '../../../platform/registry';
 import { UserController } from '../controllers/user_controller';
 import type { IsoDate } from '../models/json_reader';
-import { sortNewestFirst } from '../markets/market_result_model';
-import { resultPath } from '../markets/result_path';
-import { eachRecord, fetchList, type GetRequester, type OlderPages } from '../services/list_fetch';
-import { drawProofs } from '../draw_proofs/draw_proofs';
+import type { GetRequester, OlderPages } from '../services/list_fetch';
 import { firstPage, playerPages, type PlayerList } from '../records/player_pages';
 
 /** A family's records as its screens fetch them: the API prefix ("starline/", "gali/") and a reader. */
@@ -70,33 +67,5 @@ export class OneTimeWinHistoryController<T extends Dated> extends PlayerRecordsC
 
   async fetchWinningHistoryHistory(): Promise<void> {
     await this.older.first();
-  }
-}
-
-/** One market's declared results in one family, newest first (undated ones last). */
-export class OneTimeChartController<T extends Dated> extends Controller {
-  readonly gameName = signal('');
-  readonly results = signal<readonly T[]>([]);
-
-  constructor(
-    gameNameParameter: string | undefined,
-    private readonly api: () => GetRequester,
-    private readonly source: RecordSource<T>,
-  ) {
-    super();
-    this.gameName.value = gameNameParameter ?? '';
-  }
-
-  override onInit(): void {
-    void this.getMatrketResult();
-    // Drawn results carry a mark checked against the public results log.
-    void drawProofs.refresh(this.api());
-  }
-
-  async getMatrketResult(): Promise<void> {
-    const path = resultPath(this.gameName.value, this.source.prefix);
-    if (path === null) return;
-    const results = await fetchList(this.api(), path, { status: 'Loading Market', read: eachRecord(this.source.read) });
-    if (results) this.results.value = sortNewestFirst(results);
   }
 }

@@ -7,6 +7,7 @@ import { StarLineChartController } from '../../modules/StarLineChart/controllers
 import { GaliBidController } from '../../modules/gali-bid/controllers/gali_bid_controller';
 import { GaliWinController } from '../../modules/gali-win/controllers/gali_win_controller';
 import { GaliChartController } from '../../modules/gali-chart/controllers/gali_chart_controller';
+import { ChartController } from '../../modules/chart/controllers/chart_controller';
 import type { GetRequester } from '../services/list_fetch';
 
 const bet = (id: string, timestamp?: string) => ({ _id: id, betType: 'Single Pana', betAmount: 10, betNumber: '128', ...(timestamp ? { timestamp } : {}) });
@@ -14,7 +15,8 @@ const win = (id: string, timestamp?: string) => ({ _id: id, betAmount: 10, winni
 const result = (id: string, timestamp?: string) => ({ _id: id, gameName: 'STAR 3', openPana: '469', ...(timestamp ? { timestamp } : {}) });
 const galiResult = (id: string, timestamp?: string) => ({ _id: id, gameName: 'STAR 3', digit: '47', ...(timestamp ? { timestamp } : {}) });
 
-// The record screens of both one-time families: how each is fetched, and what its list holds.
+// The record screens of both one-time families, and the main markets' chart beside theirs: how each is fetched,
+// and what its list holds.
 interface RecordScreen {
   path: string;
   overlay: string;
@@ -48,6 +50,10 @@ const SCREENS: Record<string, RecordScreen> = {
     path: 'gali/result/STAR%203', overlay: 'busy:Loading Market', record: galiResult, bad: [{ digit: 47 }, '"digit" should be text'],
     open: (api) => { const c = Get.put(new GaliChartController('STAR 3', api)); return () => c.results.value; },
   },
+  'Main chart': {
+    path: 'result/STAR%203', overlay: 'busy:Loading Market', record: result, bad: [{ closePana: 1 }, '"closePana" should be text'],
+    open: (api) => { const c = Get.put(new ChartController('STAR 3', api)); return () => c.results.value; },
+  },
 };
 
 function open(screen: RecordScreen, answer: Answer) {
@@ -79,6 +85,7 @@ describe.each(Object.keys(SCREENS))('%s', (name) => {
 
   it.each<[string, Answer, string]>([
     ['refused', refused('Session expired'), 'Session expired'],
+    ['the request itself failed', new Error('Network down'), 'Network down'],
     ['data not a list', ok({}), '"data" should be a list'],
     ['a record of the wrong type', ok([make('a', '2024-03-01T10:00:00.000Z'), { ...make('b'), ...badChange }]), badMessage],
   ])('%s: says why, leaves the list empty, ends the busy indicator', async (_name, answer, message) => {

@@ -1,4 +1,4 @@
-import { type JsonMap, asMap, isoOrNull, readDate, readString } from '../models/json_reader';
+import { type JsonMap, isoOrNull, readDate, readRecord, readString } from '../models/json_reader';
 import { singleAnkOf } from '../../data/game_number/game_number';
 
 /** Today's result of one main market. */
@@ -14,14 +14,9 @@ export class TodayResult {
   }
 
   static fromMap(json: unknown): TodayResult {
-    const map = asMap(json, 'todayResult');
-    return new TodayResult({
-      _id: readString(map, '_id'),
-      gameName: readString(map, 'gameName'),
-      openPana: readString(map, 'openPana'),
-      closePana: readString(map, 'closePana'),
-      timestamp: readDate(map, 'timestamp'),
-    });
+    return new TodayResult(
+      readRecord(json, 'todayResult', { _id: readString, gameName: readString, openPana: readString, closePana: readString, timestamp: readDate }),
+    );
   }
 
   toMap(): JsonMap {

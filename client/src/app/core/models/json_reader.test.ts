@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   JsonTypeError, asList, asMap, formatIsoDate, isoOrNull, parseIsoDate, readBool, readDate, readInt, readIsoDate, readList,
-  readMap, readNum, readString, type JsonMap,
+  readFields, readMap, readNum, readRecord, readString, under, type JsonMap,
 } from './json_reader';
 
 type Reader = (map: JsonMap, key: string) => unknown;
@@ -48,6 +48,29 @@ describe('field readers', () => {
 
   it('cuts a long unreadable date text in the message', () => {
     expect(() => readDate({ k: 'x'.repeat(200) }, 'k')).toThrow(`but is "${'x'.repeat(40)}…"`);
+  });
+});
+
+describe('record readers', () => {
+  const record = { sId: under('_id', readString), name: readString, wallet: readNum, verify: readBool };
+
+  it('reads each field under its own key, or under the key `under` names', () => {
+    expect(readRecord({ _id: 'u1', name: 'Asha', wallet: 92.5, sId: 'ignored' }, 'user', record)).toEqual({
+      sId: 'u1', name: 'Asha', wallet: 92.5, verify: undefined,
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['not an object', [], '"user" should be an object but is a list'],
+    ['the first wrong field in the order listed', { name: 7, wallet: 'lots' }, '"name" should be text but is a number'],
+    ['a renamed field by the key it came under', { _id: 1, name: 7 }, '"_id" should be text but is a number'],
+    ['a later field once the earlier ones read', { name: 'Asha', verify: 'yes' }, '"verify" should be a boolean but is a string'],
+  ])('names %s', (_name, value, message) => {
+    expect(() => readRecord(value, 'user', record)).toThrow(message);
+  });
+
+  it('reads fields of a map already known to be one', () => {
+    expect(readFields({ wallet: null }, { wallet: readNum })).toEqual({ wallet: undefined });
   });
 });
 

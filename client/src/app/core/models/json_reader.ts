@@ -78,6 +78,33 @@ export function readMap(map: JsonMap, key: string): JsonMap | undefined {
   return value === undefined ? undefined : asMap(value, key);
 }
 
+/** Reads one field of a record: undefined when absent or null, a JsonTypeError when of the wrong type. */
+export type FieldReader<T> = (map: JsonMap, key: string) => T | undefined;
+
+/** What `readFields` gives: each field as its reader reads it. */
+export type ReadFields<R extends Record<string, FieldReader<unknown>>> = { [K in keyof R]: ReturnType<R[K]> };
+
+/**
+ * Reads a record's fields, each under its own name as key, in the order the readers are listed: the first field
+ * of the wrong type is the one the error names.
+ */
+export function readFields<R extends Record<string, FieldReader<unknown>>>(map: JsonMap, readers: R): ReadFields<R> {
+  const fields: Record<string, unknown> = {};
+  for (const [name, read] of Object.entries(readers)) fields[name] = read(map, name);
+  return fields as ReadFields<R>;
+}
+
+/** A record's fields as `readFields` reads them, once the value is known to be an object (`what` names it if not). */
+export function readRecord<R extends Record<string, FieldReader<unknown>>>(value: unknown, what: string, readers: R): ReadFields<R> {
+  return readFields(asMap(value, what), readers);
+}
+
+/** A field kept under another name than the key it arrives under (`sId: under('_id', readString)`). */
+export const under =
+  <T>(key: string, read: FieldReader<T>): FieldReader<T> =>
+  (map) =>
+    read(map, key);
+
 /** An ISO-8601 date-time text, with whether it named UTC (or an offset) so it can be written back alike. */
 export interface IsoDate {
   readonly date: Date;

@@ -1,4 +1,4 @@
-import { asMap, readBool, readInt, readString } from './json_reader';
+import { readBool, readInt, readRecord, readString } from './json_reader';
 import { todayAt } from '../utils/convert_time';
 
 /** The operator's settings, read-only for the app. Field names are the server's JSON keys. */
@@ -29,27 +29,15 @@ export class SettingModel {
 
   /** Throws a TypeError when a key holds a value of the wrong type. */
   static fromMap(value: unknown): SettingModel {
-    const map = asMap(value, 'settings');
-    return new SettingModel({
-      _id: readString(map, '_id'),
-      telegramSupport: readString(map, 'telegramSupport'),
-      whatsappSupport: readString(map, 'whatsappSupport'),
-      call: readString(map, 'call'),
-      call1: readString(map, 'call1'),
-      email: readString(map, 'email'),
-      withdrawproof: readString(map, 'withdrawproof'),
-      notice: readString(map, 'notice'),
-      howToPlay: readString(map, 'howToPlay'),
-      minimumDeposit: readInt(map, 'minimumDeposit'),
-      minimumWithdraw: readInt(map, 'minimumWithdraw'),
-      paytmUpi: readString(map, 'paytmUpi'),
-      phonepayUpi: readString(map, 'phonepayUpi'),
-      googlepayUpi: readString(map, 'googlepayUpi'),
-      withdrawOpenTime: readString(map, 'withdrawOpenTime'),
-      withdrawCloseTime: readString(map, 'withdrawCloseTime'),
-      autoVerify: readBool(map, 'autoVerify'),
-      timeZone: readString(map, 'timeZone'),
-    });
+    return new SettingModel(
+      readRecord(value, 'settings', {
+        _id: readString, telegramSupport: readString, whatsappSupport: readString, call: readString, call1: readString,
+        email: readString, withdrawproof: readString, notice: readString, howToPlay: readString,
+        minimumDeposit: readInt, minimumWithdraw: readInt,
+        paytmUpi: readString, phonepayUpi: readString, googlepayUpi: readString,
+        withdrawOpenTime: readString, withdrawCloseTime: readString, autoVerify: readBool, timeZone: readString,
+      }),
+    );
   }
 
   toMap(): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import {
-  asMap, formatIsoDate, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap,
+  formatIsoDate, readInt, readIsoDate, readNum, readRecord, readString, under, type IsoDate, type JsonMap,
 } from './json_reader';
 import { readNumText } from './number_text';
 
@@ -23,19 +23,12 @@ export class TransactionModel {
 
   /** Throws a TypeError when a key holds a value of the wrong type. */
   static fromMap(value: unknown): TransactionModel {
-    const map = asMap(value, 'transaction');
-    return new TransactionModel(
-      readString(map, '_id'),
-      readString(map, 'userId'),
-      readNum(map, 'amount'),
-      readString(map, 'type'),
-      readString(map, 'description'),
-      readIsoDate(map, 'timestamp'),
-      readInt(map, '__v'),
-      readNumText(map, 'amount'),
-      readString(map, 'payoutReference'),
-      readString(map, 'rejectReason'),
-    );
+    const r = readRecord(value, 'transaction', {
+      _id: readString, userId: readString, amount: readNum, type: readString, description: readString,
+      timestamp: readIsoDate, __v: readInt, amountText: under('amount', readNumText),
+      payoutReference: readString, rejectReason: readString,
+    });
+    return new TransactionModel(r._id, r.userId, r.amount, r.type, r.description, r.timestamp, r.__v, r.amountText, r.payoutReference, r.rejectReason);
   }
 
   /** What the operator said about the withdrawal behind this movement ("Payout reference: …"), if anything. */

@@ -1,5 +1,5 @@
 import {
-  asMap, formatIsoDate, readBool, readInt, readIsoDate, readNum, readString, type IsoDate, type JsonMap,
+  formatIsoDate, readBool, readInt, readIsoDate, readNum, readRecord, readString, under, type IsoDate, type JsonMap,
 } from './json_reader';
 import { decodeJson, encodeJson, keepNumberSource, numberSource, plainNumberText } from './number_text';
 
@@ -48,24 +48,14 @@ export class UserModel implements UserFields {
 
   /** Throws a TypeError when a key holds a value of the wrong type. */
   static fromMap(value: unknown): UserModel {
-    const map = asMap(value, 'user');
-    return new UserModel({
-      id: readString(map, 'id'),
-      name: readString(map, 'name'),
-      phone: readString(map, 'phone'),
-      role: readString(map, 'role'),
-      fcm_token: readString(map, 'fcm_token'),
-      wallet: readNum(map, 'wallet'),
-      walletSource: numberSource(map, 'wallet'),
-      active: readBool(map, 'active'),
-      verify: readBool(map, 'verify'),
-      isnotificationEnabled: readBool(map, 'isnotificationEnabled'),
-      createdAt: readIsoDate(map, 'createdAt'),
-      updatedAt: readIsoDate(map, 'updatedAt'),
-      __v: readInt(map, '__v'),
-      token: readString(map, 'token'),
-      payment: readString(map, 'payment'),
-    });
+    return new UserModel(
+      readRecord(value, 'user', {
+        id: readString, name: readString, phone: readString, role: readString, fcm_token: readString,
+        wallet: readNum, walletSource: under('wallet', numberSource),
+        active: readBool, verify: readBool, isnotificationEnabled: readBool,
+        createdAt: readIsoDate, updatedAt: readIsoDate, __v: readInt, token: readString, payment: readString,
+      }),
+    );
   }
 
   static fromJson(text: string): UserModel {

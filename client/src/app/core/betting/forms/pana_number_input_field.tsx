@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { FieldState } from '../../../../platform/form';
 import { digitsOnly } from '../logic/number_rules';
 import { validateInput } from '../logic/motor';
+import { IconButton } from '../../widgets/icon_button';
 
 export { validateInput };
 
@@ -25,6 +26,8 @@ const ICONS = {
   valid: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15l-5-5 1.4-1.4L10 14.2l7.6-7.6L19 8l-9 9z',
   invalid: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z',
 };
+
+const CLEAR_ICON = 'M19 6.4L17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6z';
 
 export function PanaNumberInputField({ field, report }: { field: FieldState; report: (digits: string | null) => void }): JSX.Element {
   const text = field.value.value;
@@ -66,13 +69,7 @@ export function PanaNumberInputField({ field, report }: { field: FieldState; rep
           aria-invalid={state === 'invalid' ? 'true' : undefined}
           onInput={onInput}
         />
-        {text !== '' && (
-          <button type="button" class="pnf-clear" aria-label="Clear" onClick={clear}>
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-              <path fill="currentColor" d="M19 6.4L17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19l5.6-5.6 5.6 5.6 1.4-1.4-5.6-5.6z" />
-            </svg>
-          </button>
-        )}
+        {text !== '' && <IconButton label="Clear" class="pnf-clear" icon={CLEAR_ICON} size={20} onPress={clear} />}
       </div>
       <div class="pnf-foot">
         <span class="pnf-error">{error ?? ''}</span>

@@ -9,11 +9,15 @@ import { AddPointController } from '../controllers/add_point_controller';
 import { DEPOSIT_METHODS, minimumDepositLine, QR_PAYEE_NAME, QUICK_AMOUNTS } from '../logic/deposit_rules';
 import { WalletField } from '../../../core/widgets/digits_field';
 import { GPayMark, PaytmMark, PhonePeMark } from '../../../core/widgets/wallet_icons';
+import { ChoiceTile } from '../../../core/widgets/choice_tile';
+import { IconButton } from '../../../core/widgets/icon_button';
 import { ScanQRCode } from './scan_qr_code';
 import '../../../core/widgets/wallet_screens.css';
 import './add_point_view.css';
 
 const MARKS: Record<string, (p: { size?: number }) => JSX.Element> = { phonepe: PhonePeMark, GPay: GPayMark, paytm: PaytmMark };
+
+const COPY_ICON = 'M16 1H4a2 2 0 0 0-2 2v14h2V3h12zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11z';
 
 const goHome = () => Nav.offAllNamed('/home');
 
@@ -59,22 +63,14 @@ function UpiTab({ c, method }: { c: AddPointController; method: { value: string 
           const on = method.value === m.key;
           const Mark = MARKS[m.key]!;
           return (
-            <button
-              key={m.key}
-              type="button"
-              role="radio"
-              aria-checked={on ? 'true' : 'false'}
-              class={on ? 'ap-method ap-method-on' : 'ap-method'}
-              style={on ? { borderColor: m.colour } : undefined}
-              onClick={() => (method.value = m.key)}
-            >
+            <ChoiceTile key={m.key} on={on} base="ap-method" style={on ? { borderColor: m.colour } : undefined} onChoose={() => (method.value = m.key)}>
               <Mark size={36} />
               <span class="ap-method-name">{m.name}</span>
               <svg class="ap-dot" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
                 <circle cx="12" cy="12" r="9" fill="none" stroke={on ? m.colour : '#9e9e9e'} stroke-width="2" />
                 {on && <circle cx="12" cy="12" r="5" fill={m.colour} />}
               </svg>
-            </button>
+            </ChoiceTile>
           );
         })}
       </div>
@@ -111,16 +107,7 @@ function QrTab({ c }: { c: AddPointController }): JSX.Element {
             <div class="ap-upi-label">UPI ID</div>
             <div class="ap-upi-id">{upiId}</div>
           </div>
-          <button
-            type="button"
-            class="ap-copy"
-            aria-label="Copy UPI ID"
-            onClick={() => void copyUpiId(upiId)}
-          >
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path fill="currentColor" d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11z" />
-            </svg>
-          </button>
+          <IconButton label="Copy UPI ID" class="ap-copy" icon={COPY_ICON} size={22} onPress={() => void copyUpiId(upiId)} />
         </div>
         <div class="ap-how">
           <p class="ap-how-title">How to Pay:</p>

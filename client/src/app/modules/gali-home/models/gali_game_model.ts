@@ -1,4 +1,6 @@
-import { type JsonMap, asMap, isoOrNull, readBool, readDate, readInt, readList, readMap, readString } from '../../../core/models/json_reader';
+import {
+  type JsonMap, asMap, isoOrNull, readBool, readDate, readFields, readInt, readList, readMap, readRecord, readString, under,
+} from '../../../core/models/json_reader';
 import { isNowBefore, specialEntryToday } from '../../../core/markets/time_rules';
 
 /** One weekday override of a Gali market: its one "time" on that weekday. */
@@ -14,13 +16,9 @@ export class GaliSpecialSchedule {
   }
 
   static fromJson(json: unknown): GaliSpecialSchedule {
-    const map = asMap(json, 'specialSchedule entry');
-    return new GaliSpecialSchedule({
-      dayOfWeek: readString(map, 'dayOfWeek'),
-      isOpen: readBool(map, 'isOpen'),
-      time: readString(map, 'time'),
-      _id: readString(map, '_id'),
-    });
+    return new GaliSpecialSchedule(
+      readRecord(json, 'specialSchedule entry', { dayOfWeek: readString, isOpen: readBool, time: readString, _id: readString }),
+    );
   }
 
   toJson(): JsonMap {
@@ -40,13 +38,7 @@ export class GaliTodayResult {
   }
 
   static fromMap(json: unknown): GaliTodayResult {
-    const map = asMap(json, 'todayResult');
-    return new GaliTodayResult({
-      _id: readString(map, '_id'),
-      gameName: readString(map, 'gameName'),
-      digit: readString(map, 'digit'),
-      timestamp: readDate(map, 'timestamp'),
-    });
+    return new GaliTodayResult(readRecord(json, 'todayResult', { _id: readString, gameName: readString, digit: readString, timestamp: readDate }));
   }
 
   toMap(): JsonMap {
@@ -89,12 +81,10 @@ export class GaliGameModel {
     const schedule = readList(map, 'specialSchedule');
     const result = readMap(map, 'todayResult');
     return new GaliGameModel({
-      sId: readString(map, '_id'),
-      gameName: readString(map, 'gameName'),
-      openingTime: readString(map, 'time'),
-      active: readBool(map, 'active'),
-      todayResultDeclared: readBool(map, 'todayResultDeclared'),
-      hasSpecialTime: readBool(map, 'hasSpecialTime'),
+      ...readFields(map, {
+        sId: under('_id', readString), gameName: readString, openingTime: under('time', readString),
+        active: readBool, todayResultDeclared: readBool, hasSpecialTime: readBool,
+      }),
       specialSchedule: schedule?.map((e) => GaliSpecialSchedule.fromJson(e)),
       todayResult: result === undefined ? undefined : GaliTodayResult.fromMap(result),
       iV: readInt(map, '__v'),

@@ -1,4 +1,4 @@
-import { type JsonMap, asMap, isoOrNull, readDate, readInt, readString } from '../../../core/models/json_reader';
+import { type JsonMap, isoOrNull, readDate, readInt, readRecord, readString } from '../../../core/models/json_reader';
 
 /** One home-screen slide; "file" is a data URI with a Base64 payload. */
 export class ImageSlideModel {
@@ -13,14 +13,9 @@ export class ImageSlideModel {
   }
 
   static fromMap(json: unknown): ImageSlideModel {
-    const map = asMap(json, 'slide');
-    return new ImageSlideModel({
-      _id: readString(map, '_id'),
-      file: readString(map, 'file'),
-      createdAt: readDate(map, 'createdAt'),
-      updatedAt: readDate(map, 'updatedAt'),
-      __v: readInt(map, '__v'),
-    });
+    return new ImageSlideModel(
+      readRecord(json, 'slide', { _id: readString, file: readString, createdAt: readDate, updatedAt: readDate, __v: readInt }),
+    );
   }
 
   toMap(): JsonMap {

@@ -107,17 +107,9 @@ export class PlayLimitsController extends Controller {
       CustomWidget.showSnackBar('Nothing to save');
       return;
     }
-    EasyLoading.show('Saving play limits');
-    const outcome = this.accept(await this.api().putRequest(body, 'limits/'));
-    EasyLoading.dismiss();
-    if (typeof outcome === 'string') {
-      CustomWidget.showSnackBar(outcome);
-      return;
-    }
-    this.round++;
-    this.show(outcome);
-    const waiting = outcome.pending.some((p) => p.field in body);
-    CustomWidget.showSnackBar(waiting ? 'Saved. Higher limits and removals apply after 24 hours' : 'Play limits saved');
+    await this.change('Saving play limits', () => this.api().putRequest(body, 'limits/'), (model) =>
+      model.pending.some((p) => p.field in body) ? 'Saved. Higher limits and removals apply after 24 hours' : 'Play limits saved',
+    );
   }
 
   askPause(days: number): void {
@@ -132,16 +124,29 @@ export class PlayLimitsController extends Controller {
     const days = this.confirming.value;
     if (days === null) return;
     this.confirming.value = null;
-    EasyLoading.show('Pausing your account');
-    const response = await this.api().postRequest({ days }, 'limits/pause');
+    await this.change('Pausing your account', () => this.api().postRequest({ days }, 'limits/pause'), (_model, response) => response.message);
+  }
+
+  /**
+   * Sends one change under the busy indicator. A refusal is said as it is; otherwise the limits the reply carries
+   * are shown and `saved` words the snackbar.
+   */
+  private async change(
+    status: string,
+    send: () => Promise<GenericResponse>,
+    saved: (model: PlayLimitsModel, response: GenericResponse) => string,
+  ): Promise<void> {
+    EasyLoading.show(status);
+    const response = await send();
     const outcome = this.accept(response);
     EasyLoading.dismiss();
     if (typeof outcome === 'string') {
       CustomWidget.showSnackBar(outcome);
       return;
     }
+    // A load still out answers for the limits before this change: it must not show them over this reply.
     this.round++;
     this.show(outcome);
-    CustomWidget.showSnackBar(response.message);
+    CustomWidget.showSnackBar(saved(outcome, response));
   }
 }

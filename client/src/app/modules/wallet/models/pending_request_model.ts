@@ -1,4 +1,4 @@
-import { asList, asMap, readIsoDate, readNum, readString, type IsoDate } from '../../../core/models/json_reader';
+import { asList, readIsoDate, readNum, readRecord, readString, under, type IsoDate } from '../../../core/models/json_reader';
 import { readNumText } from '../../../core/models/number_text';
 
 /**
@@ -25,19 +25,12 @@ export class PendingRequestModel {
   ) {}
 
   static fromMap(value: unknown): PendingRequestModel {
-    const map = asMap(value, 'request');
-    return new PendingRequestModel(
-      readString(map, '_id'),
-      readString(map, 'kind'),
-      readNum(map, 'amount'),
-      readString(map, 'reference'),
-      readString(map, 'paymentMethod'),
-      readIsoDate(map, 'timestamp'),
-      readNumText(map, 'amount'),
-      readString(map, 'status'),
-      readString(map, 'payoutReference'),
-      readString(map, 'rejectReason'),
-    );
+    const r = readRecord(value, 'request', {
+      _id: readString, kind: readString, amount: readNum, reference: readString, paymentMethod: readString,
+      timestamp: readIsoDate, amountText: under('amount', readNumText),
+      status: readString, payoutReference: readString, rejectReason: readString,
+    });
+    return new PendingRequestModel(r._id, r.kind, r.amount, r.reference, r.paymentMethod, r.timestamp, r.amountText, r.status, r.payoutReference, r.rejectReason);
   }
 
   /** Where the request stands, as the wallet says it. */

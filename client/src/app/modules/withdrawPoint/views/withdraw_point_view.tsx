@@ -8,6 +8,7 @@ import { numberHint, WITHDRAW_METHODS, windowBanner, type WithdrawMethod } from 
 import { WalletField } from '../../../core/widgets/digits_field';
 import { balanceText } from '../../../core/models/balance';
 import { BankMark, GPayMark, PaytmMark, PhonePeMark } from '../../../core/widgets/wallet_icons';
+import { ChoiceTile } from '../../../core/widgets/choice_tile';
 import { WalletIcon } from '../../../../platform/widgets/icons';
 import '../../../core/widgets/wallet_screens.css';
 import './withdraw_point_view.css';
@@ -39,20 +40,12 @@ function MethodTiles({ c }: { c: WithdrawPointController }): JSX.Element {
         const on = chosen === m.key;
         const Mark = MARKS[m.key];
         return (
-          <button
-            key={m.key}
-            type="button"
-            role="radio"
-            aria-checked={on ? 'true' : 'false'}
-            class={on ? 'wp-tile wp-tile-on' : 'wp-tile'}
-            style={{ background: on ? m.colour : '#e32c27' }}
-            onClick={() => c.selectMethod(m.key)}
-          >
+          <ChoiceTile key={m.key} on={on} base="wp-tile" style={{ background: on ? m.colour : '#e32c27' }} onChoose={() => c.selectMethod(m.key)}>
             <span class="wp-tile-mark">
               <Mark size={34} />
             </span>
             <span class="wp-tile-label">{m.label}</span>
-          </button>
+          </ChoiceTile>
         );
       })}
     </div>
