@@ -43,7 +43,7 @@ const notice = (page: Page) => page.getByRole('alert');
 
 /** The text of every card of a history list, top to bottom, once every record is in. */
 async function historyCards(page: Page, list: string): Promise<string[]> {
-  return (await wholeList(page, list)).getByRole('listitem').allTextContents();
+  return (await wholeList(page.getByRole('list', { name: list }))).getByRole('listitem').allTextContents();
 }
 
 /** A screenshot once the notice has finished sliding in. */

@@ -80,7 +80,7 @@ describe('a history of a thousand bets', () => {
       const home = await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
       const steps = await watchList(page, 'Bid History');
       await home.openFromMenu('Bid History');
-      await wholeList(page, 'Bid History');
+      await wholeList(page.getByRole('list', { name: 'Bid History' }));
 
       // A screenful first, then growing chunk by chunk, busy until the last record is in.
       const seenSteps = await steps();

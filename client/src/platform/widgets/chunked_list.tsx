@@ -18,7 +18,7 @@ const MAX_CHUNK = 400;
  * or faster is followed by a smaller or larger one. Well under the 50 ms a task may take before the page feels
  * stuck, because the frame after it still has to paint.
  */
-const CHUNK_BUDGET_MS = 30;
+const CHUNK_BUDGET_MS = 25;
 
 export interface ChunkedListProps<T> {
   items: readonly T[];
