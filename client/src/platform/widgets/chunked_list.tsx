@@ -34,8 +34,8 @@ export interface ChunkedListProps<T> {
 }
 
 /**
- * How many rows of at least `rowHeight` px fill the screen, with a margin. The screen's height, not the window's:
- * reading `innerHeight` makes the browser lay out every row appended since the last frame, at once.
+ * How many rows of at least `rowHeight` px fill the screen, with a margin: the screen's height, which does not
+ * depend on the page's layout (a window can be shorter, never taller; a few rows too many cost nothing).
  */
 export function screenfulRows(rowHeight: number): number {
   const height = typeof screen === 'undefined' ? 0 : screen.height;
