@@ -5,8 +5,8 @@ import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
 import { fill as fillField } from '../support/actions.js';
 import { SignInPage, signIn } from '../support/sign_in_page.js';
-import { answerSignIn, market, PLAYER as BETTOR, PLAYER_MPIN, startMarketFixture } from './betting_pages.js';
-import { atLocal } from './one_time_pages.js';
+import { answerSignIn, market, PLAYER as BETTOR, PLAYER_MPIN, startMarketFixture } from './market_fixture.js';
+import { atLocal } from './one_time_fixture.js';
 
 const phone = usePhone();
 
