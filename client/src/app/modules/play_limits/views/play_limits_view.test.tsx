@@ -154,7 +154,9 @@ describe('PlayLimitsView', () => {
     let answer: (value: GenericResponse) => void = () => undefined;
     const sent = open(BASE, (m) => (m === method ? new Promise<GenericResponse>((resolve) => (answer = resolve)) : ok(BASE)));
     await screen.findByText('Deposit limits');
-    act(() => reach());
+    act(() => {
+      reach();
+    });
     for (let tap = 0; tap < 2; tap++) {
       await act(async () => {
         const target = screen.queryByRole('button', { name: button });
