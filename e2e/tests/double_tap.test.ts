@@ -108,6 +108,10 @@ const CASES: Record<string, Case> = {
   'recovery\'s Reset Password': {
     reach: recoveryPassword, button: 'Reset Password', method: 'POST', apiPath: 'auth/forgot-password/reset-password/', after: headingShown('Welcome Back'),
   },
+  'recovery\'s Resend': {
+    reach: recoveryCode, button: 'Resend', method: 'POST', apiPath: 'auth/forgot-password/resend-otp/',
+    after: (page) => page.getByRole('alert').getByText('OTP sent again', { exact: true }).waitFor(),
+  },
   'the profile\'s notification switch': {
     reach: profile, button: 'Notifications', role: 'switch', method: 'PUT', apiPath: 'auth/change-notification/',
     after: statusSays('Notification Prefrences Updated Successfully'),
@@ -159,6 +163,7 @@ describe.each(Object.keys(CASES))('two quick taps on %s', (name) => {
       'POST auth/forgot-password/send-otp/': { body: envelope({ token: 'otp-token' }, 'OTP sent to your mobile number'), delayMs: 600 },
       'POST auth/forgot-password/verify-otp/': { body: envelope({ resetToken: 'reset-token' }, 'OTP verified'), delayMs: 600 },
       'POST auth/forgot-password/reset-password/': { body: envelope({}, 'Password reset successfully, please log in'), delayMs: 600 },
+      'POST auth/forgot-password/resend-otp/': { body: envelope({ token: 'otp-token-2' }, 'OTP sent again'), delayMs: 600 },
       'PUT auth/change-notification/': { body: envelope({}, 'Notification preference changed'), delayMs: 600 },
       'POST auth/logout/': { body: envelope({}, 'Logged out'), delayMs: 600 },
       'GET limits/': { body: envelope(LIMITS, 'Play limits') },
@@ -243,26 +248,17 @@ describe('two quick taps where money moves, against the reference server', () =>
 
   beforeAll(async () => {
     server = await startReferenceServer({ password: PASSWORD });
-    // Withdrawals and the two test markets open all day (but its last minute), whenever the test runs.
+    // Withdrawals and the test markets open all day but its last minutes, whenever the test runs.
     server.admin('set-setting', '--key', 'withdrawOpenTime', '--value', '12:00 AM');
     server.admin('set-setting', '--key', 'withdrawCloseTime', '--value', '11:59 PM');
     server.admin('set-market', '--family', 'starline', '--name', 'STAR TAPS', '--open', '11:59 PM', '--active', 'true');
     server.admin('set-market', '--family', 'gali', '--name', 'GALI TAPS', '--open', '11:59 PM', '--active', 'true');
+    server.admin('set-market', '--family', 'main', '--name', 'MAIN TAPS', '--open', '11:58 PM', '--close', '11:59 PM', '--active', 'true');
     const login = await api('auth/login/', { method: 'POST', body: { phone: RICH, password: PASSWORD, fcm_token: '' } });
     token = String(login.body.data?.['token']);
   }, 90_000);
 
   afterAll(() => server?.close());
-
-  /** A one-time family's bid list of one Single Digit / Left Digit line of ₹10 on its test market, up to Submit. */
-  const betList = (family: OneTimeFamily, market: string, tile: string) => async (page: Page) => {
-    const home = await signIn(page, server.url, RICH, PASSWORD);
-    const screen = await (await home.openFamily(family)).play(market);
-    await screen.pick(tile);
-    await screen.enter(`Enter ${tile}`, '5');
-    await screen.points(10);
-    await screen.add();
-  };
 
   interface MoneyCase {
     /** Signs in and fills the form, up to the taps. */
@@ -274,6 +270,28 @@ describe('two quick taps where money moves, against the reference server', () =>
     /** What the server booked, and the balance it holds now against the one before the taps. */
     booked: (page: Page, before: number) => Promise<void>;
   }
+
+  /**
+   * A bid list of one line of ₹10 on a test market (of a one-time family, or a main one): placed once, the server
+   * takes the stake once and the bet screen shows the balance it holds.
+   */
+  const betRow = (family: OneTimeFamily | null, market: string, tile: string, sends: string): MoneyCase => ({
+    reach: async (page) => {
+      const home = await signIn(page, server.url, RICH, PASSWORD);
+      const screen = await (family ? (await home.openFamily(family)).play(market) : home.play(market));
+      await screen.pick(tile);
+      await screen.enter(`Enter ${tile}`, '5');
+      await screen.points(10);
+      await screen.add();
+    },
+    button: 'Submit',
+    sends,
+    after: statusSays('Betting Created'),
+    booked: async (page, before) => {
+      expect(await balance()).toBe(before - 10);
+      await expect.poll(() => page.getByLabel('Balance').textContent()).toBe(String(before - 10));
+    },
+  });
 
   const MONEY: Record<string, MoneyCase> = {
     'the deposit report after the UPI app': {
@@ -320,26 +338,9 @@ describe('two quick taps where money moves, against the reference server', () =>
         expect(await balance()).toBe(before - 345);
       },
     },
-    'the Starline bet list\'s Submit': {
-      reach: betList(STARLINE, 'STAR TAPS', 'Single Digit'),
-      button: 'Submit',
-      sends: '**/api/starline/bet/',
-      after: statusSays('Betting Created'),
-      booked: async (page, before) => {
-        expect(await balance()).toBe(before - 10);
-        await expect.poll(() => page.getByLabel('Balance').textContent()).toBe(String(before - 10));
-      },
-    },
-    'the Gali bet list\'s Submit': {
-      reach: betList(GALI, 'GALI TAPS', 'Left Digit'),
-      button: 'Submit',
-      sends: '**/api/gali/bet/',
-      after: statusSays('Betting Created'),
-      booked: async (page, before) => {
-        expect(await balance()).toBe(before - 10);
-        await expect.poll(() => page.getByLabel('Balance').textContent()).toBe(String(before - 10));
-      },
-    },
+    'a main market\'s bet list Submit': betRow(null, 'MAIN TAPS', 'Single Digit', '**/api/bet/'),
+    'the Starline bet list\'s Submit': betRow(STARLINE, 'STAR TAPS', 'Single Digit', '**/api/starline/bet/'),
+    'the Gali bet list\'s Submit': betRow(GALI, 'GALI TAPS', 'Left Digit', '**/api/gali/bet/'),
   };
 
   describe.each(Object.keys(MONEY))('two quick taps on %s', (name) => {
