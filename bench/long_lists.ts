@@ -9,7 +9,7 @@ import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
-import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
+import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
 import { median, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const LAST = Date.UTC(2026, 2, 1, 15, 0);
@@ -38,12 +38,12 @@ function transactions(n: number): object[] {
   }));
 }
 
-function markets(n: number): object[] {
+export function markets(n: number): object[] {
   return Array.from({ length: n }, (_, i) => market(`MARKET ${i + 1}`, '09:00 AM', '11:30 PM'));
 }
 
 /** Records when a reply whose address holds `part` has had its body read, so the figure is the client's own work. */
-async function noteBodyReads(page: Page): Promise<void> {
+export async function noteBodyReads(page: Page): Promise<void> {
   // The functions handed to the page below are compiled with their names kept, through a helper the page lacks.
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
   await page.evaluate(() => {
@@ -58,7 +58,7 @@ async function noteBodyReads(page: Page): Promise<void> {
 }
 
 /** Starts watching for `selector` to hold `count` children after a read of `part`; resolves with the time taken. */
-function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<number> {
+export function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<number> {
   return page.evaluate(
     ({ part, selector, count }) =>
       new Promise<number>((resolve) => {
@@ -81,7 +81,7 @@ function drawnAfterRead(page: Page, part: string, selector: string, count: numbe
 }
 
 /** Plain rows of `line` (numbered so no two are alike) drawn into the page: the baseline for a list of `n`. */
-function plainRows(page: Page, line: string, n: number): Promise<number> {
+export function plainRows(page: Page, line: string, n: number): Promise<number> {
   return page.evaluate(
     ({ line, n }) =>
       new Promise<number>((resolve) => {

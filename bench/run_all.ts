@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const BENCHES = ['first_screen.ts', 'bet_table.ts', 'chart.ts', 'bid_history.ts', 'star_line_history.ts', 'long_lists.ts', 'server.ts', 'play_limits.ts', 'bodies.ts', 'hostile_clients.ts', 'sign_in.ts', 'win_messages.ts', 'delivery.ts', 'reply_decode.ts', 'operator_queue.ts'];
+const BENCHES = ['first_screen.ts', 'bet_table.ts', 'chart.ts', 'bid_history.ts', 'star_line_history.ts', 'long_lists.ts', 'home_markets.ts', 'server.ts', 'play_limits.ts', 'bodies.ts', 'hostile_clients.ts', 'sign_in.ts', 'win_messages.ts', 'delivery.ts', 'reply_decode.ts', 'operator_queue.ts'];
 const only = process.argv.slice(2);
 
 for (const file of BENCHES) {

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import type { FixtureServer } from '../support/fixture_server.js';
-import { market, startMarketFixture } from './betting_pages.js';
-import { answerSignIn, signedInPhone } from './betting_steps.js';
-import { atLocal, startOneTimeFixture } from './one_time_pages.js';
+import { signIn } from '../support/sign_in_page.js';
+import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture } from './market_fixture.js';
+import { atLocal, startOneTimeFixture } from './one_time_fixture.js';
 
 const phone = usePhone();
 
@@ -34,27 +34,49 @@ const ONE_TIME = (gameName: string, openingTime: string) => ({
 
 const ONE_TIME_GALI = { _id: 'g1', time: '11:30 PM', active: true, todayResultDeclared: false, hasSpecialTime: false, __v: 0 };
 
+const startMain = async (page: Page) => {
+  const server = await startMarketFixture([market('KALYAN', '10:00 AM', '10:00 PM')], 500);
+  answerSignIn(server.fx, 500);
+  await page.clock.install({ time: atLocal(9, 0) });
+  await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
+  return server.fx;
+};
+
+const startStarline = async (page: Page) => {
+  const server = await startOneTimeFixture('starline', [ONE_TIME('STAR 3', '10:00 AM')], { rates: { singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 }, wallet: 100 });
+  await page.clock.install({ time: atLocal(9, 0) });
+  await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
+  return server.fx;
+};
+
+const startGali = async (page: Page) => {
+  const server = await startOneTimeFixture('gali', [{ ...ONE_TIME_GALI, gameName: 'DISAWAR' }], { rates: { singleDigit: 9, jodiDigit: 90 }, wallet: 100 });
+  await page.clock.install({ time: atLocal(9, 0) });
+  await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
+  return server.fx;
+};
+
 const WALKS: Record<string, Walk> = {
   main: {
-    start: async (page) => {
-      const server = await startMarketFixture([market('KALYAN', '10:00 AM', '10:00 PM')], 500);
-      answerSignIn(server.fx, 500);
-      await page.clock.install({ time: atLocal(9, 0) });
-      await signedInPhone(page, server.fx.url);
-      return server.fx;
-    },
+    start: startMain,
     steps: [
       { tap: tapMain('KALYAN', 'Play'), heading: 'KALYAN' },
       { tap: tapButton('Single Pana'), heading: /^Single Pana \(KALYAN\)$/ },
     ],
   },
+  'main, through the side menu': {
+    start: startMain,
+    steps: [
+      // The menu row closes the menu and opens its screen in one tap.
+      { tap: async (page) => {
+        await tapButton('Menu')(page);
+        await tapButton('Profile')(page);
+      }, heading: 'Profile' },
+      { tap: tapButton('Play limits'), heading: 'Play limits' },
+    ],
+  },
   Starline: {
-    start: async (page) => {
-      const server = await startOneTimeFixture('starline', [ONE_TIME('STAR 3', '10:00 AM')], { rates: { singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 }, wallet: 100 });
-      await page.clock.install({ time: atLocal(9, 0) });
-      await signedInPhone(page, server.fx.url);
-      return server.fx;
-    },
+    start: startStarline,
     steps: [
       { tap: tapButton('Starline'), heading: /Starline Games/ },
       { tap: tapIn('Markets', 'STAR 3', 'Play'), heading: 'STAR 3' },
@@ -62,12 +84,7 @@ const WALKS: Record<string, Walk> = {
     ],
   },
   Gali: {
-    start: async (page) => {
-      const server = await startOneTimeFixture('gali', [{ ...ONE_TIME_GALI, gameName: 'DISAWAR' }], { rates: { singleDigit: 9, jodiDigit: 90 }, wallet: 100 });
-      await page.clock.install({ time: atLocal(9, 0) });
-      await signedInPhone(page, server.fx.url);
-      return server.fx;
-    },
+    start: startGali,
     steps: [
       { tap: tapButton('Gali Disawar'), heading: /Galidesawar Games/ },
       // Gali's game type page replaces the stack and leaves the system back alone.
@@ -76,7 +93,18 @@ const WALKS: Record<string, Walk> = {
       { tap: tapButton('Right Digit'), heading: /^Single Digit \(DISAWAR\)$/ },
     ],
   },
+  'Gali, its bid history': {
+    start: startGali,
+    steps: [
+      { tap: tapButton('Gali Disawar'), heading: /Galidesawar Games/ },
+      { tap: tapButton('Bid History'), heading: 'Bid History' },
+    ],
+  },
 };
+
+/** Positions in a walk below its first step. */
+const HOME = -1;
+const LEFT = -2;
 
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name, exact: typeof name === 'string' });
 
@@ -103,7 +131,7 @@ describe.each(Object.keys(WALKS))('back at once in the %s family', (family) => {
     }
   });
 
-  it('from the bet screen, back twice without a pause lands two screens down', async () => {
+  it.each([2, 3])('from the last screen, %i backs without a pause land where the stack says', async (backs) => {
     const page = phone().page;
     const fx = await walk.start(page);
     try {
@@ -111,15 +139,21 @@ describe.each(Object.keys(WALKS))('back at once in the %s family', (family) => {
         await step.tap(page);
         await heading(page, step.heading).waitFor();
       }
-      await page.goBack();
-      await page.goBack();
-      const steps = walk.steps;
-      if (steps[steps.length - 2]?.alone) {
-        // One screen down is a page with nothing under it: the second back leaves, as at a phone's last screen.
+      // Where each back lands: the screen before (home before the first), except that back from a screen
+      // alone on the stack, or from home, leaves the app.
+      let at = walk.steps.length - 1;
+      for (let i = 0; i < backs && at !== LEFT; i++) {
+        const leaves = at === HOME || walk.steps[at]!.alone === true;
+        await page.goBack();
+        at = leaves ? LEFT : at - 1;
+        // Read at once, without a pause: still in the app while there was a screen to go back to.
+        if (!leaves) expect(page.url().startsWith(fx.url)).toBe(true);
+      }
+      if (at === LEFT) {
         await expect.poll(() => page.url().startsWith(fx.url)).toBe(false);
         return;
       }
-      await heading(page, steps.length > 2 ? steps[steps.length - 3]!.heading : 'KELVORA').waitFor();
+      await heading(page, at === HOME ? 'KELVORA' : walk.steps[at]!.heading).waitFor();
       expect(page.url().startsWith(fx.url)).toBe(true);
     } finally {
       await fx.close();

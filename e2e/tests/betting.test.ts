@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
-import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture, type BetLine, type MarketFixture } from './betting_pages.js';
+import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture, type BetLine, type MarketFixture } from './market_fixture.js';
 import { press } from '../support/actions.js';
 import type { BetScreen } from '../support/bet_screen.js';
 import { HomePage } from '../support/home_page.js';
@@ -266,8 +266,8 @@ describe('leaving the game type page', () => {
       // Back on a bet screen returns to the game type page.
       await page.goBack();
       await screen.heading().waitFor();
-      // The page takes the back gesture over within a frame of showing again, as a player's next tap would find.
-      await page.waitForFunction(() => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true);
+      // The page takes the back gesture over from the moment it shows again: one entry of the app's is still there.
+      expect(await page.evaluate(() => (history.state as Record<string, unknown> | null)?.kelvoraEntry)).toBeGreaterThan(0);
       await goBack(page);
       await new HomePage(page).ready();
       // A fresh home controller loads the markets again.

@@ -8,8 +8,8 @@ import { fill as fillField, press } from '../support/actions.js';
 import { SignInPage, signIn } from '../support/sign_in_page.js';
 import { GALI, STARLINE, type OneTimeFamily } from '../support/one_time_page.js';
 import { ANDROID, catchIntents, caughtIntents } from '../support/upi_intents.js';
-import { answerSignIn, market, PLAYER as BETTOR, PLAYER_MPIN, startMarketFixture } from './betting_pages.js';
-import { atLocal } from './one_time_pages.js';
+import { answerSignIn, market, PLAYER as BETTOR, PLAYER_MPIN, startMarketFixture } from './market_fixture.js';
+import { atLocal } from './one_time_fixture.js';
 
 // An Android phone, so the deposit screen offers its UPI apps; nothing else in the app looks at the user agent.
 const phone = usePhone({ userAgent: ANDROID });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { signal } from '@preact/signals';
-import { act, render } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { Nav, NavigatorHost } from './navigator';
 import { popRoute, useBackOverride } from './back_override';
 import { Dialog } from './widgets/dialog';
@@ -69,31 +69,42 @@ describe('useBackOverride', () => {
   });
 });
 
-describe('the browser history guard', () => {
-  const guarded = () => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true;
-  /** What the browser does on its back button: the guard entry is gone, then popstate, nothing else run after. */
+describe('the browser back button', () => {
+  const backsLeft = () => Number((history.state as Record<string, unknown> | null)?.kelvoraEntry ?? 0);
   const browserBack = () => {
-    history.replaceState(null, '');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    act(() => history.back());
+  };
+  const settle = () => act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+  /** Each route opened by a tap of its own. */
+  const tapOpen = async (names: string[]) => {
+    open(names.slice(0, 1));
+    await settle();
+    for (const name of names.slice(1)) {
+      fireEvent.mouseDown(document.body);
+      act(() => Nav.toNamed(name));
+    }
   };
 
-  it('is back within the back that uncovers a route with an override, before any effect has run', () => {
-    open(['/guarded', '/b']);
-    expect(guarded()).toBe(true);
+  it('counts the override in the very back that uncovers its route, and on every back after that', async () => {
+    await tapOpen(['/a', '/guarded', '/b']);
     browserBack();
-    expect(stack()).toEqual(['/guarded']);
-    // A second back pressed at once must find the guard, or it leaves the page.
-    expect(guarded()).toBe(true);
-    browserBack();
-    expect(homeTaps).toBe(1);
-    expect(guarded()).toBe(true);
+    await settle();
+    expect([stack(), homeTaps]).toEqual([['/a', '/guarded'], 0]);
+    for (const taps of [1, 2]) {
+      browserBack();
+      await settle();
+      expect([stack(), homeTaps]).toEqual([['/a', '/guarded'], taps]);
+    }
+    expect(backsLeft()).toBeGreaterThan(0);
   });
 
-  it('is not put back on the last route without an override, so back there leaves the page', () => {
-    open(['/a', '/b']);
+  it('leaves the page from the last route without an override', async () => {
+    await tapOpen(['/a', '/b']);
     browserBack();
-    expect(stack()).toEqual(['/a']);
-    expect(guarded()).toBe(false);
+    await settle();
+    expect([stack(), backsLeft()]).toEqual([['/a'], 0]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { lazyPage, Nav, NavigatorHost, useRouteArgs, useRouteParam, type RouteEntry } from './navigator';
@@ -178,54 +178,162 @@ describe('Nav', () => {
     expect(closed).toEqual([]);
   });
 
-  it('the browser back button runs back', () => {
-    act(() => Nav.offAllNamed('/home'));
-    act(() => Nav.toNamed('/login'));
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
-    expect(Nav.currentRoute.value).toBe('/home');
-  });
 });
 
-describe('the history guard', () => {
-  const guarded = () => (history.state as Record<string, unknown> | null)?.kelvoraBackGuard === true;
+describe('the browser history', () => {
+  /** How many of the browser's backs stay in the app from here (0: the next one leaves). */
+  const backsLeft = () => Number((history.state as Record<string, unknown> | null)?.kelvoraEntry ?? 0);
+  /** A tap: the input that lets the page add history entries, then what the tap does. */
+  const tap = (action: () => void) => {
+    fireEvent.mouseDown(document.body);
+    act(action);
+  };
+  /** The browser's own back button; here, as on a phone, nothing happens at the first entry but leaving. */
+  const browserBack = () => {
+    act(() => history.back());
+  };
   const settle = () => act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   });
+  const stack = () => Nav.stack.value.map((r) => r.name);
+
+  it('gives each screen and panel opened by a tap a back; backs in a row walk the stack down, the last one leaves', async () => {
+    const closed: string[] = [];
+    act(() => Nav.offAllNamed('/home'));
+    await settle();
+    expect(backsLeft()).toBe(0);
+    tap(() => Nav.toNamed('/chart'));
+    // In the task of the tap itself, so a back pressed as soon as the screen shows finds it.
+    expect(backsLeft()).toBe(1);
+    tap(() => Nav.toNamed('/login'));
+    tap(() => Nav.openClosable('dialog', () => closed.push('dialog')));
+    expect(backsLeft()).toBe(3);
+    const walk: [string[], string[], number][] = [
+      [['/home', '/chart', '/login'], ['dialog'], 2],
+      [['/home', '/chart'], ['dialog'], 1],
+      [['/home'], ['dialog'], 0],
+    ];
+    for (const [routes, closes, left] of walk) {
+      browserBack();
+      await settle();
+      expect([stack(), closed, backsLeft()]).toEqual([routes, closes, left]);
+    }
+  });
+
+  it('adds nothing while a back is handled, also when that back replaces the stack with a screen taking back', async () => {
+    // As a game type page leads back to its market list, which leads home.
+    function Markets() {
+      useBackOverride(() => Nav.offAllNamed('/home'));
+      return <p>markets</p>;
+    }
+    function Options() {
+      useBackOverride(() => Nav.offAllNamed('/markets'));
+      return <p>options</p>;
+    }
+    Nav.setRoutes([...routes, { name: '/markets', page: Markets }, { name: '/options', page: Options }]);
+    act(() => Nav.offAllNamed('/home'));
+    await settle();
+    tap(() => Nav.toNamed('/markets'));
+    tap(() => Nav.offAllNamed('/options'));
+    tap(() => Nav.toNamed('/chart'));
+    const pushState = vi.spyOn(history, 'pushState');
+    try {
+      for (const shown of ['options', 'markets', 'home 0']) {
+        browserBack();
+        await settle();
+        expect(visibleText()).toBe(shown);
+      }
+      expect(backsLeft()).toBe(0);
+      expect(pushState).not.toHaveBeenCalled();
+    } finally {
+      pushState.mockRestore();
+    }
+  });
+
+  it('after a back, a screen opened without new input moves onto the entry still above instead of adding one', async () => {
+    act(() => Nav.offAllNamed('/home'));
+    tap(() => Nav.toNamed('/chart'));
+    tap(() => Nav.toNamed('/login'));
+    browserBack();
+    await settle();
+    // A reply's navigation now: the browser would skip an entry added without a tap since the back.
+    const pushState = vi.spyOn(history, 'pushState');
+    try {
+      act(() => Nav.toNamed('/login'));
+      await settle();
+      expect(pushState).not.toHaveBeenCalled();
+    } finally {
+      pushState.mockRestore();
+    }
+    expect(backsLeft()).toBe(2);
+    browserBack();
+    await settle();
+    expect(stack()).toEqual(['/home', '/chart']);
+  });
+
+  it('after a screen closed in the app, the next back lands on the screen under it', async () => {
+    act(() => Nav.offAllNamed('/home'));
+    tap(() => Nav.toNamed('/chart'));
+    tap(() => Nav.toNamed('/login'));
+    tap(() => Nav.back());
+    expect(stack()).toEqual(['/home', '/chart']);
+    browserBack();
+    await settle();
+    expect([stack(), backsLeft()]).toEqual([['/home'], 0]);
+  });
 
   it.each([
-    ['without an override is taken off once it has drawn', () => <p>plain</p>, false],
+    ['the last screen over the first', () => Nav.toNamed('/chart'), () => Nav.back()],
+    ['the last panel', () => {
+      remove = Nav.openClosable('dialog', () => {});
+    }, () => remove()],
+  ])('once %s is closed in the app, one back leaves', async (_what, open, close) => {
+    act(() => Nav.offAllNamed('/home'));
+    tap(open);
+    expect(backsLeft()).toBe(1);
+    tap(close);
+    await settle();
+    expect(backsLeft()).toBe(0);
+  });
+  let remove: () => void = () => {};
+
+  it('takes a back pressed before a lazily loaded first screen has drawn once it has, override included', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((r) => (arrive = r));
+    function Late() {
+      useBackOverride(() => Nav.offAllNamed('/home'));
+      return <p>late</p>;
+    }
+    Nav.setRoutes([...routes, { name: '/late', page: lazyPage(() => arrived.then(() => ({ page: Late }))) }]);
+    act(() => Nav.offAllNamed('/home'));
+    tap(() => Nav.offAllNamed('/late'));
+    await settle();
+    browserBack();
+    await settle();
+    expect(stack()).toEqual(['/late']);
+    arrive();
+    await screen.findByText('home 0');
+    await settle();
+    expect([stack(), backsLeft()]).toEqual([['/home'], 0]);
+  });
+
+  it.each([
+    ['without an override goes once it has drawn', () => <p>plain</p>, 0],
     ['with an override stays', function Guarded() {
       useBackOverride(() => {});
       return <p>guarded</p>;
-    }, true],
-  ])('on a lazily loaded screen alone on the stack is there while its code loads; one %s', async (_name, page, stays) => {
+    }, 1],
+  ])('a lazily loaded screen alone on the stack keeps a back while its code loads; one %s', async (_name, page, left) => {
     let arrive: () => void = () => {};
     const arrived = new Promise<void>((r) => (arrive = r));
     Nav.setRoutes([...routes, { name: '/late', page: lazyPage(() => arrived.then(() => ({ page }))) }]);
-    act(() => Nav.offAllNamed('/late'));
+    tap(() => Nav.offAllNamed('/late'));
     await settle();
     // A back pressed now must not leave the app: the screen may yet take back over.
-    expect(guarded()).toBe(true);
+    expect(backsLeft()).toBe(1);
     arrive();
     await settle();
-    expect(guarded()).toBe(stays);
-  });
-
-  it('is taken off when the last panel is closed by its own button, so one back then leaves', async () => {
-    act(() => Nav.offAllNamed('/home'));
-    await settle();
-    expect(guarded()).toBe(false);
-    let remove: () => void = () => {};
-    act(() => {
-      remove = Nav.openClosable('dialog', () => {});
-    });
-    await settle();
-    expect(guarded()).toBe(true);
-    act(() => remove());
-    await settle();
-    expect(guarded()).toBe(false);
+    expect(backsLeft()).toBe(left);
   });
 });
 

@@ -60,12 +60,27 @@ const overrides = signal<ReadonlyMap<number, () => void>>(new Map());
  */
 const undrawn = signal<ReadonlySet<number>>(new Set());
 let nextKey = 1;
+/** A screen or panel was opened since the history was last brought in line (see `reconcile`). */
+let opened = false;
+
+/**
+ * Backs pressed while the only route had not drawn yet (a screen opened by a back, whose code is still on its
+ * way). Popping would do nothing there and the screen may yet take back over, so each waits for it to draw.
+ */
+let waitingBacks: { routeKey: number; count: number } | null = null;
 
 function markDrawn(routeKey: number): void {
   if (!undrawn.value.has(routeKey)) return;
   const next = new Set(undrawn.value);
   next.delete(routeKey);
   undrawn.value = next;
+  if (waitingBacks?.routeKey !== routeKey) return;
+  const { count } = waitingBacks;
+  waitingBacks = null;
+  // After this layout pass, so that what the page registered (its override) is in place.
+  queueMicrotask(() => {
+    for (let i = 0; i < count; i++) back();
+  });
 }
 
 let readyResolve: (() => void) | null = null;
@@ -135,6 +150,7 @@ function closeAllRoutes(): void {
   closables.value = [];
   overrides.value = new Map();
   undrawn.value = new Set();
+  waitingBacks = null;
   // Destroy before the new route's binding runs, so a route replaced by another opening of itself gets a
   // fresh controller rather than losing it to the old route's clean-up.
   for (const route of old) deleteOwnedBy(route.key);
@@ -144,6 +160,7 @@ function toNamed(name: string, opts?: NavOptions): void {
   const found = resolve(name);
   if (!found) return;
   const route = open(found.name, found.entry.page, found.entry.binding, opts, found.parameters);
+  opened = true;
   stackSignal.value = [...stackSignal.value, route];
 }
 
@@ -151,15 +168,18 @@ function offAllNamed(name: string, opts?: NavOptions): void {
   const found = resolve(name);
   if (!found) return;
   closeAllRoutes();
+  opened = true;
   stackSignal.value = [open(found.name, found.entry.page, found.entry.binding, opts, found.parameters)];
 }
 
 function to(page: ComponentType, opts?: NavOptions): void {
+  opened = true;
   stackSignal.value = [...stackSignal.value, open('', page, undefined, opts, {})];
 }
 
 function offAll(page: ComponentType, opts?: NavOptions): void {
   closeAllRoutes();
+  opened = true;
   stackSignal.value = [open('', page, undefined, opts, {})];
 }
 
@@ -184,6 +204,11 @@ function back(): void {
   const override = overrides.value.get(stack[stack.length - 1]?.key ?? -1);
   if (override) {
     override();
+    return;
+  }
+  const top = stack[stack.length - 1];
+  if (stack.length === 1 && top && undrawn.value.has(top.key)) {
+    waitingBacks = { routeKey: top.key, count: waitingBacks?.routeKey === top.key ? waitingBacks.count + 1 : 1 };
     return;
   }
   pop();
@@ -222,6 +247,7 @@ let nextClosable = 1;
 
 function openClosable(kind: ClosableKind, close: () => void): () => void {
   const entry: Closable = { id: nextClosable++, kind, close };
+  opened = true;
   closables.value = [...closables.value, entry];
   return () => {
     closables.value = closables.value.filter((c) => c !== entry);
@@ -323,69 +349,168 @@ function RouteView({ route, hidden }: { route: RouteInstance; hidden: boolean })
   );
 }
 
-// Browser history: while there is something for back to close, one extra history entry sits on top of
-// the page's own. The browser's back button consumes it (popstate), we run back() and put it back if
-// there is still something to close. A page left at its last route with nothing open keeps no entry, so
-// back there leaves the app as it would on a phone.
-const GUARD = 'kelvoraBackGuard';
-let guarded = false;
+// Browser history. The browser's back button (Android's back gesture) has to reach back() for as long as back
+// has something to do here, so the history holds entries of ours above the page's own: about one per screen or
+// panel opened. Each entry carries its height above the page's own entry (0). A back the player presses
+// consumes one entry, and its popstate runs back() once; when nothing is left for back to do, we return to the
+// page's own entry so the next back leaves the app, as on a phone.
+//
+// Chromium's back button skips over the entries of a page that added them without a user activation since the
+// last back or forward: after one back, an entry put back from the popstate handler would make the very next
+// back leave the app. So entries are added only while the player's input allows it (a tap or a key since the
+// last traversal), in the task of the tap that opens the screen, and never while a back is being handled.
+// A screen closed in the app (its own button, a panel closed by a tap) leaves its entry in place: the next back
+// then runs back() for the next step down, which is where the stack says it should land. Taking that entry off
+// instead would be a history traversal, racing a back pressed at once and ending the tap's right to add the
+// entry of a screen opened in the same tap.
+const ENTRY = 'kelvoraEntry';
 
-// Taking the guard off again goes through history.back(), whose popstate is ours, not the player's.
-let dropping = false;
+/** Height of the current history entry above the page's own. */
+let depth = 0;
+/** Height of the highest entry of ours still in the history (entries above `depth` are forward of it). */
+let top = 0;
+/** The height our own history.go is taking us to; its popstate is not the player's. */
+let travelling: number | null = null;
+/** The player has tapped or typed since the last history traversal, so an entry added now is kept by Chromium. */
+let mayAdd = false;
+let listening = false;
 
-function canGoBack(): boolean {
+function entryHeight(state: unknown): number {
+  const height = (state as Record<string, unknown> | null)?.[ENTRY];
+  return typeof height === 'number' && Number.isInteger(height) && height >= 0 ? height : 0;
+}
+
+function entryState(height: number): Record<string, unknown> {
+  const current = history.state as unknown;
+  const base = typeof current === 'object' && current !== null ? current : {};
+  return { ...base, [ENTRY]: height };
+}
+
+/** Whether the first route takes back over (or may, alone and not drawn yet: its code is still on its way). */
+function firstTakesBack(): boolean {
   const stack = stackSignal.value;
-  const top = stack[stack.length - 1]?.key ?? -1;
-  return stack.length > 1 || closables.value.length > 0 || overrides.value.has(top) || undrawn.value.has(top);
+  const first = stack[0];
+  if (!first) return false;
+  return overrides.value.has(first.key) || (stack.length === 1 && undrawn.value.has(first.key));
 }
 
-function syncGuard(): void {
-  if (dropping) return;
-  const wanted = canGoBack();
-  if (wanted && !guarded) {
-    history.pushState({ [GUARD]: true }, '');
-    guarded = true;
-  } else if (!wanted && guarded) {
-    // Nothing left for back to do (the last panel closed by its own button, a page drawn without an
-    // override): without taking the entry off, the next back would do nothing and only the one after it
-    // would leave.
-    guarded = false;
-    dropping = true;
-    history.back();
-  }
+/**
+ * How many backs stay in the app as things stand: one per route over the first and per open panel, and one
+ * for a first route that takes back over.
+ */
+function backsInApp(): number {
+  const stack = stackSignal.value;
+  if (stack.length === 0) return 0;
+  return stack.length - 1 + closables.value.length + (firstTakesBack() ? 1 : 0);
 }
 
-function onPopState(): void {
-  if (dropping) {
-    dropping = false;
-    syncGuard();
+function travel(height: number): void {
+  travelling = height;
+  history.go(height - depth);
+}
+
+/**
+ * Brings the history in line with what back can do. While the player's input allows it, adds enough entries
+ * for every back that stays in the app. A first route that takes back over may, on that back, replace the
+ * stack with another that takes back too (a game type page leads to its market list, which leads home), and
+ * no entry can be added then; so while such a route is first, a screen or panel opened by a tap keeps one
+ * spare entry above the count when there is one left over already. Without the player's input (a back being
+ * handled, a screen opened by a reply) it can only move forward onto entries of ours that are still there.
+ * With nothing left for back to do, it returns to the page's own entry.
+ */
+function reconcile(): void {
+  const openedNow = opened;
+  opened = false;
+  if (!listening || travelling !== null) return;
+  const wanted = backsInApp();
+  if (wanted === 0) {
+    if (depth > 0) travel(0);
     return;
   }
-  guarded = false;
-  back();
-  syncGuard();
+  if (!mayAdd) {
+    // A screen that has not drawn yet may still take back over: wait for it rather than move twice.
+    const stack = stackSignal.value;
+    if (undrawn.value.has(stack[stack.length - 1]?.key ?? -1)) return;
+    if (depth < wanted && top > depth) travel(Math.min(wanted, top));
+    return;
+  }
+  const target = Math.max(wanted, openedNow && firstTakesBack() ? Math.min(depth + 1, wanted + 1) : depth);
+  while (depth < target) {
+    depth += 1;
+    history.pushState(entryState(depth), '');
+  }
+  top = depth;
 }
+
+function onPopState(event: PopStateEvent): void {
+  // A traversal ends what the last tap allowed (Chromium counts activations since the last back or forward).
+  mayAdd = false;
+  const height = entryHeight(event.state);
+  const ours = travelling;
+  travelling = null;
+  if (ours === height) {
+    depth = height;
+    queueMicrotask(reconcile);
+    return;
+  }
+  // The player's own back or forward (if ours was under way, theirs came first or replaced it; ours only ever
+  // goes where back has nothing to do or forward onto spare entries, so it needs no back() of its own).
+  const steps = depth - height;
+  depth = height;
+  top = Math.max(top, height);
+  // One back() per entry consumed. Going forward opens nothing again: the entries above are spare.
+  for (let i = 0; i < steps; i++) back();
+  // What back() opened draws in a microtask of its own, and only then is known whether it takes back over:
+  // the host's layout effect brings the history in line after that; this covers a back() that changed nothing.
+  queueMicrotask(reconcile);
+}
+
+function onInput(event: Event): void {
+  // The input events that give a user activation: Escape and a touch that starts (perhaps a scroll) do not.
+  if (event.type === 'keydown' && (event as KeyboardEvent).key === 'Escape') return;
+  if (event.type === 'pointerdown' && (event as PointerEvent).pointerType !== 'mouse') return;
+  if (event.type === 'pointerup' && (event as PointerEvent).pointerType === 'mouse') return;
+  mayAdd = true;
+}
+
+const INPUT_EVENTS = ['keydown', 'mousedown', 'pointerdown', 'pointerup'] as const;
 
 export function NavigatorHost(): JSX.Element {
   const stack = stackSignal.value;
-  // Read here so that opening a panel or a route's override re-runs the history effect below.
-  const openCount = closables.value.length + overrides.value.size + undrawn.value.size;
+  // Read here so that opening or closing a panel, a route's override or a page drawing re-renders the host
+  // and so brings the history in line below.
+  const panels = closables.value;
+  const taking = overrides.value;
+  const loading = undrawn.value;
 
   useEffect(() => {
-    guarded = (history.state as Record<string, unknown> | null)?.[GUARD] === true;
+    // The entry the page was loaded at is the page's own (after a reload, entries below it are another
+    // document's).
+    history.replaceState(entryState(0), '');
+    depth = 0;
+    top = 0;
+    travelling = null;
+    mayAdd = false;
+    listening = true;
     window.addEventListener('popstate', onPopState);
+    for (const type of INPUT_EVENTS) window.addEventListener(type, onInput, true);
     mounted = true;
     readyResolve?.();
     return () => {
       window.removeEventListener('popstate', onPopState);
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, onInput, true);
+      listening = false;
       mounted = false;
       readyPromise = newReadyPromise();
     };
   }, []);
 
-  useEffect(() => {
-    syncGuard();
-  }, [stack, openCount]);
+  // A layout effect runs in the same task as the tap that opened the screen (and after the new page's own
+  // layout effects, so its override is known): an entry added here carries the tap's activation, and a back
+  // pressed as soon as the screen shows finds it.
+  useLayoutEffect(() => {
+    reconcile();
+  }, [stack, panels, taking, loading]);
 
   const last = stack.length - 1;
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { convert12HourTo24Hour, todayAt } from './convert_time';
+import { convert12HourTo24Hour, todayAt, tryHourMinute } from './convert_time';
 
 describe('convert12HourTo24Hour', () => {
   it.each([
@@ -35,5 +35,19 @@ describe('todayAt', () => {
 
   it.each(['9:30PM', '', 'noon'])('%j gives null', (text) => {
     expect(todayAt(text, now)).toBeNull();
+  });
+});
+
+describe('tryHourMinute', () => {
+  it('answers a text read before as the first time, good or bad, however many texts came between', () => {
+    const first = [tryHourMinute('9:05 PM'), tryHourMinute('9:30PM'), tryHourMinute('12:00 AM')];
+    // More distinct texts than the table keeps, so it is emptied at least once on the way.
+    for (let i = 0; i < 1200; i++) {
+      const [hour, minute, period] = [(i % 12) + 1, Math.floor(i / 12) % 60, i < 720 ? 'AM' : 'PM'];
+      expect(tryHourMinute(`${hour}:${minute} ${period}`)?.minute).toBe(minute);
+    }
+    const again = [tryHourMinute('9:05 PM'), tryHourMinute('9:30PM'), tryHourMinute('12:00 AM')];
+    expect(first).toEqual([{ hour: 21, minute: 5 }, null, { hour: 0, minute: 0 }]);
+    expect(again).toEqual(first);
   });
 });

@@ -21,14 +21,34 @@ export function convert12HourTo24Hour(text: string): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
-/** Hour and minute of a 12-hour time, or null when the text cannot be converted. */
-export function tryHourMinute(text: string): { hour: number; minute: number } | null {
+export interface HourMinute {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+// Every market card asks for its times at each draw and at each minute's turn, and a day's markets share a handful
+// of times: each text is read once. The few distinct texts a session meets stay far below the bound, which only
+// keeps a stream of odd server values from growing the table for ever.
+const readTimes = new Map<string, HourMinute | null>();
+const READ_TIMES_KEPT = 512;
+
+function readHourMinute(text: string): HourMinute | null {
   try {
     const [h, m] = convert12HourTo24Hour(text).split(':');
-    return { hour: Number(h), minute: Number(m) };
+    return Object.freeze({ hour: Number(h), minute: Number(m) });
   } catch {
     return null;
   }
+}
+
+/** Hour and minute of a 12-hour time, or null when the text cannot be converted. */
+export function tryHourMinute(text: string): HourMinute | null {
+  const known = readTimes.get(text);
+  if (known !== undefined) return known;
+  const time = readHourMinute(text);
+  if (readTimes.size >= READ_TIMES_KEPT) readTimes.clear();
+  readTimes.set(text, time);
+  return time;
 }
 
 /** Today's local date at a 12-hour time, second and millisecond zero; null when the text cannot be converted. */

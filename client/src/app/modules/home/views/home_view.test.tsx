@@ -202,6 +202,42 @@ describe('HomeView', () => {
     expect(within(li).getByRole('button', { name: 'Chart KALYAN' })).toBeTruthy();
   });
 
+  it('turns a card to "Market Closed" at its closing minute, changing nothing else in the list', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2026, 0, 5, 17, 59, 30));
+    const fx = homeFixture(VERIFIED);
+    fx.reply('game/', { status: 200, body: { message: 'ok', data: [gameJson({ _id: 'g1', gameName: 'KALYAN' }), gameJson({ _id: 'g2', gameName: 'MILAN', closingTime: '9:00 PM' })] } });
+    fx.openHome();
+    const view = render(<HomeView />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const list = view.container.querySelector('.market-list')!;
+    const cards = [card('KALYAN'), card('MILAN')];
+    const playClass = (name: string) => screen.getByRole('button', { name: `Play ${name}` }).className;
+    expect([within(cards[0]!).getByText('Market Running'), within(cards[1]!).getByText('Market Running')]).toHaveLength(2);
+    const changed: Node[] = [];
+    const watch = new MutationObserver((records) => changed.push(...records.map((r) => r.target)));
+    watch.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+
+    // A second before the turn nothing moves; at 18:00 exactly the first market closes.
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(29_000);
+    });
+    expect(within(cards[0]!).getByText('Market Running')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    watch.disconnect();
+    expect(within(cards[0]!).getByText('Market Closed')).toBeTruthy();
+    expect([playClass('KALYAN'), playClass('MILAN')]).toEqual(['market-play closed', 'market-play running']);
+    expect(within(cards[1]!).getByText('Market Running')).toBeTruthy();
+    expect(view.container.querySelector('.market-list')).toBe(list);
+    expect([card('KALYAN'), card('MILAN')]).toEqual(cards);
+    expect(changed.length).toBeGreaterThan(0);
+    expect(changed.filter((node) => !cards[0]!.contains(node))).toEqual([]);
+  });
+
   it('shows market names as text, never as markup', async () => {
     const { view } = await drawHome(VERIFIED, [gameJson({ gameName: '<img src=x onerror=alert(1)>' })]);
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();

@@ -12,7 +12,7 @@ import { pausedText } from '../../../core/play_limits/play_limits_model';
 import { BasicDemo } from './basic_demo';
 import { CustomeDrawerWidget } from './custome_drawer_widget';
 import { MenuIcon, WalletIcon } from '../../../../platform/widgets/icons';
-import { CasinoIcon, PlayIcon, StarIcon, TimerIcon } from './icons';
+import { CasinoIcon, StarIcon, TimerIcon } from './icons';
 import './home_view.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/${path}`;
@@ -24,9 +24,7 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
   return (
     <li class="market-card">
       <div class="market-card-main">
-        <button type="button" class="market-chart" aria-label={`Chart ${game.gameName ?? ''}`.trim()} onClick={() => c.openChart(game)}>
-          <img src={asset('images/chart.png')} alt="" />
-        </button>
+        <button type="button" class="market-chart" aria-label={`Chart ${game.gameName ?? ''}`.trim()} onClick={() => c.openChart(game)} />
         <div class="market-info">
           <div class="market-name">{game.gameName ?? ''}</div>
           <div class="market-result">{game.resultLine()}</div>
@@ -36,16 +34,15 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
           class={running ? 'market-play running' : 'market-play closed'}
           aria-label={`Play ${game.gameName ?? ''}`.trim()}
           onClick={() => sayWhenPaused() || c.onPlay(game)}
-        >
-          <PlayIcon />
-        </button>
+        />
       </div>
       <div class="market-card-times">
-        <span class="market-time">Open: {game.getOpeningTimeToday() ?? ''}</span>
+        {/* One text node each: the label and its time are never apart. */}
+        <span class="market-time">{`Open: ${game.getOpeningTimeToday() ?? ''}`}</span>
         <span class={running ? 'market-status running' : 'market-status closed'}>
           {running ? 'Market Running' : 'Market Closed'}
         </span>
-        <span class="market-time">Close: {game.getClosingTimeToday() ?? ''}</span>
+        <span class="market-time">{`Close: ${game.getClosingTimeToday() ?? ''}`}</span>
       </div>
     </li>
   );

@@ -10,11 +10,6 @@ function Svg({ children, size = 24 }: { children: JSX.Element | JSX.Element[]; s
   );
 }
 
-export const PlayIcon = () => (
-  <Svg size={30}>
-    <path d="M8 5v14l11-7z" />
-  </Svg>
-);
 export const StarIcon = () => (
   <Svg>
     <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
