@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
-import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture } from '../e2e/tests/betting_pages.js';
+import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture } from '../e2e/tests/market_fixture.js';
 import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const LINES = 120;

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
-import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
+import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
 import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const DAYS = 730;

@@ -2,6 +2,9 @@
 // with more rounds (a draw this short moves with the machine's load). With KELVORA_BASELINE_DIST naming another
 // client build (for example one of main), both builds are drawn in the same run, round by round in turn, each in
 // its own phone against its own fixture server, so a change is measured against what it replaces under one load.
+// KELVORA_BENCH_PROFILE=<file> also writes a Chromium CPU profile of this build's rounds (open it in DevTools); the
+// profiler slows the build it watches, so take figures from a run without it.
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -9,7 +12,7 @@ import { closeBrowser, openPhone, type Phone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer, type FixtureServer } from '../e2e/support/fixture_server.js';
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
-import { PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
+import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
 import { drawnAfterRead, markets, noteBodyReads, plainRows } from './long_lists.js';
 import { median, printRatio, throttleCpu, withClientBuild } from './throttled_phone.js';
 
@@ -67,9 +70,21 @@ export async function run(): Promise<void> {
     const baseline = process.env.KELVORA_BASELINE_DIST;
     if (baseline) builds.push(await openBuild(`baseline build (${path.basename(baseline)})`, baseline));
     const restore = await Promise.all(builds.map((b) => throttleCpu(b.phone.page)));
+    const profileTo = process.env.KELVORA_BENCH_PROFILE;
+    const profiler = profileTo ? await builds[0]!.phone.page.context().newCDPSession(builds[0]!.phone.page) : undefined;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.start');
+    }
     for (let r = 0; r < HOME_ROUNDS; r++) {
       // Each build goes first in every other round, so neither always meets the machine as the other left it.
       for (const b of r % 2 === 0 ? builds : [...builds].reverse()) await round(b);
+    }
+    if (profiler && profileTo) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
+      await profiler.detach();
+      console.log(`CPU profile of this build's rounds written to ${profileTo}`);
     }
     for (const full of restore) await full();
     for (const b of builds) {

@@ -9,7 +9,7 @@ import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
-import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/betting_pages.js';
+import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
 import { median, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const LAST = Date.UTC(2026, 2, 1, 15, 0);

@@ -4,10 +4,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import type { FixtureServer } from '../support/fixture_server.js';
-import { market, startMarketFixture } from './betting_pages.js';
-import { answerSignIn, signedInPhone } from './betting_steps.js';
-import { atLocal, startOneTimeFixture } from './one_time_pages.js';
+import { signIn } from '../support/sign_in_page.js';
 import { OneTimeMarketPage, STARLINE } from '../support/one_time_page.js';
+import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture } from './market_fixture.js';
+import { atLocal, startOneTimeFixture } from './one_time_fixture.js';
 
 const phone = usePhone();
 
@@ -39,21 +39,21 @@ const startMain = async (page: Page) => {
   const server = await startMarketFixture([market('KALYAN', '10:00 AM', '10:00 PM')], 500);
   answerSignIn(server.fx, 500);
   await page.clock.install({ time: atLocal(9, 0) });
-  await signedInPhone(page, server.fx.url);
+  await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
   return server.fx;
 };
 
 const startStarline = async (page: Page) => {
   const server = await startOneTimeFixture('starline', [ONE_TIME('STAR 3', '10:00 AM')], { rates: { singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 }, wallet: 100 });
   await page.clock.install({ time: atLocal(9, 0) });
-  await signedInPhone(page, server.fx.url);
+  await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
   return server.fx;
 };
 
 const startGali = async (page: Page) => {
   const server = await startOneTimeFixture('gali', [{ ...ONE_TIME_GALI, gameName: 'DISAWAR' }], { rates: { singleDigit: 9, jodiDigit: 90 }, wallet: 100 });
   await page.clock.install({ time: atLocal(9, 0) });
-  await signedInPhone(page, server.fx.url);
+  await signIn(page, server.fx.url, PLAYER.phone, PLAYER_MPIN);
   return server.fx;
 };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
-import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture, type BetLine, type MarketFixture } from './betting_pages.js';
+import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture, type BetLine, type MarketFixture } from './market_fixture.js';
 import { press } from '../support/actions.js';
 import type { BetScreen } from '../support/bet_screen.js';
 import { HomePage } from '../support/home_page.js';

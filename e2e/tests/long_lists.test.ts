@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
 import { signIn } from '../support/sign_in_page.js';
-import { PLAYER, PLAYER_MPIN } from './betting_pages.js';
+import { PLAYER, PLAYER_MPIN } from './market_fixture.js';
 
 const phone = usePhone();
 

@@ -6,8 +6,8 @@ import { usePhone } from '../support/phone_test.js';
 import type { BetScreen } from '../support/bet_screen.js';
 import { GALI, STARLINE, type OneTimeFamily, type OneTimeMarketPage } from '../support/one_time_page.js';
 import { signIn } from '../support/sign_in_page.js';
-import { PLAYER } from './betting_pages.js';
-import { atLocal, startOneTimeFixture, type OneTimeFixture } from './one_time_pages.js';
+import { PLAYER } from './market_fixture.js';
+import { atLocal, startOneTimeFixture, type OneTimeFixture } from './one_time_fixture.js';
 
 const phone = usePhone();
 

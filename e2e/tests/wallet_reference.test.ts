@@ -7,10 +7,10 @@ import { startReferenceServer, type ReferenceServer } from '../support/reference
 import { press } from '../support/actions.js';
 import { HomePage } from '../support/home_page.js';
 import { signIn as signInAt } from '../support/sign_in_page.js';
+import { ANDROID, catchIntents, caughtIntents } from '../support/upi_intents.js';
 
 const PASSWORD = 'wallet-e2e-pass';
 const PLAYER = '9000000001';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-A145F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 
 const phone = usePhone({ userAgent: ANDROID });
 let server: ReferenceServer;
@@ -25,25 +25,6 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 const snackbar = (page: Page) => page.getByRole('status');
-
-/** Intent links the page hands to the system are kept in window.__intents instead of leaving the page. */
-async function catchIntents(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __intents: string[] };
-    w.__intents = [];
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a');
-        if (link && link.href.startsWith('intent:')) {
-          event.preventDefault();
-          w.__intents.push(link.href);
-        }
-      },
-      true,
-    );
-  });
-}
 
 function signIn(page: Page): Promise<HomePage> {
   page.setDefaultTimeout(15_000);
@@ -91,7 +72,7 @@ describe('adding points', () => {
     await expect.poll(() => snackbar(page).textContent()).toBe(
       'Your deposit of ₹500 is awaiting confirmation; the points will be added once it is approved',
     );
-    const intents = await page.evaluate(() => (window as unknown as { __intents: string[] }).__intents);
+    const intents = await caughtIntents(page);
     expect(intents).toHaveLength(1);
     const reference = /[?&]tr=(\d{13})&/.exec(intents[0]!)?.[1];
     expect(intents[0]).toBe(

@@ -11,6 +11,7 @@ import { displayZone, operatorTimeZone } from '../utils/zone_time';
 import { CustomWidget } from '../custom_widget';
 import { errorText } from '../../../platform/error_text';
 import type { PushScreen } from '../api/push_screens';
+import { OneAtATime } from '../../../platform/one_at_a_time';
 
 // The session: who is signed in and the operator's settings. Registered once at start-up, never destroyed.
 // Besides the operations of the session (onInit, getUserProfile, getSettings, logout) it offers
@@ -34,6 +35,11 @@ export class UserController extends Controller {
   readonly settings = signal<SettingModel | null>(null);
   /** Bumped each time the session notifies its listeners. */
   readonly revision = signal(0);
+  /**
+   * The push preference's change in flight, whichever switch sent it (side menu or profile). Two changes out at
+   * once could be applied by the server in either order, leaving it and the switch on different settings.
+   */
+  readonly preferenceSending = new OneAtATime();
   /** Settles when the launch decision has navigated (tests and start-up wait on it). */
   launched: Promise<void> = Promise.resolve();
 

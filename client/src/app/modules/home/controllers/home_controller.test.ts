@@ -46,20 +46,20 @@ describe('HomeController start', () => {
     expect(home.isNotificationEnabled.value).toBe(false);
   });
 
-  it("the menu switch keeps the player's last position while its own earlier request is answered", async () => {
+  it('the menu switch stays while its own request is on its way, and follows the record its reply writes', async () => {
     const fx = homeFixture(VERIFIED);
     const home = fx.openHome();
     await settle();
     fx.reply('auth/change-notification/', { status: 200, body: { success: true, message: 'ok' } });
     home.changeIsNotificationEnable(false);
     const first = home.changeNotificationPrefrences();
-    // The second change is still on its way when the first one's reply updates the record.
-    fx.reply('auth/change-notification/', 'hang');
-    home.changeIsNotificationEnable(true);
-    void home.changeNotificationPrefrences();
+    // A second change while the first is out sends nothing and leaves the switch where the first put it.
+    void home.toggleNotifications(true);
+    expect(home.isNotificationEnabled.value).toBe(false);
     await first;
+    expect(fx.requests.filter((path) => path === 'auth/change-notification/')).toHaveLength(1);
     expect(home.userController.user.value?.isnotificationEnabled).toBe(false);
-    expect(home.isNotificationEnabled.value).toBe(true);
+    expect(home.isNotificationEnabled.value).toBe(false);
   });
 });
 

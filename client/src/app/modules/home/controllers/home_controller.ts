@@ -11,7 +11,7 @@ import { GameModel } from '../../../core/markets/game_model';
 import { ImageSlideModel } from '../models/image_slide_model';
 import { submissionBody, type BettingHistoryModel } from '../../../core/betting/betting_history_model';
 import { sendBetList } from '../../../core/betting/send_bet_list';
-import { sendNotificationPreference } from '../../../core/controllers/notification_preference';
+import { preferenceMovable, sendNotificationPreference } from '../../../core/controllers/notification_preference';
 import type { ObtainSubmitter } from '../../../core/betting/forms/bet_submitter';
 import { openPage } from '../../../routes/page_loaders';
 import { refreshPlayStatus } from '../../../core/play_limits/play_status';
@@ -209,9 +209,17 @@ export class HomeController extends Controller {
     return UrlLauncher.launchUrl(UrlForms.whatsappHomeLink(this.userController.settings.value?.whatsappSupport));
   }
 
-  /** The side menu's switch: its position, before the request is sent. */
+  /** The side menu's switch: its position, before the request is sent; it stays while a change is on its way. */
   changeIsNotificationEnable(value: boolean): void {
+    if (!preferenceMovable(this.userController)) return;
     this.isNotificationEnabled.value = value;
+  }
+
+  /** The side menu's switch: move it, then send its new position; while a change is on its way, neither. */
+  async toggleNotifications(value: boolean): Promise<void> {
+    if (!preferenceMovable(this.userController)) return;
+    this.changeIsNotificationEnable(value);
+    await this.changeNotificationPrefrences();
   }
 
   async changeNotificationPrefrences(): Promise<void> {

@@ -28,10 +28,7 @@ function Row({ entry, controller, close }: { entry: MenuEntry; controller: HomeC
           <ToggleSwitch
             checked={controller.isNotificationEnabled.value}
             label={entry.label}
-            onChange={(on) => {
-              controller.changeIsNotificationEnable(on);
-              void controller.changeNotificationPrefrences();
-            }}
+            onChange={(on) => void controller.toggleNotifications(on)}
           />
         </div>
       </li>

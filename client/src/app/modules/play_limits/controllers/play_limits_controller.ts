@@ -3,6 +3,7 @@ import { Controller } from '../../../../platform/registry';
 import { EasyLoading } from '../../../../platform/overlay';
 import { FieldState, FormState } from '../../../../platform/form';
 import { errorText } from '../../../../platform/error_text';
+import { OneAtATime } from '../../../../platform/one_at_a_time';
 import { CustomWidget } from '../../../core/custom_widget';
 import type { GenericResponse } from '../../../core/models/generic_response';
 import type { JsonMap } from '../../../core/models/json_reader';
@@ -49,6 +50,12 @@ export class PlayLimitsController extends Controller {
   readonly reminder = signal<number | null>(null);
   /** The pause waiting for the player's confirmation (days), or null. */
   readonly confirming = signal<number | null>(null);
+  /**
+   * A save or a pause in flight. A second one sent meanwhile would be judged against the limits the first is
+   * changing (a repeated rise waits its 24 hours again; a second pause is refused), and its reply shown over the
+   * first one's.
+   */
+  readonly sending = new OneAtATime();
   private round = 0;
 
   constructor(private readonly api: () => LimitsRequester) {
@@ -113,6 +120,8 @@ export class PlayLimitsController extends Controller {
   }
 
   askPause(days: number): void {
+    // Not while a change is on its way: the confirmation would send nothing.
+    if (this.sending.busy.peek()) return;
     this.confirming.value = days;
   }
 
@@ -128,25 +137,27 @@ export class PlayLimitsController extends Controller {
   }
 
   /**
-   * Sends one change under the busy indicator. A refusal is said as it is; otherwise the limits the reply carries
-   * are shown and `saved` words the snackbar.
+   * Sends one change under the busy indicator, unless one is on its way already. A refusal is said as it is;
+   * otherwise the limits the reply carries are shown and `saved` words the snackbar.
    */
   private async change(
     status: string,
     send: () => Promise<GenericResponse>,
     saved: (model: PlayLimitsModel, response: GenericResponse) => string,
   ): Promise<void> {
-    EasyLoading.show(status);
-    const response = await send();
-    const outcome = this.accept(response);
-    EasyLoading.dismiss();
-    if (typeof outcome === 'string') {
-      CustomWidget.showSnackBar(outcome);
-      return;
-    }
-    // A load still out answers for the limits before this change: it must not show them over this reply.
-    this.round++;
-    this.show(outcome);
-    CustomWidget.showSnackBar(saved(outcome, response));
+    await this.sending.run(async () => {
+      EasyLoading.show(status);
+      const response = await send();
+      const outcome = this.accept(response);
+      EasyLoading.dismiss();
+      if (typeof outcome === 'string') {
+        CustomWidget.showSnackBar(outcome);
+        return;
+      }
+      // A load still out answers for the limits before this change: it must not show them over this reply.
+      this.round++;
+      this.show(outcome);
+      CustomWidget.showSnackBar(saved(outcome, response));
+    });
   }
 }

@@ -25,7 +25,10 @@ const BASE = {
 };
 const ok = (data: unknown, message = 'OK') => new GenericResponse(true, message, { success: true, message, data: data as JsonMap }, 200);
 
-function open(limits = BASE, answer: (method: string, path: string, body?: unknown) => GenericResponse = () => ok(limits)) {
+function open(
+  limits = BASE,
+  answer: (method: string, path: string, body?: unknown) => GenericResponse | Promise<GenericResponse> = () => ok(limits),
+) {
   const sent: { method: string; path: string; body?: unknown }[] = [];
   const api: LimitsRequester = {
     getRequest: async (path) => (sent.push({ method: 'GET', path }), answer('GET', path)),
@@ -127,6 +130,68 @@ describe('PlayLimitsView', () => {
     expect(sent.filter((s) => s.method === 'POST')).toEqual([{ method: 'POST', path: 'limits/pause', body: { days: 7 } }]);
     expect(screen.getByText('Your account is paused until 09 Mar 2026, 11:00 AM', { selector: 'p' })).toBeTruthy();
     expect(playStatus.limits.value?.pausedUntil?.toISOString()).toBe(until);
+  });
+
+  // Two taps before the first reply is in: the server hears one change, and the player sees its one answer.
+  it.each([
+    {
+      name: 'Save limits',
+      reach: () => fireEvent.input(field('Stakes per day'), { target: { value: '200' } }),
+      button: 'Save limits',
+      method: 'PUT',
+      reply: { ...BASE, stakeDay: 200 },
+      shown: 'Play limits saved',
+    },
+    {
+      name: 'a pause\'s confirmation',
+      reach: () => fireEvent.click(screen.getByRole('button', { name: '1 day' })),
+      button: 'Pause my account',
+      method: 'POST',
+      reply: { ...BASE, pausedUntil: '2026-03-03T05:30:00.000Z' },
+      shown: 'Paused',
+    },
+  ])('two quick taps on $name send one request', async ({ reach, button, method, reply, shown }) => {
+    let answer: (value: GenericResponse) => void = () => undefined;
+    const sent = open(BASE, (m) => (m === method ? new Promise<GenericResponse>((resolve) => (answer = resolve)) : ok(BASE)));
+    await screen.findByText('Deposit limits');
+    act(() => {
+      reach();
+    });
+    for (let tap = 0; tap < 2; tap++) {
+      await act(async () => {
+        const target = screen.queryByRole('button', { name: button });
+        if (target) fireEvent.click(target);
+      });
+    }
+    expect(sent.filter((s) => s.method === method)).toHaveLength(1);
+    await act(async () => {
+      answer(ok(reply, shown));
+    });
+    expect(snack()).toBe(shown);
+    expect(sent.filter((s) => s.method === method)).toHaveLength(1);
+  });
+
+  it('offers no pause while a save is on its way, and again once its reply is in', async () => {
+    let answer: (value: GenericResponse) => void = () => undefined;
+    open(BASE, (m) => (m === 'PUT' ? new Promise<GenericResponse>((resolve) => (answer = resolve)) : ok(BASE)));
+    await screen.findByText('Deposit limits');
+    fireEvent.input(field('Stakes per day'), { target: { value: '200' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save limits' }));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '7 days' }));
+    });
+    expect(screen.queryByRole('button', { name: 'Pause my account' })).toBeNull();
+    await act(async () => {
+      answer(ok({ ...BASE, stakeDay: 200 }, 'OK'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(snack()).toBe('Play limits saved');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '7 days' }));
+    });
+    expect(screen.getByRole('button', { name: 'Pause my account' })).toBeTruthy();
   });
 
   it('a failed load says why and offers to try again', async () => {

@@ -239,19 +239,23 @@ describe.each(SWITCHES)('the %s notification switch', (_name, make) => {
     expect(stored).toEqual([]);
   });
 
-  it('two quick changes: each sends its own value, replies applied in the order they arrive', async () => {
-    answers.push('hold', 'hold');
+  it('a change while one is on its way moves nothing and sends nothing; once the reply is in, the switch moves again', async () => {
+    answers.push('hold', ok('Notification Prefrences Updated Successfully'));
     const s = make();
     s.set(true);
     const first = s.send();
     s.set(false);
-    const second = s.send();
-    expect(sent.map((r) => r.body['isnotificationEnabled'])).toEqual([true, false]);
-    held[1]!(ok('Notification Prefrences Updated Successfully'));
-    await second;
+    await s.send();
+    expect(s.flag()).toBe(true);
+    expect(sent.map((r) => r.body['isnotificationEnabled'])).toEqual([true]);
     held[0]!(ok('Notification Prefrences Updated Successfully'));
     await first;
     expect(session.user.value?.isnotificationEnabled).toBe(true);
-    expect(stored.map((t) => (JSON.parse(t) as JsonMap)['isnotificationEnabled'])).toEqual([false, true]);
+    s.set(false);
+    await s.send();
+    expect(s.flag()).toBe(false);
+    expect(sent.map((r) => r.body['isnotificationEnabled'])).toEqual([true, false]);
+    expect(session.user.value?.isnotificationEnabled).toBe(false);
+    expect(stored.map((t) => (JSON.parse(t) as JsonMap)['isnotificationEnabled'])).toEqual([true, false]);
   });
 });

@@ -7,7 +7,7 @@ import { UserController } from '../../../core/controllers/user_controller';
 import { ApiServices } from '../../../core/services/api_services';
 import { passwordValidator } from '../../../core/custom_validation';
 import { CustomWidget } from '../../../core/custom_widget';
-import { sendNotificationPreference, type PutRequester } from '../../../core/controllers/notification_preference';
+import { preferenceMovable, sendNotificationPreference, type PutRequester } from '../../../core/controllers/notification_preference';
 
 export const oldPasswordValidator = (text: string): string | null => (text === '' ? 'Required Old Password' : null);
 
@@ -70,6 +70,7 @@ export class ProfileController extends Controller {
   }
 
   changeIsNotificationEnable(value: boolean): void {
+    if (!preferenceMovable(this.userController)) return;
     this.isNotificationEnabled.value = value;
     this.update();
   }
@@ -79,9 +80,10 @@ export class ProfileController extends Controller {
     this.update();
   }
 
-  /** The switch: move it, then send its new position. */
-  toggleNotifications(value: boolean): Promise<void> {
+  /** The switch: move it, then send its new position; while a change is on its way, neither. */
+  async toggleNotifications(value: boolean): Promise<void> {
+    if (!preferenceMovable(this.userController)) return;
     this.changeIsNotificationEnable(value);
-    return this.changeNotificationPrefrences();
+    await this.changeNotificationPrefrences();
   }
 }

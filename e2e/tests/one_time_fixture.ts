@@ -1,7 +1,7 @@
 // A recording server for the Starline and Gali browser tests: one player, the family's markets and rates, and bid
 // lists taken (and debited) or refused as a test says.
 import { envelope, startFixtureServer, type FixtureServer, type RecordedRequest } from '../support/fixture_server.js';
-import { PLAYER } from './betting_pages.js';
+import { PLAYER } from './market_fixture.js';
 
 export type Family = 'starline' | 'gali';
 
