@@ -1,7 +1,10 @@
 // The long lists a player opens most, each drawn at 4x CPU slowdown beside plain DOM rows of the same texts in the
-// same page and run: the bid history at 500 and 1,000 bets, the win history and the transactions at 1,000, home
-// with 60 markets, and the longest task while scrolling the 1,000-bet history to its end (beside the same scroll
-// over plain rows). A draw is timed from the reply's body being read to the frame after the full list is in place.
+// same page and run: the bid history at 500 and 1,000 bets, the win history and the transactions at 1,000, the
+// Starline bid history at 1,000, home with 60 markets, and the longest task while scrolling the 1,000-bet history
+// to its end (beside the same scroll over plain rows). The lists draw a screenful first and append the rest in
+// chunks, so each is timed three ways from the reply's body being read: to the first frame with its first cards
+// on screen and a task run after it (the player's wait: the screen shows records and answers a tap), to the frame
+// after every record is in, and the longest task meanwhile (the chunks must leave input free).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -21,6 +24,13 @@ function bets(n: number): object[] {
   return Array.from({ length: n }, (_, i) => ({
     _id: `b${i}`, userId: PLAYER.id, gameName: 'KALYAN', betType: TYPES[i % 4], betAmount: 10 + (i % 5) * 10,
     betNumber: [String(100 + ((i * 37) % 900))], betTime: i % 2 === 0 ? 'Open' : 'Close', timestamp: at(i, n), __v: 0,
+  }));
+}
+
+function starlineBets(n: number): object[] {
+  return Array.from({ length: n }, (_, i) => ({
+    _id: `s${i}`, userId: PLAYER.id, gameName: `STAR ${i % 12}`, betType: TYPES[i % 4] === 'Single Digit' ? 'Single Digit' : 'Single Pana',
+    betAmount: 10 + (i % 5) * 10, betNumber: TYPES[i % 4] === 'Single Digit' ? String(i % 10) : String(100 + ((i * 37) % 900)), timestamp: at(i, n), __v: 0,
   }));
 }
 
@@ -57,27 +67,69 @@ export async function noteBodyReads(page: Page): Promise<void> {
   });
 }
 
-/** Starts watching for `selector` to hold `count` children after a read of `part`; resolves with the time taken. */
-export function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<number> {
+interface Drawn {
+  /** ms from the reply read to a task run after the first frame showing the list's first records. */
+  first: number;
+  /** ms from the reply read to a task run after the frame that holds every record. */
+  all: number;
+  /** The longest task between the reply read and the last record's frame, in ms (0: none over 50 ms). */
+  longest: number;
+}
+
+/**
+ * Starts watching for `selector` to show its first records, then to hold `count` children with no chunks still
+ * coming (aria-busy gone), after a read of `part`.
+ */
+export function drawnInSteps(page: Page, part: string, selector: string, count: number): Promise<Drawn> {
   return page.evaluate(
     ({ part, selector, count }) =>
-      new Promise<number>((resolve) => {
+      new Promise<Drawn>((resolve) => {
         const w = window as unknown as { readAt?: number; readPart?: string };
         w.readAt = undefined;
         w.readPart = part;
+        let longest = 0;
+        let first: number | undefined;
+        let firstSeen = false;
+        let allSeen = false;
+        const tasks = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (w.readAt !== undefined && e.startTime + e.duration > w.readAt) longest = Math.max(longest, e.duration);
+        });
+        tasks.observe({ type: 'longtask' });
+        // A task after the next frame: the frame is drawn and the page is free to take a tap.
+        const afterFrame = (then: (ms: number) => void) => {
+          const from = w.readAt!;
+          requestAnimationFrame(() => setTimeout(() => then(performance.now() - from)));
+        };
         const check = () => {
           const list = document.querySelector(selector);
-          if (!list || w.readAt === undefined || list.children.length < count) return;
-          observer.disconnect();
-          const from = w.readAt;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from)));
+          if (!list || w.readAt === undefined) return;
+          if (!firstSeen && list.children.length > 0) {
+            firstSeen = true;
+            afterFrame((ms) => (first = ms));
+          }
+          if (!allSeen && list.children.length >= count && !list.hasAttribute('aria-busy')) {
+            allSeen = true;
+            observer.disconnect();
+            afterFrame((all) => {
+              // The long-task entries of the last frame arrive a moment after it.
+              setTimeout(() => {
+                tasks.disconnect();
+                resolve({ first: first ?? all, all, longest });
+              }, 50);
+            });
+          }
         };
         const observer = new MutationObserver(check);
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
         check();
       }),
     { part, selector, count },
   );
+}
+
+/** Starts watching for `selector` to hold `count` children after a read of `part`; resolves with the time taken. */
+export async function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<number> {
+  return (await drawnInSteps(page, part, selector, count)).all;
 }
 
 /** Plain rows of `line` (numbered so no two are alike) drawn into the page: the baseline for a list of `n`. */
@@ -124,6 +176,11 @@ interface ListCase {
   serve: () => void;
 }
 
+/** Waits for every chunk of the list to be in. */
+function wholeList(page: Page, selector: string): Promise<void> {
+  return page.locator(`${selector}:not([aria-busy])`).waitFor();
+}
+
 /** Scrolls the element's page to the end in steps of a screenful a frame apart; the longest task seen meanwhile. */
 function longestTaskScrolling(page: Page, selector: string): Promise<number> {
   return page.evaluate(
@@ -163,6 +220,9 @@ export async function run(): Promise<void> {
       'GET setting/': { body: envelope({ notice: 'Welcome' }, 'Settings') },
       'GET image/': { body: envelope([], 'Images') },
       'GET game/': { body: envelope(markets(60), 'Games') },
+      'GET starline/game/': { body: envelope([], 'Games') },
+      'GET starline/game/rate/': { body: envelope({ singleDigit: 95, singlePana: 140, doublePana: 280, triplePana: 600 }, 'Rates') },
+      [`GET starline/bet/${PLAYER.id}`]: { body: envelope(starlineBets(1000), 'Bets') },
       [`GET winning/${PLAYER.id}`]: { body: envelope(wins(1000), 'Winnings') },
       [`GET transaction/${PLAYER.id}`]: { body: envelope(transactions(1000), 'Transactions') },
       [`GET transaction/pending/${PLAYER.id}`]: { body: envelope([], 'Pending') },
@@ -192,6 +252,21 @@ export async function run(): Promise<void> {
         open: (p) => new HomePage(p).openFromMenu('Transactions'), close: backHome, serve: () => undefined,
       },
       {
+        title: 'Starline bid history: 1000 bets', part: '/api/starline/bet/', selector: '.history-list', count: 1000,
+        line: 'STAR 7 Single Pana Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM',
+        open: async (p) => {
+          await p.getByRole('button', { name: 'Starline', exact: true }).click();
+          await p.getByRole('heading', { name: 'Starline Games' }).waitFor();
+          await p.getByRole('button', { name: 'Bid History', exact: true }).click();
+        },
+        close: async (p) => {
+          await p.getByRole('button', { name: 'Back' }).click();
+          await p.getByRole('heading', { name: 'Starline Games' }).waitFor();
+          await backHome(p);
+        },
+        serve: () => undefined,
+      },
+      {
         title: 'home: 60 markets', part: '/api/game/', selector: '.market-list', count: 60,
         line: 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM',
         open: (p) => new HomePage(p).openFromMenu('Home'), close: async () => undefined, serve: () => undefined,
@@ -202,20 +277,28 @@ export async function run(): Promise<void> {
       c.serve();
       // Once at full speed, so the screen's code is loaded and the rounds time only the drawing.
       await c.open(page);
-      await page.locator(c.selector).waitFor();
+      await wholeList(page, c.selector);
       await c.close(page);
       const fullSpeed = await throttleCpu(page);
-      const app: number[] = [];
+      const first: number[] = [];
+      const all: number[] = [];
+      const longest: number[] = [];
       const plain: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const drawn = drawnAfterRead(page, c.part, c.selector, c.count);
+        const drawn = drawnInSteps(page, c.part, c.selector, c.count);
         await c.open(page);
-        app.push(await drawn);
+        const figures = await drawn;
+        first.push(figures.first);
+        all.push(figures.all);
+        longest.push(figures.longest);
         plain.push(await plainRows(page, c.line, c.count));
         await c.close(page);
       }
       await fullSpeed();
-      printRatio(c.title, 'reply read -> drawn list', app, `baseline ${c.count} plain DOM rows`, plain);
+      const base = `baseline ${c.count} plain DOM rows`;
+      printRatio(c.title, 'reply read -> first screenful, input free', first, base, plain);
+      printRatio(c.title, 'reply read -> every record in', all, base, plain);
+      console.log(`  longest task meanwhile (0: none over 50 ms): ${median(longest).toFixed(1)} ms (worst round ${Math.max(...longest).toFixed(1)} ms)`);
     }
 
     // Scrolling the 1,000-bet history to its end, beside the same scroll over 1,000 plain rows.
@@ -224,7 +307,7 @@ export async function run(): Promise<void> {
     const plainScrolled: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await new HomePage(page).openFromMenu('Bid History');
-      await page.getByRole('list', { name: 'Bid History' }).waitFor();
+      await wholeList(page, '.history-list');
       const fullSpeed = await throttleCpu(page);
       scrolled.push(await longestTaskScrolling(page, '.history-list'));
       await fullSpeed();

@@ -5,6 +5,7 @@ import { usePhone } from '../support/phone_test.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { fill, press } from '../support/actions.js';
 import { SignInPage, signIn } from '../support/sign_in_page.js';
+import { wholeList } from '../support/lists.js';
 
 const PASSWORD = 'accounts-e2e-pass';
 const VERIFIED = '9000000001';
@@ -40,9 +41,9 @@ afterAll(() => server?.close());
 
 const notice = (page: Page) => page.getByRole('alert');
 
-/** The text of every card of a history list, top to bottom. */
-function historyCards(page: Page, list: string): Promise<string[]> {
-  return page.getByRole('list', { name: list }).getByRole('listitem').allTextContents();
+/** The text of every card of a history list, top to bottom, once every record is in. */
+async function historyCards(page: Page, list: string): Promise<string[]> {
+  return (await wholeList(page.getByRole('list', { name: list }))).getByRole('listitem').allTextContents();
 }
 
 /** A screenshot once the notice has finished sliding in. */

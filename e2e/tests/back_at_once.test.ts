@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import type { FixtureServer } from '../support/fixture_server.js';
 import { signIn } from '../support/sign_in_page.js';
+import { OneTimeMarketPage, STARLINE } from '../support/one_time_page.js';
 import { answerSignIn, market, PLAYER, PLAYER_MPIN, startMarketFixture } from './market_fixture.js';
 import { atLocal, startOneTimeFixture } from './one_time_fixture.js';
 
@@ -155,6 +156,37 @@ describe.each(Object.keys(WALKS))('back at once in the %s family', (family) => {
       }
       await heading(page, at === HOME ? 'KELVORA' : walk.steps[at]!.heading).waitFor();
       expect(page.url().startsWith(fx.url)).toBe(true);
+    } finally {
+      await fx.close();
+    }
+  });
+});
+
+describe('back at once after a bet screen closed itself', () => {
+  it('in Starline, from the next bet screen back lands on the game type page, then at once twice more, home', async () => {
+    const page = phone().page;
+    const fx = await startStarline(page);
+    try {
+      await tapButton('Starline')(page);
+      const markets = await new OneTimeMarketPage(page, STARLINE).ready();
+      const screen = await markets.play('STAR 3');
+      // The market closes while the first bet screen is open: adding a line then leaves that screen.
+      await screen.pick('Single Pana');
+      await screen.enter('Enter Single Pana', '128');
+      await screen.points(10);
+      await page.clock.setSystemTime(atLocal(10, 0, 0));
+      await screen.add();
+      await expect.poll(() => screen.snackbar().textContent()).toBe('Market is already closed');
+      await screen.heading().waitFor();
+      await screen.pick('Single Pana');
+      await page.goBack();
+      await screen.heading().waitFor();
+      // Then back twice at once: the market list, then home; the app is never left on the way.
+      await page.goBack();
+      expect(page.url().startsWith(fx.url)).toBe(true);
+      await page.goBack();
+      expect(page.url().startsWith(fx.url)).toBe(true);
+      await heading(page, 'KELVORA').waitFor();
     } finally {
       await fx.close();
     }

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
+import { wholeList } from '../support/lists.js';
 import { startReferenceServer, type ReferenceServer } from '../support/reference_server.js';
 import { expectAccessible, sidewaysOverflow, zoomed } from '../support/axe.js';
 import { signIn } from '../support/sign_in_page.js';
@@ -52,6 +53,7 @@ describe('the transaction history of a player with more movements than one reply
     await home.openFromMenu('Transactions');
     await page.getByRole('heading', { name: 'Transaction' }).waitFor();
     await older(page).waitFor();
+    await wholeList(page.getByRole('main').getByRole('list'));
     const first = await descriptions(page);
     expect(first).toHaveLength(500);
     // The demo's own movements are dated now, so they come first; the seeded ones follow from the newest down.
@@ -62,6 +64,7 @@ describe('the transaction history of a player with more movements than one reply
 
     await older(page).click();
     await expect.poll(async () => (await descriptions(page)).length).toBe(SEEDED + demo);
+    await wholeList(page.getByRole('main').getByRole('list'));
     const all = await descriptions(page);
     expect(all.slice(0, 500)).toEqual(first);
     expect(seeded(all)).toEqual(Array.from({ length: SEEDED }, (_, i) => `Seeded credit ${SEEDED - i}`));

@@ -1,10 +1,11 @@
-// A long history on a phone: every record is reached by scrolling, in order, and stays in the accessibility tree
-// though the cards far from the screen are not laid out.
+// A long history on a phone: the first screenful shows at once and the rest follows in chunks; then every record
+// is reached by scrolling, in order, and is in the accessibility tree.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usePhone } from '../support/phone_test.js';
 import { envelope, startFixtureServer } from '../support/fixture_server.js';
 import { signIn } from '../support/sign_in_page.js';
+import { wholeList } from '../support/lists.js';
 import { PLAYER, PLAYER_MPIN } from './market_fixture.js';
 
 const phone = usePhone();
@@ -34,6 +35,24 @@ function bets(): object[] {
   return out;
 }
 
+/** From now on, the list's size and whether it says it is still filling, at each change of it. */
+async function watchList(page: Page, label: string): Promise<() => Promise<{ items: number; busy: boolean }[]>> {
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  await page.evaluate((label) => {
+    const w = window as unknown as { listSteps: { items: number; busy: boolean }[] };
+    w.listSteps = [];
+    const note = () => {
+      const list = document.querySelector(`ul[aria-label="${label}"]`);
+      if (!list) return;
+      const step = { items: list.children.length, busy: list.getAttribute('aria-busy') === 'true' };
+      const last = w.listSteps[w.listSteps.length - 1];
+      if (!last || last.items !== step.items || last.busy !== step.busy) w.listSteps.push(step);
+    };
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+  }, label);
+  return () => page.evaluate(() => (window as unknown as { listSteps: { items: number; busy: boolean }[] }).listSteps);
+}
+
 /** The titles of the cards now (even partly) on screen, top to bottom. */
 function titlesOnScreen(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -59,8 +78,17 @@ describe('a history of a thousand bets', () => {
     });
     try {
       const home = await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
+      const steps = await watchList(page, 'Bid History');
       await home.openFromMenu('Bid History');
-      await page.getByRole('list', { name: 'Bid History' }).waitFor();
+      await wholeList(page.getByRole('list', { name: 'Bid History' }));
+
+      // A screenful first, then growing chunk by chunk, busy until the last record is in.
+      const seenSteps = await steps();
+      expect(seenSteps[0]!.items).toBeGreaterThan(0);
+      expect(seenSteps[0]!.items).toBeLessThan(20);
+      expect(seenSteps.at(-1)).toEqual({ items: COUNT, busy: false });
+      expect(seenSteps.slice(0, -1).every((s) => s.busy)).toBe(true);
+      expect(seenSteps.every((s, i) => i === 0 || s.items >= seenSteps[i - 1]!.items)).toBe(true);
 
       // Scrolled by less than a screen at a time, every card passes through the screen: newest first, none missed.
       const seen: string[] = [];
@@ -77,8 +105,7 @@ describe('a history of a thousand bets', () => {
       await page.getByText(name(COUNT - 1), { exact: true }).waitFor();
 
       // Chromium's own accessibility tree, as a screen reader gets it: every record is an item of the one list,
-      // so each has its position and the list's size. (Cards far from the screen are not laid out, and Chromium
-      // fills in their texts only as they come near it, as the scroll above read them.)
+      // so each has its position and the list's size.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Accessibility.enable');
       const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
@@ -87,6 +114,9 @@ describe('a history of a thousand bets', () => {
       const items = nodes.filter((n) => !n.ignored && n.role?.value === 'listitem' && n.parentId === list?.nodeId);
       expect(items).toHaveLength(COUNT);
       expect(list?.childIds?.filter((id) => items.some((item) => item.nodeId === id))).toHaveLength(COUNT);
+      // And each card's texts are there, the first and the last market alike.
+      const texts = new Set(nodes.filter((n) => !n.ignored && n.role?.value === 'StaticText').map((n) => n.name?.value));
+      expect(Array.from({ length: COUNT }, (_, i) => name(i)).filter((t) => !texts.has(t))).toEqual([]);
     } finally {
       await fx.close();
     }

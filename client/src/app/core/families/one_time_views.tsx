@@ -2,6 +2,7 @@
 // tiles and the result cards of the chart.
 import { HeaderCells } from '../widgets/header_cells';
 import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { TopBar } from '../../../platform/widgets/top_bar';
 import type { IsoDate } from '../models/json_reader';
 import { dateKey, type CalendarDate } from '../markets/calendar_date';
@@ -49,12 +50,13 @@ export function WinHistoryScreen({ wins, betTypeOf, older }: {
   /** The bet type a card shows, where the family names it otherwise than the record. */
   betTypeOf?: (win: StarLineWinningHistoryModel) => string;
 }): JSX.Element {
-  // No progress circle: the empty state stands under the busy indicator while the list loads.
-  return (
-    <HistoryScreen title="Win History" empty={NO_WINNINGS} older={older}>
-      {wins.map((win, index) => buildWinCard(win, index, betTypeOf?.(win)))}
-    </HistoryScreen>
+  // One card builder per bet-type rule, so the chunks already drawn are not built again on each render.
+  const card = useMemo(
+    () => (betTypeOf ? (win: StarLineWinningHistoryModel, index: number) => buildWinCard(win, index, betTypeOf(win)) : buildWinCard),
+    [betTypeOf],
   );
+  // No progress circle: the empty state stands under the busy indicator while the list loads.
+  return <HistoryScreen title="Win History" empty={NO_WINNINGS} older={older} records={wins} card={card} />;
 }
 
 /** The rate screen of a one-time family: spinner, "Something went wrong" without a record, else one tile per rate. */

@@ -1,4 +1,5 @@
-import type { ComponentChildren, JSX } from 'preact';
+import type { JSX, VNode } from 'preact';
+import { ChunkedList } from '../../../platform/widgets/chunked_list';
 import { TopBar } from '../../../platform/widgets/top_bar';
 import type { OutcomeRow } from '../models/history_extras';
 import { HistoryIcon, TrophyIcon } from './history_icons';
@@ -97,24 +98,32 @@ export interface EmptyHistory {
 export const NO_BIDS: EmptyHistory = { icon: 'history', heading: 'No Bid History Found', line: 'Your betting history will appear here' };
 export const NO_WINNINGS: EmptyHistory = { icon: 'trophy', heading: 'No Winnings Yet', line: 'Your winning history will appear here' };
 
-export interface HistoryScreenProps {
+/** The least height of a bet or win card, in CSS pixels: how many the first render needs to fill the screen. */
+const CARD_HEIGHT = 160;
+
+export interface HistoryScreenProps<T> {
   title: string;
   /** A white progress circle instead of the list (the bid histories, while they load). */
   loading?: boolean;
   /** Shown when there are no cards. */
   empty: EmptyHistory;
-  /** The cards, in the order to show them. */
-  children: ComponentChildren[];
+  /** The records, in the order to show them. */
+  records: readonly T[];
+  /** One record's card (a module-level function, so cards already drawn are not built again). */
+  card: (record: T, index: number) => VNode;
   /** Asks for the next older page; the "Show older" control below the last card shows only with it. */
   older?: () => void;
 }
 
-/** A history screen: the top bar, then a progress circle, the empty state or the scrolling list of cards. */
-export function HistoryScreen({ title, loading = false, empty, children, older }: HistoryScreenProps): JSX.Element {
+/**
+ * A history screen: the top bar, then a progress circle, the empty state or the scrolling list of cards (the
+ * first screenful at once, the rest in chunks after it).
+ */
+export function HistoryScreen<T>({ title, loading = false, empty, records, card, older }: HistoryScreenProps<T>): JSX.Element {
   let body: JSX.Element;
   if (loading) {
     body = <span class="history-spinner" role="progressbar" aria-label={`Loading ${title}`} />;
-  } else if (children.length === 0) {
+  } else if (records.length === 0) {
     body = (
       <div class="history-empty">
         <span class="history-empty-icon">{empty.icon === 'trophy' ? <TrophyIcon size={72} /> : <HistoryIcon size={72} />}</span>
@@ -125,9 +134,7 @@ export function HistoryScreen({ title, loading = false, empty, children, older }
   } else {
     body = (
       <>
-        <ul class="history-list" aria-label={title}>
-          {children}
-        </ul>
+        <ChunkedList class="history-list" aria-label={title} items={records} row={card} rowHeight={CARD_HEIGHT} />
         {older && (
           <button type="button" class="history-older" onClick={older}>
             Show older
@@ -136,7 +143,7 @@ export function HistoryScreen({ title, loading = false, empty, children, older }
       </>
     );
   }
-  const centred = loading || children.length === 0;
+  const centred = loading || records.length === 0;
   return (
     <div class="history-screen">
       <TopBar title={title} />

@@ -13,8 +13,6 @@ export function buildBidCard(record: StarLineBetModel, index: number): JSX.Eleme
 export function StarLineBidHistoryView(): JSX.Element {
   const c = useController(StarLineBidHistoryController);
   return (
-    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()}>
-      {c.betList.value.map(buildBidCard)}
-    </HistoryScreen>
+    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()} records={c.betList.value} card={buildBidCard} />
   );
 }

@@ -27,8 +27,6 @@ export function buildBidCard(bet: BetModel, index: number): JSX.Element {
 export function BidHistoryView(): JSX.Element {
   const c = useController(BidHistoryController);
   return (
-    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()}>
-      {c.bidHistory.value.map(buildBidCard)}
-    </HistoryScreen>
+    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()} records={c.bidHistory.value} card={buildBidCard} />
   );
 }

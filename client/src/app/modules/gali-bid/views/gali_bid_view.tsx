@@ -13,8 +13,6 @@ export function buildBidCard(record: GaliBetModel, index: number): JSX.Element {
 export function GaliBidView(): JSX.Element {
   const c = useController(GaliBidController);
   return (
-    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()}>
-      {c.betList.value.map(buildBidCard)}
-    </HistoryScreen>
+    <HistoryScreen title="Bid History" loading={c.loading.value} empty={NO_BIDS} older={c.older.control()} records={c.betList.value} card={buildBidCard} />
   );
 }

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useController } from '../../../../platform/registry';
 import { TopBar } from '../../../../platform/widgets/top_bar';
+import { ChunkedList } from '../../../../platform/widgets/chunked_list';
 import { TransactionController } from '../controllers/transaction_controller';
 import type { TransactionModel } from '../../../core/models/transaction_model';
 import { transactionAmountText, transactionColour, transactionTimeText } from '../../../core/models/transaction_format';
@@ -8,11 +9,14 @@ import '../../../core/widgets/wallet_screens.css';
 import '../../../core/records/history_cards.css';
 import './transaction_view.css';
 
+/** The least height of a card, in CSS pixels: how many the first render needs to fill the screen. */
+const CARD_HEIGHT = 110;
+
 // A plain function, not a component: a thousand records are a thousand cards, and an instance less each is felt.
-function transactionCard(record: TransactionModel, key: string | number): JSX.Element {
+function transactionCard(record: TransactionModel, index: number): JSX.Element {
   const outcome = record.outcomeText();
   return (
-    <li class="tx-card" key={key}>
+    <li class="tx-card" key={record._id ?? index}>
       <div class="tx-card-inner">
         <table class="tx-table">
           <thead>
@@ -48,9 +52,7 @@ export function TransactionView(): JSX.Element {
         <main class="tx-empty">No Transaction found</main>
       ) : (
         <main class="ws-body">
-          <ul class="tx-list">
-            {list.map((record, i) => transactionCard(record, record._id ?? i))}
-          </ul>
+          <ChunkedList class="tx-list" items={list} row={transactionCard} rowHeight={CARD_HEIGHT} />
           {older && (
             <button type="button" class="history-older" onClick={older}>
               Show older

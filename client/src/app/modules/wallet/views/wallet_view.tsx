@@ -3,6 +3,7 @@ import { useController } from '../../../../platform/registry';
 import { useShownAgain } from '../../../../platform/shown_again';
 import { Nav } from '../../../routes/app_nav';
 import { TopBar } from '../../../../platform/widgets/top_bar';
+import { ChunkedList } from '../../../../platform/widgets/chunked_list';
 import { WalletController, type Section } from '../controllers/wallet_controller';
 import type { PendingRequestModel } from '../models/pending_request_model';
 import type { TransactionModel } from '../../../core/models/transaction_model';
@@ -44,6 +45,43 @@ function TileView({ tile }: { tile: Tile }): JSX.Element {
   );
 }
 
+/** The least height of a line, in CSS pixels: how many the first render needs to fill the screen. */
+const LINE_HEIGHT = 52;
+
+// Lines are plain functions, not components: a long list of requests is as many lines.
+function pendingLine(r: PendingRequestModel, i: number): JSX.Element {
+  return (
+    <li key={r._id ?? i} class="wl-line">
+      <div class="wl-line-main">
+        <span class="wl-line-amount wl-pending-amount">₹{r.amountText ?? '0'}</span>
+        <span class="wl-line-text">{r.title()}</span>
+      </div>
+      <div class="wl-line-sub">
+        <span>{shortTimeText(r.timestamp)}</span>
+        <span class={r.status === 'rejected' ? 'wl-awaiting wl-rejected' : r.status === 'approved' ? 'wl-awaiting wl-paid' : 'wl-awaiting'}>{r.stateText()}</span>
+      </div>
+    </li>
+  );
+}
+
+function recentLine(t: TransactionModel, i: number): JSX.Element {
+  const outcome = t.outcomeText();
+  return (
+    <li key={t._id ?? i} class="wl-line">
+      <div class="wl-line-main">
+        <span class="wl-line-amount" style={{ color: transactionColour(t) }}>
+          {t.isCredit ? '+' : '−'}₹{transactionAmountText(t)}
+        </span>
+        <span class="wl-line-text">{t.description ?? ''}</span>
+      </div>
+      {outcome ? <p class="wl-line-outcome">{outcome}</p> : null}
+      <div class="wl-line-sub">
+        <span>{shortTimeText(t.timestamp)}</span>
+      </div>
+    </li>
+  );
+}
+
 function PendingSection({ section }: { section: Section<PendingRequestModel> }): JSX.Element | null {
   if (section.kind === 'absent' || section.kind === 'loading') return null;
   if (section.kind === 'list' && section.items.length === 0) return null;
@@ -53,20 +91,7 @@ function PendingSection({ section }: { section: Section<PendingRequestModel> }):
       {section.kind === 'failed' ? (
         <p class="wl-note">{section.message}</p>
       ) : (
-        <ul class="wl-lines">
-          {section.items.map((r, i) => (
-            <li key={r._id ?? i} class="wl-line">
-              <div class="wl-line-main">
-                <span class="wl-line-amount wl-pending-amount">₹{r.amountText ?? '0'}</span>
-                <span class="wl-line-text">{r.title()}</span>
-              </div>
-              <div class="wl-line-sub">
-                <span>{shortTimeText(r.timestamp)}</span>
-                <span class={r.status === 'rejected' ? 'wl-awaiting wl-rejected' : r.status === 'approved' ? 'wl-awaiting wl-paid' : 'wl-awaiting'}>{r.stateText()}</span>
-              </div>
-            </li>
-          ))}
-        </ul>
+        <ChunkedList class="wl-lines" items={section.items} row={pendingLine} rowHeight={LINE_HEIGHT} />
       )}
       {section.kind === 'list' && section.older && (
         <button type="button" class="history-older" onClick={section.older}>
@@ -83,24 +108,7 @@ function RecentSection({ section }: { section: Section<TransactionModel> }): JSX
   else if (section.kind === 'failed' || section.kind === 'absent') body = <p class="wl-note">{section.kind === 'failed' ? section.message : ''}</p>;
   else if (section.items.length === 0) body = <p class="wl-note">No transactions yet</p>;
   else {
-    body = (
-      <ul class="wl-lines">
-        {section.items.map((t, i) => (
-          <li key={t._id ?? i} class="wl-line">
-            <div class="wl-line-main">
-              <span class="wl-line-amount" style={{ color: transactionColour(t) }}>
-                {t.isCredit ? '+' : '−'}₹{transactionAmountText(t)}
-              </span>
-              <span class="wl-line-text">{t.description ?? ''}</span>
-            </div>
-            {t.outcomeText() ? <p class="wl-line-outcome">{t.outcomeText()}</p> : null}
-            <div class="wl-line-sub">
-              <span>{shortTimeText(t.timestamp)}</span>
-            </div>
-          </li>
-        ))}
-      </ul>
-    );
+    body = <ChunkedList class="wl-lines" items={section.items} row={recentLine} rowHeight={LINE_HEIGHT} />;
   }
   return (
     <section class="wl-section" aria-label="Recent Transactions">

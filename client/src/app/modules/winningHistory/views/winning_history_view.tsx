@@ -11,8 +11,6 @@ export function WinningHistoryView(): JSX.Element {
   const c = useController(WinningHistoryController);
   // No progress circle here: the empty state stands under the busy indicator while the list loads.
   return (
-    <HistoryScreen title="Win History" empty={NO_WINNINGS} older={c.older.control()}>
-      {c.winningHistory.value.map((win, index) => buildWinCard(win, index))}
-    </HistoryScreen>
+    <HistoryScreen title="Win History" empty={NO_WINNINGS} older={c.older.control()} records={c.winningHistory.value} card={buildWinCard} />
   );
 }

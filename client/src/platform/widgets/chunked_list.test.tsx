@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { ChunkedList, screenfulRows } from './chunked_list';
+
+interface Item {
+  id: string;
+  text: string;
+}
+
+const ROW_HEIGHT = 100;
+const items = (n: number, from = 0): Item[] => Array.from({ length: n }, (_, i) => ({ id: `r${from + i}`, text: `record ${from + i}` }));
+
+// Counts the rows built, to tell a chunk drawn again from one left alone.
+let built: string[] = [];
+function row(item: Item): VNode {
+  built.push(item.id);
+  return <li key={item.id}>{item.text}</li>;
+}
+
+function draw(list: readonly Item[]) {
+  const view = render(<ChunkedList class="rows" aria-label="Records" items={list} row={row} rowHeight={ROW_HEIGHT} />);
+  const ul = () => view.container.querySelector('ul')!;
+  return {
+    ...view,
+    texts: () => [...ul().children].map((li) => li.textContent),
+    busy: () => ul().getAttribute('aria-busy'),
+    style: () => ul().getAttribute('style'),
+    redraw: (next: readonly Item[]) => view.rerender(<ChunkedList class="rows" aria-label="Records" items={next} row={row} rowHeight={ROW_HEIGHT} />),
+  };
+}
+
+/** Lets every pending chunk be appended. */
+async function allChunks(): Promise<void> {
+  for (let i = 0; i < 500 && vi.getTimerCount() > 0; i++) await act(() => {
+    vi.runOnlyPendingTimers();
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  built = [];
+  // No layout here: a row is 100 px tall, stacked from the list's top.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (this.tagName !== 'LI') return { top: 0, bottom: 0 } as DOMRect;
+    const at = [...this.parentElement!.children].indexOf(this);
+    return { top: at * 100, bottom: (at + 1) * 100 } as DOMRect;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ChunkedList', () => {
+  const first = screenfulRows(ROW_HEIGHT);
+
+  it('draws a screenful first, then every record in order, busy until the last is in', async () => {
+    const list = items(300);
+    const view = draw(list);
+    expect(first).toBeGreaterThan(3);
+    expect(view.texts()).toEqual(list.slice(0, first).map((r) => r.text));
+    expect(view.busy()).toBe('true');
+    // Room for about every record while they come (rows measured 100 px each), so the page does not grow with
+    // each chunk.
+    expect(view.style()).toBe(`min-height: ${Math.floor(100 * 300 * 0.98)}px;`);
+
+    await allChunks();
+    expect(view.texts()).toEqual(list.map((r) => r.text));
+    // Then the list is the one a single render draws: no attribute left over.
+    expect(view.busy()).toBeNull();
+    expect(view.style()).toBeNull();
+    expect(view.getByRole('list', { name: 'Records' }).className).toBe('rows');
+    // Each record was built once: a chunk once drawn is left alone while the later ones come in.
+    expect(built).toEqual(list.map((r) => r.id));
+  });
+
+  it.each([
+    ['an empty list', 0],
+    ['a list shorter than a screenful', 3],
+    ['a list of exactly a screenful', screenfulRows(ROW_HEIGHT)],
+  ])('draws %s in one render, not busy', (_name, n) => {
+    const list = items(n);
+    const view = draw(list);
+    expect(view.texts()).toEqual(list.map((r) => r.text));
+    expect(view.busy()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('appends an older page below the records shown, building only the new ones', async () => {
+    const list = items(120);
+    const view = draw(list);
+    await allChunks();
+    built = [];
+    const longer = [...list, ...items(80, 120)];
+    view.redraw(longer);
+    await allChunks();
+    expect(view.texts()).toEqual(longer.map((r) => r.text));
+    expect(built.sort()).toEqual(items(80, 120).map((r) => r.id).sort());
+  });
+
+  it('fills a list that arrives after the first render (loaded later) the same way', async () => {
+    const view = draw([]);
+    const list = items(90);
+    view.redraw(list);
+    expect(view.texts()).toEqual(list.slice(0, first).map((r) => r.text));
+    await allChunks();
+    expect(view.texts()).toEqual(list.map((r) => r.text));
+  });
+
+  it.each([
+    ['one record changed', (l: Item[]) => l.map((r, i) => (i === 70 ? { ...r, text: 'changed' } : r))],
+    ['a shorter list', (l: Item[]) => l.slice(0, 40)],
+    ['a list of other records', () => items(50, 1000)],
+  ])('shows the new records at once after %s', async (_name, change) => {
+    const list = items(100);
+    const view = draw(list);
+    await allChunks();
+    const next = change(list);
+    view.redraw(next);
+    await allChunks();
+    expect(view.texts()).toEqual(next.map((r) => r.text));
+    expect(view.busy()).toBeNull();
+  });
+
+  it('stops appending when the list goes away', async () => {
+    const view = draw(items(200));
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,160 @@
+import { Component, type JSX, type VNode } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+// A long list drawn in steps: the first render builds what fills the screen (and a little more), and the rest
+// is appended in chunks, in order, each in a task of its own, so the player sees the top at once and a tap is
+// answered between two chunks. Once every chunk is in, the list is the same as one drawn in a single render:
+// the same items in the same order, every one reachable by find-in-page and a screen reader. While chunks are
+// still coming the list carries aria-busy="true" (assistive technology waits for it; tests wait for it to go).
+
+/** Rows built beyond the ones that fill the screen in the first render, so a quick first scroll finds cards. */
+const MARGIN_ROWS = 3;
+/** Rows in the first appended chunk; later chunks are sized from how long the previous one took. */
+const FIRST_CHUNK = 12;
+const MIN_CHUNK = 2;
+const MAX_CHUNK = 400;
+/**
+ * What one chunk may take, in ms, on this device: building its rows and laying them out. A chunk measured slower
+ * or faster is followed by a smaller or larger one. Well under the 50 ms a task may take before the page feels
+ * stuck, because the frame after it still has to paint.
+ */
+const CHUNK_BUDGET_MS = 25;
+
+export interface ChunkedListProps<T> {
+  items: readonly T[];
+  /**
+   * Builds one row (an `li` with its key). Give the same function each render (a module-level one): a chunk
+   * whose records and row builder are unchanged is not built again.
+   */
+  row: (item: T, index: number) => VNode;
+  /** The least height one row takes, in CSS pixels: how many rows the first render needs to fill the screen. */
+  rowHeight: number;
+  class?: string;
+  'aria-label'?: string;
+}
+
+/**
+ * How many rows of at least `rowHeight` px fill the screen, with a margin: the screen's height, which does not
+ * depend on the page's layout (a window can be shorter, never taller; a few rows too many cost nothing).
+ */
+export function screenfulRows(rowHeight: number): number {
+  const height = typeof screen === 'undefined' ? 0 : screen.height;
+  return Math.ceil(Math.max(height, 0) / Math.max(rowHeight, 1)) + MARGIN_ROWS;
+}
+
+/** Runs `task` in a task of its own, after any input already waiting; the returned function cancels it. */
+function later(task: () => void): () => void {
+  const postTask = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string; signal: AbortSignal }) => Promise<void> } })
+    .scheduler?.postTask;
+  if (postTask) {
+    const stop = new AbortController();
+    // The promise rejects when aborted; nothing else waits on it.
+    postTask.call((globalThis as { scheduler?: object }).scheduler, task, { priority: 'user-visible', signal: stop.signal }).catch(() => undefined);
+    return () => stop.abort();
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
+interface ChunkProps<T> {
+  items: readonly T[];
+  start: number;
+  end: number;
+  row: (item: T, index: number) => VNode;
+}
+
+/** Rows `start` to `end` of the list; built again only when one of its records or the row builder changed. */
+class Chunk<T> extends Component<ChunkProps<T>> {
+  override shouldComponentUpdate(next: ChunkProps<T>): boolean {
+    const now = this.props;
+    if (next.row !== now.row || next.start !== now.start || next.end !== now.end) return true;
+    for (let i = next.start; i < next.end; i++) if (next.items[i] !== now.items[i]) return true;
+    return false;
+  }
+
+  override render(): VNode[] {
+    const { items, start, end, row } = this.props;
+    const rows: VNode[] = [];
+    for (let i = start; i < end; i++) rows.push(row(items[i]!, i));
+    return rows;
+  }
+}
+
+export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-label': label }: ChunkedListProps<T>): JSX.Element {
+  const total = items.length;
+  // Where each chunk begins; a chunk keeps its bounds once drawn, so appending one leaves the others untouched.
+  const bounds = useRef<number[]>([]);
+  const drawn = useRef(0);
+  const [screenful] = useState(() => screenfulRows(rowHeight));
+  const [shown, setShown] = useState(() => Math.min(total, screenful));
+  const size = useRef(FIRST_CHUNK);
+  const startedAt = useRef<number | null>(null);
+
+  // A list that was empty (still loading) starts with a screenful as well.
+  const count = Math.min(total, Math.max(shown, screenful));
+  const marks = bounds.current;
+  // A shorter list drops the chunks past its end; a longer one gets a chunk from where the last render ended.
+  while (marks.length > 0 && marks[marks.length - 1]! >= count) marks.pop();
+  if (marks.length === 0) {
+    if (count > 0) marks.push(0);
+  } else if (drawn.current < count && drawn.current > marks[marks.length - 1]!) {
+    marks.push(drawn.current);
+  }
+  drawn.current = count;
+
+  const list = useRef<HTMLUListElement>(null);
+  // The list's length the room below was held for.
+  const heldFor = useRef(0);
+  useLayoutEffect(() => {
+    const ul = list.current;
+    if (!ul) return;
+    const from = startedAt.current;
+    startedAt.current = null;
+    if (from !== null) {
+      // The chunk just built. Its layout is done here, in the chunk's own task, by reading the list's height:
+      // left to the next frame it would be unmeasured, and a phone lays out a card several times slower than it
+      // builds one. Then the next chunk is sized to take about the budget on this device: half way to the size
+      // the last one's time asks for, and at most half again as large, so that one slow or fast chunk (a pause to
+      // collect garbage) does not swing the next one far.
+      void ul.offsetHeight;
+      const took = Math.max(performance.now() - from, 0.5);
+      const next = Math.min((size.current + (size.current * CHUNK_BUDGET_MS) / took) / 2, size.current * 1.5);
+      size.current = Math.round(Math.min(MAX_CHUNK, Math.max(MIN_CHUNK, next)));
+    }
+    if (count >= total) {
+      // The whole list, as a single render draws it: its own height, no attribute left behind.
+      heldFor.current = 0;
+      ul.style.minHeight = '';
+      ul.removeAttribute('style');
+    } else if (heldFor.current !== total && count > 0) {
+      // While chunks come, the list holds about the room its rows will take, measured from the rows drawn: a page
+      // whose height changes with every chunk has the browser walk every row drawn so far again, at a cost that
+      // grows with the list until a chunk's frame is too long. A little less than the estimate, so that the last
+      // rows rather than the removal of this room settle the height.
+      const last = ul.lastElementChild;
+      const drawnHeight = last ? last.getBoundingClientRect().bottom - ul.getBoundingClientRect().top : 0;
+      ul.style.minHeight = `${Math.floor((drawnHeight / count) * total * 0.98)}px`;
+      heldFor.current = total;
+    }
+  }, [count, total]);
+
+  useEffect(() => {
+    if (count >= total) return undefined;
+    return later(() => {
+      startedAt.current = performance.now();
+      setShown(count + size.current);
+    });
+  }, [count, total]);
+
+  const chunks: VNode[] = [];
+  for (let k = 0; k < marks.length; k++) {
+    const start = marks[k]!;
+    const end = k + 1 < marks.length ? marks[k + 1]! : count;
+    chunks.push(<Chunk key={k} items={items} start={start} end={end} row={row} />);
+  }
+  return (
+    <ul ref={list} class={className} aria-label={label} aria-busy={count < total ? 'true' : undefined}>
+      {chunks}
+    </ul>
+  );
+}
