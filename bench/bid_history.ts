@@ -78,7 +78,7 @@ export async function run(): Promise<void> {
             observer.disconnect();
             // The frame after the list is in the document: it has been laid out and painted.
             requestAnimationFrame(() =>
-              setTimeout(() => resolve({ took: performance.now() - w.betsReadAt!, cards: list.children.length })),
+              setTimeout(() => resolve({ took: performance.now() - w.betsReadAt!, cards: list.querySelectorAll(":scope > li, :scope > [role=none] > li").length })),
             );
           });
           observer.observe(document.body, { childList: true, subtree: true });

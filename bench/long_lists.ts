@@ -103,11 +103,11 @@ export function drawnInSteps(page: Page, part: string, selector: string, count: 
         const check = () => {
           const list = document.querySelector(selector);
           if (!list || w.readAt === undefined) return;
-          if (!firstSeen && list.children.length > 0) {
+          if (!firstSeen && list.querySelectorAll(":scope > li, :scope > [role=none] > li").length > 0) {
             firstSeen = true;
             afterFrame((ms) => (first = ms));
           }
-          if (!allSeen && list.children.length >= count && !list.hasAttribute('aria-busy')) {
+          if (!allSeen && list.querySelectorAll(":scope > li, :scope > [role=none] > li").length >= count && !list.hasAttribute('aria-busy')) {
             allSeen = true;
             observer.disconnect();
             afterFrame((all) => {

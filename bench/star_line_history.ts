@@ -64,10 +64,10 @@ export async function run(): Promise<void> {
           w.betsReadAt = undefined;
           const observer = new MutationObserver(() => {
             const list = document.querySelector('.history-list');
-            if (!list || w.betsReadAt === undefined || list.children.length < count) return;
+            if (!list || w.betsReadAt === undefined || list.querySelectorAll(":scope > li, :scope > [role=none] > li").length < count) return;
             observer.disconnect();
             // The frame after the list is in the document: it has been laid out and painted.
-            requestAnimationFrame(() => setTimeout(() => resolve({ took: performance.now() - w.betsReadAt!, cards: list.children.length })));
+            requestAnimationFrame(() => setTimeout(() => resolve({ took: performance.now() - w.betsReadAt!, cards: list.querySelectorAll(":scope > li, :scope > [role=none] > li").length })));
           });
           observer.observe(document.body, { childList: true, subtree: true });
         });

@@ -44,7 +44,7 @@ async function watchList(page: Page, label: string): Promise<() => Promise<{ ite
     const note = () => {
       const list = document.querySelector(`ul[aria-label="${label}"]`);
       if (!list) return;
-      const step = { items: list.children.length, busy: list.getAttribute('aria-busy') === 'true' };
+      const step = { items: list.querySelectorAll(":scope > li, :scope > [role=none] > li").length, busy: list.getAttribute('aria-busy') === 'true' };
       const last = w.listSteps[w.listSteps.length - 1];
       if (!last || last.items !== step.items || last.busy !== step.busy) w.listSteps.push(step);
     };

@@ -23,7 +23,7 @@ function draw(list: readonly Item[]) {
   const ul = () => view.container.querySelector('ul')!;
   return {
     ...view,
-    texts: () => [...ul().children].map((li) => li.textContent),
+    texts: () => [...ul().querySelectorAll('li')].map((li) => li.textContent),
     busy: () => ul().getAttribute('aria-busy'),
     style: () => ul().getAttribute('style'),
     redraw: (next: readonly Item[]) => view.rerender(<ChunkedList class="rows" aria-label="Records" items={next} row={row} rowHeight={ROW_HEIGHT} />),
@@ -42,8 +42,8 @@ beforeEach(() => {
   built = [];
   // No layout here: a row is 100 px tall, stacked from the list's top.
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (this.tagName !== 'LI') return { top: 0, bottom: 0 } as DOMRect;
-    const at = [...this.parentElement!.children].indexOf(this);
+    if (this.tagName !== 'LI') return { top: 0, bottom: 0, height: 0 } as DOMRect;
+    const at = [...this.closest('ul')!.querySelectorAll('li')].indexOf(this as HTMLLIElement);
     return { top: at * 100, bottom: (at + 1) * 100 } as DOMRect;
   });
 });
@@ -72,6 +72,9 @@ describe('ChunkedList', () => {
     expect(view.busy()).toBeNull();
     expect(view.style()).toBeNull();
     expect(view.getByRole('list', { name: 'Records' }).className).toBe('rows');
+    // One list whose items are every record: the boxes the chunks come in say they are none.
+    expect(view.getByRole('list', { name: 'Records' }).querySelectorAll(':scope > [role="none"] > li')).toHaveLength(300);
+    expect(view.getAllByRole('listitem').map((li) => li.textContent)).toEqual(list.map((r) => r.text));
     // Each record was built once: a chunk once drawn is left alone while the later ones come in.
     expect(built).toEqual(list.map((r) => r.id));
   });

@@ -1,11 +1,20 @@
 import { Component, type JSX, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import './chunked_list.css';
 
 // A long list drawn in steps: the first render builds what fills the screen (and a little more), and the rest
 // is appended in chunks, in order, each in a task of its own, so the player sees the top at once and a tap is
 // answered between two chunks. Once every chunk is in, the list is the same as one drawn in a single render:
 // the same items in the same order, every one reachable by find-in-page and a screen reader. While chunks are
 // still coming the list carries aria-busy="true" (assistive technology waits for it; tests wait for it to go).
+//
+// Each chunk sits in a box of its own that contains its layout, paint and style. Appending a chunk then lays out
+// that chunk and sets one more box in the list, rather than walking every row drawn so far again: without the
+// boxes the fill of a thousand rows costs the square of its length. The boxes stack as the list's rows do (its
+// display, direction and gap) and take no part in its semantics: the list says it is one (role="list", which also
+// lets it hold them) and they say they are none, so a screen reader finds one list with every row as its item.
+// (They are not skipped off screen with content-visibility: Chromium then leaves their rows out of the
+// accessibility tree.)
 
 /** Rows built beyond the ones that fill the screen in the first render, so a quick first scroll finds cards. */
 const MARGIN_ROWS = 3;
@@ -131,7 +140,7 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
       // whose height changes with every chunk has the browser walk every row drawn so far again, at a cost that
       // grows with the list until a chunk's frame is too long. A little less than the estimate, so that the last
       // rows rather than the removal of this room settle the height.
-      const last = ul.lastElementChild;
+      const last = ul.lastElementChild?.lastElementChild;
       const drawnHeight = last ? last.getBoundingClientRect().bottom - ul.getBoundingClientRect().top : 0;
       ul.style.minHeight = `${Math.floor((drawnHeight / count) * total * 0.98)}px`;
       heldFor.current = total;
@@ -150,10 +159,14 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   for (let k = 0; k < marks.length; k++) {
     const start = marks[k]!;
     const end = k + 1 < marks.length ? marks[k + 1]! : count;
-    chunks.push(<Chunk key={k} items={items} start={start} end={end} row={row} />);
+    chunks.push(
+      <div key={k} role="none" class="chunked-list-chunk">
+        <Chunk items={items} start={start} end={end} row={row} />
+      </div>,
+    );
   }
   return (
-    <ul ref={list} class={className} aria-label={label} aria-busy={count < total ? 'true' : undefined}>
+    <ul ref={list} role="list" class={className} aria-label={label} aria-busy={count < total ? 'true' : undefined}>
       {chunks}
     </ul>
   );
