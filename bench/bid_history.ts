@@ -8,7 +8,7 @@ import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
+import { plainRows, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const BETS = 1000;
 const TYPES: [string, (i: number) => string[]][] = [
@@ -89,25 +89,7 @@ export async function run(): Promise<void> {
       cards = figure.cards;
       app.push(figure.took);
       plain.push(
-        await page.evaluate((rows) => {
-          return new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            const box = document.createElement('div');
-            for (let r = 0; r < rows; r++) {
-              const row = document.createElement('div');
-              row.textContent = `KALYAN Open Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM`;
-              box.appendChild(row);
-            }
-            document.body.appendChild(box);
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const took = performance.now() - t0;
-                box.remove();
-                resolve(took);
-              }),
-            );
-          });
-        }, BETS),
+        await plainRows(page, 'KALYAN Open Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM', BETS),
       );
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'KELVORA' }).waitFor();

@@ -13,8 +13,8 @@ import { envelope, startFixtureServer, type FixtureServer } from '../e2e/support
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { drawnAfterRead, markets, noteBodyReads, plainRows } from './long_lists.js';
-import { median, printRatio, throttleCpu, withClientBuild } from './throttled_phone.js';
+import { drawnAfterRead, markets, noteBodyReads } from './long_lists.js';
+import { median, plainRows, printRatio, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const MARKETS = 60;
 const LINE = 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM';

@@ -13,7 +13,7 @@ import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { market, PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { median, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
+import { median, plainRows, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const LAST = Date.UTC(2026, 2, 1, 15, 0);
 const TYPES = ['Single Digit', 'Jodi Digit', 'Single Pana', 'Half Sangam'];
@@ -132,30 +132,6 @@ export async function drawnAfterRead(page: Page, part: string, selector: string,
   return (await drawnInSteps(page, part, selector, count)).all;
 }
 
-/** Plain rows of `line` (numbered so no two are alike) drawn into the page: the baseline for a list of `n`. */
-export function plainRows(page: Page, line: string, n: number): Promise<number> {
-  return page.evaluate(
-    ({ line, n }) =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        const box = document.createElement('div');
-        for (let r = 0; r < n; r++) {
-          const row = document.createElement('div');
-          row.textContent = `${line} ${r}`;
-          box.appendChild(row);
-        }
-        document.body.appendChild(box);
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const took = performance.now() - t0;
-            box.remove();
-            resolve(took);
-          }),
-        );
-      }),
-    { line, n },
-  );
-}
 
 async function backHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();

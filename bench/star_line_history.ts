@@ -6,7 +6,7 @@ import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
+import { plainRows, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const RECORDS = 1000;
 const TYPES = ['Single Digit', 'Single Pana', 'Double Pana', 'Triple Pana'];
@@ -77,25 +77,7 @@ export async function run(): Promise<void> {
       cards = figure.cards;
       app.push(figure.took);
       plain.push(
-        await page.evaluate((rows) => {
-          return new Promise<number>((resolve) => {
-            const t0 = performance.now();
-            const box = document.createElement('div');
-            for (let r = 0; r < rows; r++) {
-              const row = document.createElement('div');
-              row.textContent = `STAR ${r % 12}  Single Pana  ${100 + r}  ₹20  01 Mar 2026, 03:00 PM`;
-              box.appendChild(row);
-            }
-            document.body.appendChild(box);
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const took = performance.now() - t0;
-                box.remove();
-                resolve(took);
-              }),
-            );
-          });
-        }, RECORDS),
+        await plainRows(page, 'STAR 7  Single Pana  137  ₹20  01 Mar 2026, 03:00 PM', RECORDS),
       );
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Starline Games' }).waitFor();

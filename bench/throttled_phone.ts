@@ -65,3 +65,28 @@ export function printRatio(title: string, appLabel: string, app: readonly number
   console.log(`  ${baseLabel.padEnd(width)}${b.toFixed(1)} ms`);
   console.log(`  ${'ratio'.padEnd(width)}${(a / b).toFixed(2)}x`);
 }
+
+/** Plain rows of `line` (numbered so no two are alike) drawn into the page: the baseline for a list of `n`. */
+export function plainRows(page: Page, line: string, n: number): Promise<number> {
+  return page.evaluate(
+    ({ line, n }) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const box = document.createElement('div');
+        for (let r = 0; r < n; r++) {
+          const row = document.createElement('div');
+          row.textContent = `${line} ${r}`;
+          box.appendChild(row);
+        }
+        document.body.appendChild(box);
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const took = performance.now() - t0;
+            box.remove();
+            resolve(took);
+          }),
+        );
+      }),
+    { line, n },
+  );
+}

@@ -43,39 +43,45 @@ export function lineShapeProblem(body: unknown): string | null {
   return null;
 }
 
-/**
- * A server for one player and the given markets. Accepted bid lists are debited from the wallet, so the next
- * profile reload carries the new balance.
- */
-export async function startMarketFixture(markets: object[], startWallet: number): Promise<MarketFixture> {
+/** A bid-list endpoint that debits each list it takes from the player's wallet, or refuses as a test says. */
+export function bidListRecorder<L extends { betAmount?: unknown }>(startWallet: number, shapeProblem?: (body: unknown) => string | null) {
   let wallet = startWallet;
   let refusal: string | null = null;
-  const accepted: BetLine[][] = [];
-  const fx = await startFixtureServer({
-    'GET profile/': () => ({ body: envelope({ ...PLAYER, wallet }, 'Profile') }),
-    'GET setting/': { body: envelope({ notice: 'Welcome', whatsappSupport: '1234567890' }, 'Settings') },
-    'GET image/': { body: envelope([], 'Images') },
-    'GET game/': { body: envelope(markets, 'Games') },
-    'POST bet/': (req: RecordedRequest) => {
-      const problem = lineShapeProblem(req.body);
+  const accepted: L[][] = [];
+  return {
+    accepted,
+    wallet: () => wallet,
+    refuseWith: (message: string | null) => {
+      refusal = message;
+    },
+    answer: (req: RecordedRequest) => {
+      const problem = shapeProblem?.(req.body);
       if (problem) return { status: 400, body: envelope({}, problem, false) };
       if (refusal) return { status: 400, body: envelope({}, refusal, false) };
-      const lines = req.body as BetLine[];
-      const total = lines.reduce((sum, l) => sum + l.betAmount, 0);
+      const lines = req.body as L[];
+      const total = lines.reduce((sum, l) => sum + Number(l.betAmount), 0);
       if (total > wallet) return { status: 400, body: envelope({}, 'Insufficient balance', false) };
       wallet -= total;
       accepted.push(lines);
       return { status: 201, body: envelope(lines, 'Bet placed') };
     },
-  });
-  return {
-    fx,
-    accepted,
-    wallet: () => wallet,
-    refuseWith: (message) => {
-      refusal = message;
-    },
   };
+}
+
+/**
+ * A server for one player and the given markets. Accepted bid lists are debited from the wallet, so the next
+ * profile reload carries the new balance.
+ */
+export async function startMarketFixture(markets: object[], startWallet: number): Promise<MarketFixture> {
+  const bets = bidListRecorder<BetLine>(startWallet, lineShapeProblem);
+  const fx = await startFixtureServer({
+    'GET profile/': () => ({ body: envelope({ ...PLAYER, wallet: bets.wallet() }, 'Profile') }),
+    'GET setting/': { body: envelope({ notice: 'Welcome', whatsappSupport: '1234567890' }, 'Settings') },
+    'GET image/': { body: envelope([], 'Images') },
+    'GET game/': { body: envelope(markets, 'Games') },
+    'POST bet/': bets.answer,
+  });
+  return { fx, accepted: bets.accepted, wallet: bets.wallet, refuseWith: bets.refuseWith };
 }
 
 export function market(gameName: string, openingTime: string, closingTime: string, extra: object = {}): object {

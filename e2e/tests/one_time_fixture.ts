@@ -1,7 +1,7 @@
 // A recording server for the Starline and Gali browser tests: one player, the family's markets and rates, and bid
 // lists taken (and debited) or refused as a test says.
-import { envelope, startFixtureServer, type FixtureServer, type RecordedRequest } from '../support/fixture_server.js';
-import { PLAYER } from './market_fixture.js';
+import { envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
+import { bidListRecorder, PLAYER } from './market_fixture.js';
 
 export type Family = 'starline' | 'gali';
 
@@ -22,10 +22,8 @@ export interface OneTimeOptions {
 
 /** Starts a server answering sign-in, profile and the family's screens; `markets` are sent as they are. */
 export async function startOneTimeFixture(family: Family, markets: object[], options: OneTimeOptions): Promise<OneTimeFixture> {
-  let wallet = options.wallet ?? 1000;
-  let refusal: string | null = null;
-  const accepted: Record<string, unknown>[][] = [];
-  const player = () => ({ ...PLAYER, verify: options.verified ?? true, wallet });
+  const bets = bidListRecorder<Record<string, unknown>>(options.wallet ?? 1000);
+  const player = () => ({ ...PLAYER, verify: options.verified ?? true, wallet: bets.wallet() });
   const fx = await startFixtureServer({
     'POST auth/login/': () => ({ body: envelope(player(), 'Login Successfully') }),
     'GET profile/': () => ({ body: envelope(player(), 'Profile') }),
@@ -34,24 +32,9 @@ export async function startOneTimeFixture(family: Family, markets: object[], opt
     'GET game/': { body: envelope([], 'Games') },
     [`GET ${family}/game/`]: { body: envelope(markets, 'Games') },
     [`GET ${family}/game/rate/`]: { body: envelope(options.rates, 'Rates') },
-    [`POST ${family}/bet/`]: (req: RecordedRequest) => {
-      if (refusal) return { status: 400, body: envelope({}, refusal, false) };
-      const lines = req.body as Record<string, unknown>[];
-      const total = lines.reduce((sum, l) => sum + Number(l.betAmount), 0);
-      if (total > wallet) return { status: 400, body: envelope({}, 'Insufficient balance', false) };
-      wallet -= total;
-      accepted.push(lines);
-      return { status: 201, body: envelope(lines, 'Bet placed') };
-    },
+    [`POST ${family}/bet/`]: bets.answer,
   });
-  return {
-    fx,
-    accepted,
-    wallet: () => wallet,
-    refuseWith: (message) => {
-      refusal = message;
-    },
-  };
+  return { fx, accepted: bets.accepted, wallet: bets.wallet, refuseWith: bets.refuseWith };
 }
 
 const ZONE = process.env.TZ ?? 'Asia/Kolkata';
