@@ -68,13 +68,14 @@ export async function run(): Promise<void> {
     const app: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const drawn = page.evaluate(() => {
+      const drawn = page.evaluate((count) => {
         return new Promise<{ took: number; cards: number }>((resolve) => {
           const w = window as unknown as { betsReadAt?: number };
           w.betsReadAt = undefined;
           const observer = new MutationObserver(() => {
             const list = document.querySelector('.history-list');
-            if (!list || w.betsReadAt === undefined) return;
+            // The list draws a screenful first and the rest in chunks: the figure is the whole list's.
+            if (!list || w.betsReadAt === undefined || list.querySelectorAll(':scope > li, :scope > [role=none] > li').length < count) return;
             observer.disconnect();
             // The frame after the list is in the document: it has been laid out and painted.
             requestAnimationFrame(() =>
@@ -83,7 +84,7 @@ export async function run(): Promise<void> {
           });
           observer.observe(document.body, { childList: true, subtree: true });
         });
-      });
+      }, BETS);
       await new HomePage(page).openFromMenu('Bid History');
       const figure = await drawn;
       cards = figure.cards;
