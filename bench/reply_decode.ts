@@ -2,7 +2,8 @@
 // scan of the number tokens) against plain JSON.parse of the same text, in the same run; and, for the choice made
 // there, the other way: a JSON.parse reviver that reads `context.source`. That needs V8's source-text option
 // (Chromium has it by default), so it runs in a child Node started with the option.
-// Replies: a long bid history (the biggest list a player loads) and a wallet profile.
+// Replies: a long bid history (the biggest list a player loads; with decimal amounts and with whole ones only) and
+// a wallet profile.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -43,8 +44,11 @@ function reviverHasSource(): boolean {
   return seen === '1.0';
 }
 
-/** A bid-history reply of `n` records, amounts with and without decimals, texts that look like numbers. */
-function historyReply(n: number): string {
+/**
+ * A bid-history reply of `n` records, texts that look like numbers; amounts with and without decimals, or (with
+ * `wholeOnly`) whole amounts only, as most replies are.
+ */
+function historyReply(n: number, wholeOnly = false): string {
   const records = Array.from({ length: n }, (_, i) => ({
     _id: `6650${String(i).padStart(20, '0')}`,
     userId: 'u1',
@@ -53,12 +57,13 @@ function historyReply(n: number): string {
     betAmount: 10 + (i % 90),
     betNumber: [String(100 + (i % 900)), '07'],
     betTime: i % 2 ? 'Open' : 'Close',
-    winAmount: i % 5 === 0 ? 92.5 : 0,
+    winAmount: i % 5 === 0 && !wholeOnly ? 92.5 : 0,
     timestamp: '2026-12-20T10:15:28.000Z',
     __v: 0,
   }));
   // Written as a server that keeps decimals would: 92.5, and whole amounts as 250.0 on every fourth record.
   let text = JSON.stringify({ success: true, message: 'Bets fetched', data: records });
+  if (wholeOnly) return text;
   let k = 0;
   text = text.replace(/"betAmount":(\d+)/g, (m, d: string) => (k++ % 4 === 0 ? `"betAmount":${d}.0` : m));
   return text;
@@ -78,6 +83,7 @@ async function measure(ways: ('reviver' | 'scan')[]): Promise<void> {
   const m = (await import(pathToFileURL(NUMBER_TEXT).href)) as Decoders;
   const replies: [string, string, number][] = [
     ['bid history, 500 records', historyReply(500), ROUNDS],
+    ['bid history, 500 records, whole amounts only', historyReply(500, true), ROUNDS],
     ['profile', PROFILE, ROUNDS * 100],
   ];
   for (const [what, text, rounds] of replies) {

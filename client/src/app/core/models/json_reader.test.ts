@@ -118,6 +118,25 @@ describe('ISO 8601 dates', () => {
     expect(parseIsoDate(text)).toEqual({ date: new Date(ms), utc });
   });
 
+  // The form servers write is read from its places without the pattern; a leading space sends the same text
+  // through the pattern, so each row compares the two ways (result or refusal, with and without exact).
+  it.each([
+    '2026-03-01T15:00:00.000Z', '2024-02-29T23:59:59.999Z', '2026-02-30T10:00:00.000Z', '2026-13-01T00:00:00.000Z',
+    '2026-00-10T00:00:00.000Z', '2026-01-05T24:00:00.000Z', '0099-01-01T00:00:00.000Z', '2026-01-05T04:30:00.0a0Z',
+    '2026-01-05T04:30:00.000z', '2026-01-05t04:30:00.000Z', '2026-01-05T04:30:00,000Z', '2026-01-05T04:30:00.000+',
+  ])('the server form %s reads as the pattern reads it', (text) => {
+    for (const exact of [false, true]) {
+      const read = (t: string) => {
+        try {
+          return parseIsoDate(t, { exact });
+        } catch (error) {
+          return error instanceof TypeError ? 'refused' : error;
+        }
+      };
+      expect(read(text)).toEqual(read(` ${text}`));
+    }
+  });
+
   it.each(['yesterday', '5 Jan', '2026-1-5', '2026-01-05T4:30', '2026-01-05T04:30:00+5', '05-01-2026', ''])('refuses %j', (text) => {
     expect(() => parseIsoDate(text)).toThrow(TypeError);
   });

@@ -121,12 +121,45 @@ export interface IsoDateOptions {
   exact?: boolean;
 }
 
+type DateParts = readonly [number, number, number, number, number, number, number];
+
+/** The digits of `text` from `from` to `to` as a number, or -1 when one of them is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let k = from; k < to; k++) {
+    const digit = text.charCodeAt(k) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The fields of the form servers write, 2026-03-01T15:00:00.000Z, read from their places: a history holds a
+ * thousand of them. The same fields as the pattern gives; null for any other form.
+ */
+function canonicalParts(text: string): DateParts | null {
+  if (text.length !== 24 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.' || text[23] !== 'Z') {
+    return null;
+  }
+  const parts = [
+    digitsAt(text, 0, 4), digitsAt(text, 5, 7) - 1, digitsAt(text, 8, 10), digitsAt(text, 11, 13), digitsAt(text, 14, 16), digitsAt(text, 17, 19), digitsAt(text, 20, 23),
+  ] as const;
+  // A month of "00" reads as -1 once made zero-based, as it does through the pattern.
+  return parts.some((part, k) => part < (k === 1 ? -1 : 0)) ? null : parts;
+}
+
 export function parseIsoDate(text: string, options: IsoDateOptions = {}): IsoDate {
-  const m = ISO.exec(text.trim());
-  if (!m) throw new TypeError(`not a date-time: ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const ms = Number((frac + '000').slice(0, 3));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  let parts: DateParts | null = canonicalParts(text);
+  let zone: string | undefined = 'Z';
+  if (parts === null) {
+    const m = ISO.exec(text.trim());
+    if (!m) throw new TypeError(`not a date-time: ${text}`);
+    const [, y, mo, d, h = '0', mi = '0', s = '0', frac = ''] = m;
+    zone = m[8];
+    const ms = Number((frac + '000').slice(0, 3));
+    parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms];
+  }
   let date: Date;
   if (zone) {
     let offsetMinutes = 0;
@@ -143,7 +176,7 @@ export function parseIsoDate(text: string, options: IsoDateOptions = {}): IsoDat
   return { date, utc: zone !== undefined };
 }
 
-function isCalendarTime(parts: readonly [number, number, number, number, number, number, number]): boolean {
+function isCalendarTime(parts: DateParts): boolean {
   const [y, mo, d, h, mi, s] = parts;
   const check = new Date(Date.UTC(y, mo, d, h, mi, s));
   return (

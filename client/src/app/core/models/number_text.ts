@@ -46,21 +46,30 @@ function scanNumbers(text: string, root: unknown): void {
   const skipSpace = () => {
     for (let c = text.charCodeAt(i); c === 32 || c === 10 || c === 13 || c === 9; c = text.charCodeAt(++i));
   };
-  const readString = (): string => {
-    const start = i;
-    let escaped = false;
-    i++;
-    for (let c = text.charCodeAt(i); c !== 34; c = text.charCodeAt(i)) {
-      if (c === 92) {
-        escaped = true;
-        i += 2;
-      } else {
-        i++;
-      }
+  // Most of a reply is text in quotes: its closing quote is found by the engine's own search rather than a step
+  // per character. A quote after an odd run of backslashes is part of the text. Leaves `i` past the closing quote
+  // and says whether the text holds an escape (the next backslash in the reply is kept, so that is one compare).
+  let slash = -1;
+  const skipString = (): boolean => {
+    const start = i + 1;
+    let end = text.indexOf('"', start);
+    for (;;) {
+      let slashes = 0;
+      while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
+      if (slashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
     }
-    i++;
+    i = end + 1;
+    if (slash !== Infinity && slash < start) {
+      slash = text.indexOf('\\', start);
+      if (slash < 0) slash = Infinity;
+    }
+    return slash < end;
+  };
+  const readKey = (): string => {
+    const start = i;
     // Keys are read back only to follow the decoded value; most have no escapes and need no decoding.
-    return escaped ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
+    return skipString() ? (JSON.parse(text.slice(start, i)) as string) : text.slice(start + 1, i - 1);
   };
   const container = (value: unknown): Record<string, unknown> | null =>
     typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
@@ -68,17 +77,18 @@ function scanNumbers(text: string, root: unknown): void {
   // `holder`/`key` say where the value at `i` sits in the decoded result; `value` is what it decoded to there.
   const walk = (holder: object | null, key: string, value: unknown): void => {
     skipSpace();
-    const c = text[i];
-    if (c === '{' || c === '[') {
-      const closing = c === '{' ? '}' : ']';
+    const c = text.charCodeAt(i);
+    if (c === 123 || c === 91) {
+      const isObject = c === 123;
+      const closing = isObject ? 125 : 93;
       const own = container(value);
       i++;
       skipSpace();
       let index = 0;
-      while (text[i] !== closing) {
+      while (text.charCodeAt(i) !== closing) {
         let childKey: string;
-        if (c === '{') {
-          childKey = readString();
+        if (isObject) {
+          childKey = readKey();
           skipSpace();
           i++; // ':'
         } else {
@@ -86,18 +96,18 @@ function scanNumbers(text: string, root: unknown): void {
         }
         walk(own, childKey, own?.[childKey]);
         skipSpace();
-        if (text[i] === ',') {
+        if (text.charCodeAt(i) === 44) {
           i++;
           skipSpace();
         }
       }
       i++;
-    } else if (c === '"') {
-      readString();
-    } else if (c === 't' || c === 'n') {
-      i += 4;
-    } else if (c === 'f') {
-      i += 5;
+    } else if (c === 34) {
+      skipString();
+    } else if (c === 116 || c === 110) {
+      i += 4; // true, null
+    } else if (c === 102) {
+      i += 5; // false
     } else {
       NUMBER.lastIndex = i;
       const token = NUMBER.exec(text)![0];
@@ -112,10 +122,45 @@ function scanNumbers(text: string, root: unknown): void {
   walk(null, '', root);
 }
 
+/**
+ * Whether any number in JSON text says more than its value (a decimal point, an exponent, an integer too large to
+ * hold exactly). Most replies have none, and this look at the text between its quoted texts (found by the
+ * engine's own search) is several times quicker than following the text's structure.
+ */
+function anyNumberNeedsSource(text: string): boolean {
+  let i = 0;
+  for (;;) {
+    const quote = text.indexOf('"', i);
+    const end = quote < 0 ? text.length : quote;
+    // Between two texts: punctuation, true, false, null and numbers. A digit run followed by a point or an
+    // exponent, or sixteen digits in a row, is a number to look at closely.
+    let digits = 0;
+    for (let k = i; k < end; k++) {
+      const c = text.charCodeAt(k);
+      if (c >= 48 && c <= 57) {
+        if (++digits >= 16) return true;
+      } else {
+        if (digits > 0 && (c === 46 || c === 101 || c === 69)) return true;
+        digits = 0;
+      }
+    }
+    if (quote < 0) return false;
+    // Past the text's closing quote: one after an odd run of backslashes is part of the text.
+    let close = text.indexOf('"', quote + 1);
+    for (;;) {
+      let slashes = 0;
+      while (text.charCodeAt(close - 1 - slashes) === 92) slashes++;
+      if (slashes % 2 === 0) break;
+      close = text.indexOf('"', close + 1);
+    }
+    i = close + 1;
+  }
+}
+
 /** JSON.parse that also remembers the text of every number, for `readNumText`. Throws as JSON.parse does. */
 export function decodeJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  scanNumbers(text, value);
+  if (anyNumberNeedsSource(text)) scanNumbers(text, value);
   return value;
 }
 

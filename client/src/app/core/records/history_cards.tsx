@@ -37,7 +37,8 @@ export interface WinCardRows {
 }
 
 // Cards are plain functions, not components, and their icons are drawn by the stylesheet: a history of a thousand
-// records is a thousand cards, and every element or component instance less per card is felt on a cheap phone.
+// records is a thousand cards, and every element, text node or component instance less per card is felt on a
+// cheap phone (a label and its value in one line are one text).
 
 function tile(label: string, value: string, end = false): JSX.Element {
   return (
@@ -64,7 +65,7 @@ export function bidCard(rows: BidCardRows, key?: string | number): JSX.Element {
       {tile('Number', rows.number)}
       {tile('Points', rows.points, true)}
       {rows.outcome && <div class={`history-outcome history-outcome-${rows.outcome.status}`}>{rows.outcome.text}</div>}
-      <div class="history-card-foot">Bid Time: {rows.time}</div>
+      <div class="history-card-foot">{`Bid Time: ${rows.time}`}</div>
     </li>
   );
 }
@@ -82,9 +83,9 @@ export function winCard(rows: WinCardRows, key?: string | number): JSX.Element {
       </div>
       {tile('Win Amount', rows.winAmount)}
       {tile('Bid Amount', rows.bidAmount, true)}
-      {rows.number !== undefined && <div class="history-win-number">Winning Number: {rows.number}</div>}
-      <div class="history-profit">Profit: {rows.profit}</div>
-      <div class="history-card-foot">Win Time: {rows.time}</div>
+      {rows.number !== undefined && <div class="history-win-number">{`Winning Number: ${rows.number}`}</div>}
+      <div class="history-profit">{`Profit: ${rows.profit}`}</div>
+      <div class="history-card-foot">{`Win Time: ${rows.time}`}</div>
     </li>
   );
 }
