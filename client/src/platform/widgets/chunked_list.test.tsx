@@ -37,14 +37,19 @@ async function allChunks(): Promise<void> {
   });
 }
 
+/** The height of the row at an index, in px (no layout here: rows are stacked from the list's top). */
+let rowPx: (index: number) => number;
+
 beforeEach(() => {
   vi.useFakeTimers();
   built = [];
-  // No layout here: a row is 100 px tall, stacked from the list's top.
+  rowPx = () => 100;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     if (this.tagName !== 'LI') return { top: 0, bottom: 0, height: 0 } as DOMRect;
     const at = [...this.closest('ul')!.querySelectorAll('li')].indexOf(this as HTMLLIElement);
-    return { top: at * 100, bottom: (at + 1) * 100 } as DOMRect;
+    let top = 0;
+    for (let i = 0; i < at; i++) top += rowPx(i);
+    return { top, bottom: top + rowPx(at) } as DOMRect;
   });
 });
 afterEach(() => {
@@ -68,9 +73,10 @@ describe('ChunkedList', () => {
 
     await allChunks();
     expect(view.texts()).toEqual(list.map((r) => r.text));
-    // Then the list is the one a single render draws: no attribute left over.
+    // Then the list is the one a single render draws. The room held is below the rows' end, so it changes
+    // nothing and stays (taking it away costs a walk over every row).
     expect(view.busy()).toBeNull();
-    expect(view.style()).toBeNull();
+    expect(view.style()).toBe(`min-height: ${Math.floor(100 * 300 * 0.98)}px;`);
     expect(view.getByRole('list', { name: 'Records' }).className).toBe('rows');
     // One list whose items are every record: the boxes the chunks come in say they are none.
     expect(view.getByRole('list', { name: 'Records' }).querySelectorAll(':scope > [role="none"] > li')).toHaveLength(300);
@@ -125,6 +131,18 @@ describe('ChunkedList', () => {
     await allChunks();
     expect(view.texts()).toEqual(next.map((r) => r.text));
     expect(view.busy()).toBeNull();
+  });
+
+  it.each([
+    ['later rows are shorter than the first, so the room held is past the last', () => (rowPx = (i) => (i < first ? 100 : 50)), () => undefined],
+    ['the window changes size', () => undefined, () => dispatchEvent(new Event('resize'))],
+  ])('gives up the room held when %s', async (_name, before, after) => {
+    before();
+    const view = draw(items(300));
+    expect(view.style()).not.toBeNull();
+    await allChunks();
+    after();
+    expect(view.style()).toBeNull();
   });
 
   it('stops appending when the list goes away', async () => {

@@ -16,8 +16,11 @@ import './chunked_list.css';
 // (They are not skipped off screen with content-visibility: Chromium then leaves their rows out of the
 // accessibility tree.)
 
-/** Rows built beyond the ones that fill the screen in the first render, so a quick first scroll finds cards. */
-const MARGIN_ROWS = 3;
+/**
+ * Rows built beyond the ones that fill the screen in the first render. One: the first chunk follows at once, and
+ * every row more in the first render is a wait before the player sees any.
+ */
+const MARGIN_ROWS = 1;
 /** Rows in the first appended chunk; later chunks are sized from how long the previous one took. */
 const FIRST_CHUNK = 12;
 const MIN_CHUNK = 2;
@@ -63,6 +66,17 @@ function later(task: () => void): () => void {
   }
   const id = setTimeout(task, 0);
   return () => clearTimeout(id);
+}
+
+/** How far the rows drawn reach below the list's top, in CSS pixels. */
+function rowsHeight(ul: HTMLUListElement): number {
+  const last = ul.lastElementChild?.lastElementChild;
+  return last ? last.getBoundingClientRect().bottom - ul.getBoundingClientRect().top : 0;
+}
+
+/** The list back to its rows' own height, with no attribute left behind. */
+function dropRoom(ul: HTMLUListElement): void {
+  if (ul.hasAttribute('style')) ul.removeAttribute('style');
 }
 
 interface ChunkProps<T> {
@@ -131,21 +145,30 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
       size.current = Math.round(Math.min(MAX_CHUNK, Math.max(MIN_CHUNK, next)));
     }
     if (count >= total) {
-      // The whole list, as a single render draws it: its own height, no attribute left behind.
       heldFor.current = 0;
-      ul.style.minHeight = '';
-      ul.removeAttribute('style');
+      // The room held while chunks came is left where the rows reach past it: it changes nothing there, and taking
+      // it away has the browser walk every row once more (tens of ms on a slow phone, in the frame the last rows
+      // show in). Room past the rows (later rows shorter than the first, or a list that became shorter) goes at
+      // once, and all of it goes when the window changes size (below).
+      if (!(parseFloat(ul.style.minHeight) <= rowsHeight(ul))) dropRoom(ul);
     } else if (heldFor.current !== total && count > 0) {
       // While chunks come, the list holds about the room its rows will take, measured from the rows drawn: a page
       // whose height changes with every chunk has the browser walk every row drawn so far again, at a cost that
       // grows with the list until a chunk's frame is too long. A little less than the estimate, so that the last
       // rows rather than the removal of this room settle the height.
-      const last = ul.lastElementChild?.lastElementChild;
-      const drawnHeight = last ? last.getBoundingClientRect().bottom - ul.getBoundingClientRect().top : 0;
-      ul.style.minHeight = `${Math.floor((drawnHeight / count) * total * 0.98)}px`;
+      ul.style.minHeight = `${Math.floor((rowsHeight(ul) / count) * total * 0.98)}px`;
       heldFor.current = total;
     }
   }, [count, total]);
+
+  // Rows change height with the window's width (a phone turned), so room held for them no longer fits.
+  useEffect(() => {
+    const resized = () => {
+      if (list.current) dropRoom(list.current);
+    };
+    addEventListener('resize', resized);
+    return () => removeEventListener('resize', resized);
+  }, []);
 
   useEffect(() => {
     if (count >= total) return undefined;
