@@ -28,9 +28,10 @@ const MAX_CHUNK = 400;
 /**
  * What one chunk may take, in ms, on this device: building its rows and laying them out. A chunk measured slower
  * or faster is followed by a smaller or larger one. Well under the 50 ms a task may take before the page feels
- * stuck, because the frame after it still has to paint.
+ * stuck: the frame after it still has to paint, and the engine's pause to collect the garbage of a long reply
+ * (25-30 ms on a slow phone) lands in one of the chunks' tasks.
  */
-const CHUNK_BUDGET_MS = 25;
+const CHUNK_BUDGET_MS = 20;
 
 export interface ChunkedListProps<T> {
   items: readonly T[];
