@@ -1,5 +1,6 @@
 // Home with 60 markets, drawn at 4x CPU slowdown beside 60 plain DOM rows of the same texts, as in long_lists but
-// with more rounds (a draw this short moves with the machine's load). With KELVORA_BASELINE_DIST naming another
+// with more rounds (a draw this short moves with the machine's load): the cards on screen first (with a task run
+// after their frame: home answers a tap), then every card. With KELVORA_BASELINE_DIST naming another
 // client build (for example one of main), both builds are drawn in the same run, round by round in turn, each in
 // its own phone against its own fixture server, so a change is measured against what it replaces under one load.
 // KELVORA_BENCH_PROFILE=<file> also writes a Chromium CPU profile of this build's rounds (open it in DevTools); the
@@ -13,7 +14,7 @@ import { envelope, startFixtureServer, type FixtureServer } from '../e2e/support
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { drawnAfterRead, markets, noteBodyReads } from './long_lists.js';
+import { drawnInSteps, markets, noteBodyReads } from './long_lists.js';
 import { median, plainRows, printRatio, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const MARKETS = 60;
@@ -24,7 +25,8 @@ interface Build {
   label: string;
   fx: FixtureServer;
   phone: Phone;
-  app: number[];
+  first: number[];
+  all: number[];
   plain: number[];
 }
 
@@ -46,7 +48,7 @@ async function openBuild(label: string, dist: string): Promise<Build> {
     // Once at full speed, so the screen's code is loaded and the rounds time only the drawing.
     await openHome(phone.page);
     await phone.page.locator('.market-list').waitFor();
-    return { label, fx, phone, app: [], plain: [] };
+    return { label, fx, phone, first: [], all: [], plain: [] };
   } finally {
     process.env.KELVORA_CLIENT_DIST = before;
   }
@@ -58,9 +60,11 @@ function openHome(page: Page): Promise<void> {
 
 /** One round: home opened again from the menu, timed from the market reply's read, then the plain rows. */
 async function round(b: Build): Promise<void> {
-  const drawn = drawnAfterRead(b.phone.page, '/api/game/', '.market-list', MARKETS);
+  const drawn = drawnInSteps(b.phone.page, '/api/game/', '.market-list', MARKETS);
   await openHome(b.phone.page);
-  b.app.push(await drawn);
+  const { first, all } = await drawn;
+  b.first.push(first);
+  b.all.push(all);
   b.plain.push(await plainRows(b.phone.page, LINE, MARKETS));
 }
 
@@ -88,11 +92,14 @@ export async function run(): Promise<void> {
     }
     for (const full of restore) await full();
     for (const b of builds) {
-      printRatio(`home: ${MARKETS} markets, ${b.label}`, 'reply read -> drawn list', b.app, `baseline ${MARKETS} plain DOM rows`, b.plain);
+      const base = `baseline ${MARKETS} plain DOM rows`;
+      printRatio(`home: ${MARKETS} markets, ${b.label}`, 'reply read -> cards on screen, input free', b.first, base, b.plain);
+      printRatio(`home: ${MARKETS} markets, ${b.label}`, 'reply read -> every card in', b.all, base, b.plain);
     }
     if (builds.length === 2) {
       const [mine, base] = builds as [Build, Build];
-      console.log(`  this build's draw as a share of the baseline build's: ${(median(mine.app) / median(base.app)).toFixed(2)}x`);
+      console.log(`  this build's cards on screen as a share of the baseline build's: ${(median(mine.first) / median(base.first)).toFixed(2)}x`);
+      console.log(`  this build's every card in as a share of the baseline build's: ${(median(mine.all) / median(base.all)).toFixed(2)}x`);
     }
     for (const b of builds) {
       await b.phone.close();

@@ -1,8 +1,9 @@
-import type { JSX } from 'preact';
+import type { JSX, VNode } from 'preact';
 import { useState } from 'preact/hooks';
 import { useController } from '../../../../platform/registry';
 import { useShownAgain } from '../../../../platform/shown_again';
 import { PullToRefresh } from '../../../../platform/widgets/pull_to_refresh';
+import { ChunkedList } from '../../../../platform/widgets/chunked_list';
 import { HomeController } from '../controllers/home_controller';
 import type { GameModel } from '../../../core/markets/game_model';
 import { marketMinute, useMarketClock } from '../../../core/markets/market_clock';
@@ -48,6 +49,22 @@ function MarketCard({ game, c }: { game: GameModel; c: HomeController }): JSX.El
   );
 }
 
+/** The least height of a market card, in CSS pixels: how many the first render needs to fill the screen. */
+const CARD_HEIGHT = 96;
+
+// One card builder per controller, the same function at every render, so the chunks of cards already drawn are
+// left alone when the list draws again.
+const cardBuilders = new WeakMap<HomeController, (game: GameModel, index: number) => VNode>();
+
+function cardsOf(c: HomeController): (game: GameModel, index: number) => VNode {
+  let build = cardBuilders.get(c);
+  if (!build) {
+    build = (game, i) => <MarketCard key={game._id ?? i} game={game} c={c} />;
+    cardBuilders.set(c, build);
+  }
+  return build;
+}
+
 function MarketList({ c }: { c: HomeController }): JSX.Element {
   useMarketClock();
   if (c.loading.value) {
@@ -62,13 +79,8 @@ function MarketList({ c }: { c: HomeController }): JSX.Element {
     return <div class="market-list-state">No internet connection. Check your connection and pull down to try again.</div>;
   }
   if (games.length === 0) return <div class="market-list-state">There is not any active game</div>;
-  return (
-    <ul class="market-list">
-      {games.map((game, i) => (
-        <MarketCard key={game._id ?? i} game={game} c={c} />
-      ))}
-    </ul>
-  );
+  // The cards on screen first, the rest in chunks after them: home answers a tap while sixty markets come in.
+  return <ChunkedList class="market-list" items={games} row={cardsOf(c)} rowHeight={CARD_HEIGHT} />;
 }
 
 export function HomeView(): JSX.Element {
