@@ -1,12 +1,14 @@
-// Time to draw the Starline bid history of 1,000 bets (from the reply's body being read to the laid-out list), at 4x
-// CPU slowdown in Chromium, beside a baseline that inserts 1,000 plain DOM rows into the same page in the same run.
+// The Starline bid history of 1,000 bets (Double and Triple Pana among them), at 4x CPU slowdown in Chromium, beside
+// a baseline that inserts 1,000 plain DOM rows into the same page in the same run: from the reply's body being read
+// to the first screenful on screen with input free, and to every record in, with the longest task meanwhile.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
 import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { plainRows, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
+import { drawnInSteps, noteBodyReads } from './long_lists.js';
+import { median, plainRows, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const RECORDS = 1000;
 const TYPES = ['Single Digit', 'Single Pana', 'Double Pana', 'Triple Pana'];
@@ -42,43 +44,21 @@ export async function run(): Promise<void> {
     await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
     await page.getByRole('button', { name: 'Starline', exact: true }).click();
     await page.getByRole('heading', { name: 'Starline Games' }).waitFor();
-    // Note when the bets' body has been read, so the figure is the client's own work, not the transfer.
-    await page.evaluate(() => {
-      const w = window as unknown as { betsReadAt?: number };
-      const { text } = Response.prototype as { text: (this: Response) => Promise<string> };
-      Response.prototype.text = async function (this: Response) {
-        const body = await text.call(this);
-        if (this.url.includes('/api/starline/bet/')) w.betsReadAt = performance.now();
-        return body;
-      };
-    });
+    await noteBodyReads(page);
     const fullSpeed = await throttleCpu(page);
 
-    const app: number[] = [];
+    const first: number[] = [];
+    const all: number[] = [];
+    const longest: number[] = [];
     const plain: number[] = [];
-    let cards = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const drawn = page.evaluate((count) => {
-        return new Promise<{ took: number; cards: number }>((resolve) => {
-          const w = window as unknown as { betsReadAt?: number };
-          w.betsReadAt = undefined;
-          const observer = new MutationObserver(() => {
-            const list = document.querySelector('.history-list');
-            if (!list || w.betsReadAt === undefined || list.querySelectorAll(":scope > li, :scope > [role=none] > li").length < count) return;
-            observer.disconnect();
-            // The frame after the list is in the document: it has been laid out and painted.
-            requestAnimationFrame(() => setTimeout(() => resolve({ took: performance.now() - w.betsReadAt!, cards: list.querySelectorAll(":scope > li, :scope > [role=none] > li").length })));
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        });
-      }, RECORDS);
+      const drawn = drawnInSteps(page, '/api/starline/bet/', '.history-list', RECORDS);
       await page.getByRole('button', { name: 'Bid History', exact: true }).click();
-      const figure = await drawn;
-      cards = figure.cards;
-      app.push(figure.took);
-      plain.push(
-        await plainRows(page, 'STAR 7  Single Pana  137  ₹20  01 Mar 2026, 03:00 PM', RECORDS),
-      );
+      const figures = await drawn;
+      first.push(figures.first);
+      all.push(figures.all);
+      longest.push(figures.longest);
+      plain.push(await plainRows(page, 'STAR 7  Single Pana  137  ₹20  01 Mar 2026, 03:00 PM', RECORDS));
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Starline Games' }).waitFor();
     }
@@ -87,7 +67,10 @@ export async function run(): Promise<void> {
     await closeBrowser();
     await fx.close();
 
-    printRatio(`Starline bid history: ${cards} records`, 'bets read -> drawn list', app, `baseline ${RECORDS} plain rows`, plain);
+    const title = `Starline bid history: ${RECORDS} records`;
+    printRatio(title, 'bets read -> first screenful, input free', first, `baseline ${RECORDS} plain rows`, plain);
+    printRatio(title, 'bets read -> every record in', all, `baseline ${RECORDS} plain rows`, plain);
+    console.log(`  longest task meanwhile (0: none over 50 ms): ${median(longest).toFixed(1)} ms (worst round ${Math.max(...longest).toFixed(1)} ms)`);
   });
 }
 
