@@ -134,7 +134,13 @@ describe('ChunkedList', () => {
   });
 
   it.each([
-    ['later rows are shorter than the first, so the room held is past the last', () => (rowPx = (i) => (i < first ? 100 : 50)), () => undefined],
+    [
+      'later rows are shorter than the first, so the room held is past the last',
+      () => {
+        rowPx = (i) => (i < first ? 100 : 50);
+      },
+      () => undefined,
+    ],
     ['the window changes size', () => undefined, () => dispatchEvent(new Event('resize'))],
   ])('gives up the room held when %s', async (_name, before, after) => {
     before();
