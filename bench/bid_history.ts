@@ -1,6 +1,6 @@
-// Time to draw a bid history of 1,000 bets (from the reply's body being read to the laid-out list), at 4x CPU
-// slowdown in Chromium, beside a baseline that inserts 1,000 plain DOM rows of the same texts into the same page in
-// the same run.
+// A bid history of 1,000 bets of four kinds, at 4x CPU slowdown in Chromium, beside a baseline that inserts 1,000
+// plain DOM rows of the same texts into the same page in the same run: from the reply's body being read to the
+// first screenful on screen with input free, and to every record in, with the longest task meanwhile.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeBrowser, openPhone } from '../e2e/support/browser.js';
@@ -8,7 +8,8 @@ import { envelope, startFixtureServer } from '../e2e/support/fixture_server.js';
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { plainRows, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
+import { drawnInSteps, noteBodyReads } from './long_lists.js';
+import { median, plainRows, printRatio, ROUNDS, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const BETS = 1000;
 const TYPES: [string, (i: number) => string[]][] = [
@@ -47,51 +48,26 @@ export async function run(): Promise<void> {
     const phone = await openPhone();
     const page = phone.page;
     await signIn(page, fx.url, PLAYER.phone, PLAYER_MPIN);
-    // Note when the bets body has been read, so the figure is the client's own work, not the transfer.
-    await page.evaluate(() => {
-      const w = window as unknown as { betsReadAt?: number };
-      const { text } = Response.prototype as { text: (this: Response) => Promise<string> };
-      Response.prototype.text = async function (this: Response) {
-        const body = await text.call(this);
-        if (this.url.includes('/api/bet/')) w.betsReadAt = performance.now();
-        return body;
-      };
-    });
+    await noteBodyReads(page);
     // Open the screen once at full speed, so its code is loaded and the rounds time only the drawing.
     await new HomePage(page).openFromMenu('Bid History');
-    await page.getByRole('list', { name: 'Bid History' }).waitFor();
+    await page.locator('.history-list:not([aria-busy])').waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
     const fullSpeed = await throttleCpu(page);
 
-    let cards = 0;
-    const app: number[] = [];
+    const first: number[] = [];
+    const all: number[] = [];
+    const longest: number[] = [];
     const plain: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const drawn = page.evaluate((count) => {
-        return new Promise<{ took: number; cards: number }>((resolve) => {
-          const w = window as unknown as { betsReadAt?: number };
-          w.betsReadAt = undefined;
-          const observer = new MutationObserver(() => {
-            const list = document.querySelector('.history-list');
-            // The list draws a screenful first and the rest in chunks: the figure is the whole list's.
-            if (!list || w.betsReadAt === undefined || list.querySelectorAll(':scope > li, :scope > [role=none] > li').length < count) return;
-            observer.disconnect();
-            // The frame after the list is in the document: it has been laid out and painted.
-            requestAnimationFrame(() =>
-              setTimeout(() => resolve({ took: performance.now() - w.betsReadAt!, cards: list.querySelectorAll(":scope > li, :scope > [role=none] > li").length })),
-            );
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        });
-      }, BETS);
+      const drawn = drawnInSteps(page, '/api/bet/', '.history-list', BETS);
       await new HomePage(page).openFromMenu('Bid History');
-      const figure = await drawn;
-      cards = figure.cards;
-      app.push(figure.took);
-      plain.push(
-        await plainRows(page, 'KALYAN Open Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM', BETS),
-      );
+      const figures = await drawn;
+      first.push(figures.first);
+      all.push(figures.all);
+      longest.push(figures.longest);
+      plain.push(await plainRows(page, 'KALYAN Open Single Pana 137 ₹20 Bid Time: 01 Mar 2026, 03:00 PM', BETS));
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
     }
@@ -100,8 +76,11 @@ export async function run(): Promise<void> {
     await closeBrowser();
     await fx.close();
 
-    if (cards !== BETS) throw new Error(`the bid history drew ${cards} cards, not ${BETS}`);
-    printRatio(`bid history: ${BETS} bets`, 'bets read -> drawn list', app, `baseline ${BETS} plain DOM rows`, plain);
+    const title = `bid history: ${BETS} bets`;
+    const base = `baseline ${BETS} plain DOM rows`;
+    printRatio(title, 'bets read -> first screenful, input free', first, base, plain);
+    printRatio(title, 'bets read -> every record in', all, base, plain);
+    console.log(`  longest task meanwhile (0: none over 50 ms): ${median(longest).toFixed(1)} ms (worst round ${Math.max(...longest).toFixed(1)} ms)`);
   });
 }
 
