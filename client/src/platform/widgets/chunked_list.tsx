@@ -151,7 +151,8 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
       // it away has the browser walk every row once more (tens of ms on a slow phone, in the frame the last rows
       // show in). Room past the rows (later rows shorter than the first, or a list that became shorter) goes at
       // once, and all of it goes when the window changes size (below).
-      if (!(parseFloat(ul.style.minHeight) <= rowsHeight(ul))) dropRoom(ul);
+      const held = ul.style.minHeight;
+      if (held !== '' && !(parseFloat(held) <= rowsHeight(ul))) dropRoom(ul);
     } else if (heldFor.current !== total && count > 0) {
       // While chunks come, the list holds about the room its rows will take, measured from the rows drawn: a page
       // whose height changes with every chunk has the browser walk every row drawn so far again, at a cost that
