@@ -127,12 +127,6 @@ export function drawnInSteps(page: Page, part: string, selector: string, count: 
   );
 }
 
-/** Starts watching for `selector` to hold `count` children after a read of `part`; resolves with the time taken. */
-export async function drawnAfterRead(page: Page, part: string, selector: string, count: number): Promise<number> {
-  return (await drawnInSteps(page, part, selector, count)).all;
-}
-
-
 async function backHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'KELVORA' }).waitFor();
