@@ -37,6 +37,21 @@ function needsSource(token: string, value: number): boolean {
 }
 
 /**
+ * Where the text whose opening quote is at `open` ends, in JSON text that JSON.parse has accepted. Most of a reply
+ * is text in quotes: its closing quote is found by the engine's own search rather than a step per character. A
+ * quote after an odd run of backslashes is part of the text.
+ */
+function closingQuote(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  for (;;) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+/**
  * Walks text that JSON.parse has accepted, alongside the value it gave, and records each number's token against
  * the object or list that holds it. A key written twice in one object ends with the last one's text, as its value
  * does.
@@ -46,19 +61,12 @@ function scanNumbers(text: string, root: unknown): void {
   const skipSpace = () => {
     for (let c = text.charCodeAt(i); c === 32 || c === 10 || c === 13 || c === 9; c = text.charCodeAt(++i));
   };
-  // Most of a reply is text in quotes: its closing quote is found by the engine's own search rather than a step
-  // per character. A quote after an odd run of backslashes is part of the text. Leaves `i` past the closing quote
-  // and says whether the text holds an escape (the next backslash in the reply is kept, so that is one compare).
+  // Leaves `i` past the closing quote of the text opened at `i`, and says whether the text holds an escape (the
+  // next backslash in the reply is kept, so that is one compare).
   let slash = -1;
   const skipString = (): boolean => {
     const start = i + 1;
-    let end = text.indexOf('"', start);
-    for (;;) {
-      let slashes = 0;
-      while (text.charCodeAt(end - 1 - slashes) === 92) slashes++;
-      if (slashes % 2 === 0) break;
-      end = text.indexOf('"', end + 1);
-    }
+    const end = closingQuote(text, i);
     i = end + 1;
     if (slash !== Infinity && slash < start) {
       slash = text.indexOf('\\', start);
@@ -145,15 +153,7 @@ function anyNumberNeedsSource(text: string): boolean {
       }
     }
     if (quote < 0) return false;
-    // Past the text's closing quote: one after an odd run of backslashes is part of the text.
-    let close = text.indexOf('"', quote + 1);
-    for (;;) {
-      let slashes = 0;
-      while (text.charCodeAt(close - 1 - slashes) === 92) slashes++;
-      if (slashes % 2 === 0) break;
-      close = text.indexOf('"', close + 1);
-    }
-    i = close + 1;
+    i = closingQuote(text, quote) + 1;
   }
 }
 
