@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PHONE_ZONE } from './local_time.js';
 
 /** Phone the tests run on: a mid-range Android screen, touch input. */
 export const PHONE = { width: 412, height: 915 } as const;
@@ -93,7 +94,7 @@ function phoneContextOptions(options: PhoneOptions) {
     isMobile: true,
     deviceScaleFactor: zoom,
     locale: 'en-US',
-    timezoneId: process.env.TZ ?? 'Asia/Kolkata',
+    timezoneId: PHONE_ZONE,
     permissions: options.notifications ? ['notifications'] : [],
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   };

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { clientDist } from './fixture_server.js';
+import { PHONE_ZONE } from './local_time.js';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -58,7 +59,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     PORT: '0',
     KELVORA_DATA_DIR: dataDir,
     KELVORA_CLIENT_DIST: options.clientDist ?? clientDist(),
-    KELVORA_TIME_ZONE: process.env.TZ ?? 'Asia/Kolkata',
+    KELVORA_TIME_ZONE: PHONE_ZONE,
     KELVORA_DEMO_PASSWORD: password,
     LOG_LEVEL: 'warn',
     ...(options.historyPageSize === undefined ? {} : { KELVORA_HISTORY_PAGE_SIZE: String(options.historyPageSize) }),

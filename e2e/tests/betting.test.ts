@@ -6,19 +6,12 @@ import { press } from '../support/actions.js';
 import type { BetScreen } from '../support/bet_screen.js';
 import { HomePage } from '../support/home_page.js';
 import { signIn } from '../support/sign_in_page.js';
+import { localInstant } from '../support/local_time.js';
 
 const phone = usePhone();
-const ZONE = process.env.TZ ?? 'Asia/Kolkata';
-
 /** The instant whose wall-clock time in the browser's zone is 16 Dec 2025 at h:m:s. */
 function atLocal(h: number, m: number, s = 0): Date {
-  const guess = Date.UTC(2025, 11, 16, h, m, s);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(new Date(guess));
-  const n = (type: string) => Number(parts.find((p) => p.type === type)!.value);
-  const wall = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
-  return new Date(guess - (wall - guess));
+  return localInstant(2025, 11, 16, h, m, s);
 }
 
 const GAME = 'KALYAN';

@@ -2,6 +2,7 @@
 // lists taken (and debited) or refused as a test says.
 import { envelope, startFixtureServer, type FixtureServer } from '../support/fixture_server.js';
 import { bidListRecorder, PLAYER } from './market_fixture.js';
+import { localInstant } from '../support/local_time.js';
 
 export type Family = 'starline' | 'gali';
 
@@ -37,15 +38,7 @@ export async function startOneTimeFixture(family: Family, markets: object[], opt
   return { fx, accepted: bets.accepted, wallet: bets.wallet, refuseWith: bets.refuseWith };
 }
 
-const ZONE = process.env.TZ ?? 'Asia/Kolkata';
-
 /** The instant whose wall-clock time in the browser's zone is 16 Dec 2026 at h:m:s. */
 export function atLocal(h: number, m: number, s = 0): Date {
-  const guess = Date.UTC(2026, 11, 16, h, m, s);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
-  }).formatToParts(new Date(guess));
-  const n = (type: string) => Number(parts.find((p) => p.type === type)!.value);
-  const wall = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
-  return new Date(guess - (wall - guess));
+  return localInstant(2026, 11, 16, h, m, s);
 }
