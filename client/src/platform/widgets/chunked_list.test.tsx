@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { ChunkedList, screenfulRows } from './chunked_list';
+import { ChunkedList, rowsToWindowBottom } from './chunked_list';
 
 interface Item {
   id: string;
@@ -39,15 +39,19 @@ async function allChunks(): Promise<void> {
 
 /** The height of the row at an index, in px (no layout here: rows are stacked from the list's top). */
 let rowPx: (index: number) => number;
+/** How far below the window's top the list starts, in px. */
+let listTop: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
   built = [];
   rowPx = () => 100;
+  listTop = 0;
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (this.tagName === 'UL') return { top: listTop, bottom: listTop, height: 0 } as DOMRect;
     if (this.tagName !== 'LI') return { top: 0, bottom: 0, height: 0 } as DOMRect;
     const at = [...this.closest('ul')!.querySelectorAll('li')].indexOf(this as HTMLLIElement);
-    let top = 0;
+    let top = listTop;
     for (let i = 0; i < at; i++) top += rowPx(i);
     return { top, bottom: top + rowPx(at) } as DOMRect;
   });
@@ -59,7 +63,8 @@ afterEach(() => {
 });
 
 describe('ChunkedList', () => {
-  const first = screenfulRows(ROW_HEIGHT);
+  // The window is 768 px tall here: a list at its top fills it with eight rows of 100 px.
+  const first = rowsToWindowBottom(ROW_HEIGHT, 0);
 
   it('draws a screenful first, then every record in order, busy until the last is in', async () => {
     const list = items(300);
@@ -88,13 +93,27 @@ describe('ChunkedList', () => {
   it.each([
     ['an empty list', 0],
     ['a list shorter than a screenful', 3],
-    ['a list of exactly a screenful', screenfulRows(ROW_HEIGHT)],
+    ['a list of exactly a screenful', rowsToWindowBottom(ROW_HEIGHT, 0)],
   ])('draws %s in one render, not busy', (_name, n) => {
     const list = items(n);
     const view = draw(list);
     expect(view.texts()).toEqual(list.map((r) => r.text));
     expect(view.busy()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['half way down the window', 400, 4],
+    ['a row short of its bottom', 668, 1],
+    ['below the window', 900, 1],
+    ['scrolled up past the window\'s top', -250, 11],
+  ])('builds first the rows that reach the window\'s bottom from a list %s', async (_name, top, rows) => {
+    listTop = top;
+    const list = items(100);
+    const view = draw(list);
+    expect(view.texts()).toEqual(list.slice(0, rows).map((r) => r.text));
+    await allChunks();
+    expect(view.texts()).toEqual(list.map((r) => r.text));
   });
 
   it('appends an older page below the records shown, building only the new ones', async () => {

@@ -2,11 +2,16 @@ import { Component, type JSX, type VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './chunked_list.css';
 
-// A long list drawn in steps: the first render builds what fills the screen (and a little more), and the rest
+// A long list drawn in steps: the first render builds what fills the window below the list's top, and the rest
 // is appended in chunks, in order, each in a task of its own, so the player sees the top at once and a tap is
 // answered between two chunks. Once every chunk is in, the list is the same as one drawn in a single render:
 // the same items in the same order, every one reachable by find-in-page and a screen reader. While chunks are
 // still coming the list carries aria-busy="true" (assistive technology waits for it; tests wait for it to go).
+//
+// Where the list starts is only known once it is in the page: its first render holds no rows, and the layout
+// effect that follows reads its top and renders the rows that reach the window's bottom, before the frame is
+// drawn. A list under a header, a notice and a row of buttons (home's) then builds the six or seven cards on
+// screen rather than a whole screen's height of them.
 //
 // Each chunk sits in a box of its own that contains its layout, paint and style. Appending a chunk then lays out
 // that chunk and sets one more box in the list, rather than walking every row drawn so far again: without the
@@ -16,11 +21,6 @@ import './chunked_list.css';
 // (They are not skipped off screen with content-visibility: Chromium then leaves their rows out of the
 // accessibility tree.)
 
-/**
- * Rows built beyond the ones that fill the screen in the first render. One: the first chunk follows at once, and
- * every row more in the first render is a wait before the player sees any.
- */
-const MARGIN_ROWS = 1;
 /** Rows in the first appended chunk; later chunks are sized from how long the previous one took. */
 const FIRST_CHUNK = 12;
 const MIN_CHUNK = 2;
@@ -47,12 +47,12 @@ export interface ChunkedListProps<T> {
 }
 
 /**
- * How many rows of at least `rowHeight` px fill the screen, with a margin: the screen's height, which does not
- * depend on the page's layout (a window can be shorter, never taller; a few rows too many cost nothing).
+ * How many rows of at least `rowHeight` px reach from a list whose top is `top` px below the window's top to the
+ * window's bottom (none for a list below the window: its first chunk follows at once).
  */
-export function screenfulRows(rowHeight: number): number {
-  const height = typeof screen === 'undefined' ? 0 : screen.height;
-  return Math.ceil(Math.max(height, 0) / Math.max(rowHeight, 1)) + MARGIN_ROWS;
+export function rowsToWindowBottom(rowHeight: number, top: number): number {
+  const height = typeof innerHeight === 'number' ? innerHeight : 0;
+  return Math.ceil(Math.max(height - top, 0) / Math.max(rowHeight, 1));
 }
 
 /** Runs `task` in a task of its own, after any input already waiting; the returned function cancels it. */
@@ -109,13 +109,14 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   // Where each chunk begins; a chunk keeps its bounds once drawn, so appending one leaves the others untouched.
   const bounds = useRef<number[]>([]);
   const drawn = useRef(0);
-  const [screenful] = useState(() => screenfulRows(rowHeight));
-  const [shown, setShown] = useState(() => Math.min(total, screenful));
+  // The rows that fill the window below the list, once its top is known (null: not yet measured).
+  const [screenful, setScreenful] = useState<number | null>(null);
+  const [shown, setShown] = useState(0);
   const size = useRef(FIRST_CHUNK);
   const startedAt = useRef<number | null>(null);
 
-  // A list that was empty (still loading) starts with a screenful as well.
-  const count = Math.min(total, Math.max(shown, screenful));
+  // A list that was empty (still loading) is measured when its records come, and starts with a screenful as well.
+  const count = screenful === null ? 0 : Math.min(total, Math.max(shown, screenful));
   const marks = bounds.current;
   // A shorter list drops the chunks past its end; a longer one gets a chunk from where the last render ended.
   while (marks.length > 0 && marks[marks.length - 1]! >= count) marks.pop();
@@ -132,6 +133,13 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   useLayoutEffect(() => {
     const ul = list.current;
     if (!ul) return;
+    if (screenful === null) {
+      // The first render with records: where the list starts decides how many rows fill the window. Reading
+      // it lays out the page around an empty list; the rows then rendered are laid out on their own, all before
+      // the frame is drawn (this effect's update renders in a microtask).
+      if (total > 0) setScreenful(Math.max(1, rowsToWindowBottom(rowHeight, ul.getBoundingClientRect().top)));
+      return;
+    }
     const from = startedAt.current;
     startedAt.current = null;
     if (from !== null) {
@@ -161,7 +169,7 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
       ul.style.minHeight = `${Math.floor((rowsHeight(ul) / count) * total * 0.98)}px`;
       heldFor.current = total;
     }
-  }, [count, total]);
+  }, [count, total, screenful]);
 
   // Rows change height with the window's width (a phone turned), so room held for them no longer fits.
   useEffect(() => {
@@ -173,12 +181,12 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   }, []);
 
   useEffect(() => {
-    if (count >= total) return undefined;
+    if (count >= total || screenful === null) return undefined;
     return later(() => {
       startedAt.current = performance.now();
       setShown(count + size.current);
     });
-  }, [count, total]);
+  }, [count, total, screenful]);
 
   const chunks: VNode[] = [];
   for (let k = 0; k < marks.length; k++) {
