@@ -39,6 +39,16 @@ const readList =
 export const mainMarketSubmitter: ObtainSubmitter = (owner) =>
   Get.isRegistered(HomeController) ? Get.find(HomeController) : Get.put(new HomeController(), { owner });
 
+/**
+ * What the last home screen learnt of the slides, for the next one (home's state is built afresh each time it
+ * opens): whether the operator's last slide list had any. Kept for the app's life, like the session.
+ */
+class SlidesSeen {
+  any: boolean | undefined;
+}
+
+const slidesSeen = (): SlidesSeen => (Get.isRegistered(SlidesSeen) ? Get.find(SlidesSeen) : Get.put(new SlidesSeen(), { permanent: true }));
+
 /** The home screen's state: the day's markets and the slides, loaded from the server. */
 export class HomeController extends Controller {
   /** True while the market list (or a bid list) is being fetched or sent. */
@@ -50,8 +60,12 @@ export class HomeController extends Controller {
   /** The last reading of the markets got no reply at all: an empty list then means no connection, not no games. */
   readonly unreachable = signal(false);
   readonly sliderList = signal<readonly ImageSlideModel[]>([]);
-  /** True until the first slide list has been answered: the slideshow's place is kept meanwhile. */
-  readonly slidesPending = signal(true);
+  /**
+   * True until the first slide list has been answered: the slideshow's place is kept meanwhile, so nothing below
+   * jumps down when the slides come. Not when the last list answered (an earlier home screen's) had none: that
+   * place would only close again, moving the market cards up as they are drawn.
+   */
+  readonly slidesPending = signal(slidesSeen().any !== false);
   protected readonly api: () => ApiServices;
   /** Reloads scheduled by pull gestures; each gesture gets its own, all cancelled when the screen closes. */
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -120,7 +134,10 @@ export class HomeController extends Controller {
   async loadImageSlider(): Promise<void> {
     try {
       const slides = await fetchList(this.api(), 'image/', { read: readList('slide list', (json) => ImageSlideModel.fromMap(json)) });
-      if (slides) this.sliderList.value = slides;
+      if (slides) {
+        this.sliderList.value = slides;
+        slidesSeen().any = slides.length > 0;
+      }
     } finally {
       this.slidesPending.value = false;
     }

@@ -127,6 +127,21 @@ describe('HomeView', () => {
     expect(kept !== null).toBe(reply === 'hang');
   });
 
+  it.each<[string, unknown[], boolean]>([
+    ['had none, keeps no place for them', [], false],
+    ['had some, keeps their place', [SLIDE], true],
+  ])('opened again while the slides are on their way, when the last answer %s', async (_name, slides, kept) => {
+    const { fx, view } = await drawHome(VERIFIED, [], slides);
+    view.unmount();
+    fx.reply('image/', 'hang');
+    fx.openHome();
+    const again = render(<HomeView />);
+    await act(async () => {
+      await settle();
+    });
+    expect(again.container.querySelector('.home-slides-pending') !== null).toBe(kept);
+  });
+
   it('a verified player with no slides sees no slideshow area', async () => {
     const { view } = await drawHome(VERIFIED, [], []);
     expect(view.container.querySelector('.home-slides')).toBeNull();
