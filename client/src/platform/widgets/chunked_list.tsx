@@ -169,7 +169,7 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
       ul.style.minHeight = `${Math.floor((rowsHeight(ul) / count) * total * 0.98)}px`;
       heldFor.current = total;
     }
-  }, [count, total, screenful]);
+  }, [count, total, screenful, rowHeight]);
 
   // Rows change height with the window's width (a phone turned), so room held for them no longer fits.
   useEffect(() => {
