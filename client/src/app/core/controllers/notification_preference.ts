@@ -2,7 +2,6 @@ import { EasyLoading } from '../../../platform/overlay';
 import type { UserController } from './user_controller';
 import type { GenericResponse } from '../models/generic_response';
 import type { JsonMap } from '../models/json_reader';
-import { LocalStorage } from '../services/local_storage';
 import { CustomWidget } from '../custom_widget';
 
 /** What the account screens need of the transport for their changes. */
@@ -29,7 +28,7 @@ export function sendNotificationPreference(session: UserController, api: PutRequ
         session.user.value = updated;
         // Signed out while the reply was on its way: the store was cleared and must stay so.
         if (updated.token !== token || !token) throw new Error('The session ended');
-        await LocalStorage.setUserData(updated);
+        await session.store(updated);
         shown = 'Notification Prefrences Updated Successfully';
       } else {
         shown = response.message;

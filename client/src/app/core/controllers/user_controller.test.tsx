@@ -214,6 +214,59 @@ describe('getUserProfile', () => {
     expect(store.value).toBe(storedBefore);
   });
 
+  it.each([
+    // The record as the session holds it: kept as it is (nothing redraws) and written once, not at every refresh.
+    ['the same record twice', [5, 5], 1, 0],
+    ['a balance that moves', [7, 9], 2, 2],
+  ])('refreshes bringing %s', async (_label, wallets, writes, redraws) => {
+    const store = fakeStore(null);
+    const answers = [...wallets];
+    const fetch: FetchLike = async () =>
+      new Response(JSON.stringify({ message: 'ok', data: { id: 'u1', name: 'Old', wallet: answers.shift() } }), { status: 200 });
+    const c = controller(fetch);
+    const before = new UserModel({ id: 'u1', name: 'Old', wallet: 5, token: 'T1' });
+    c.user.value = before;
+    const revision = c.revision.value;
+    await c.getUserProfile();
+    await c.getUserProfile();
+    expect(store.calls.filter((m) => m === 'setString')).toHaveLength(writes);
+    expect(c.revision.value - revision).toBe(redraws);
+    if (redraws === 0) expect(c.user.value).toBe(before);
+    expect(c.user.value?.wallet).toBe(wallets[1]);
+    expect(UserModel.fromJson(store.value!).wallet).toBe(wallets[1]);
+  });
+
+  it('writes the record again after a write the store refused, and after a sign-out', async () => {
+    let refuse = true;
+    const store = fakeStore(null);
+    const handler: ChannelHandler = async (method, args) => {
+      if (method === 'setString' && refuse) {
+        refuse = false;
+        store.calls.push('refused');
+        throw new PlatformException('IO', 'disk full');
+      }
+      store.calls.push(method);
+      if (method === 'setString') store.value = (args as { value: string }).value;
+      if (method === 'clear') store.value = null;
+      return null;
+    };
+    setChannelHandler(PREFS, handler);
+    const { fetch } = server({ 'profile/': [200, { success: true, message: 'ok', data: { id: 'u1', name: 'N' } }], 'auth/logout/': [200, { message: 'ok' }] });
+    const c = controller(fetch);
+    const user = new UserModel({ id: 'u1', name: 'N', token: 'T1' });
+    c.user.value = user;
+    await c.getUserProfile();
+    await c.getUserProfile();
+    await c.getUserProfile();
+    expect(store.calls).toEqual(['refused', 'setString']);
+    act(() => c.logout());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.value).toBeNull();
+    await c.saveUser(user);
+    expect(store.calls).toEqual(['refused', 'setString', 'clear', 'setString']);
+    expect(UserModel.fromJson(store.value!).token).toBe('T1');
+  });
+
   it('a store that has no handler shows "Some thing went wrong" but keeps the new record', async () => {
     const { fetch } = server({ 'profile/': [200, { success: true, message: 'ok', data: { id: 'u1', name: 'N' } }] });
     const c = controller(fetch);
@@ -240,6 +293,17 @@ describe('getSettings', () => {
     const state = EasyLoading.state.value;
     if (toast === null) expect(state.kind).toBe('none');
     else expect(state).toMatchObject({ kind: 'toast', message: expect.stringContaining(toast) });
+  });
+
+  it('the same settings again (home opened again) change nothing and redraw nothing', async () => {
+    const { fetch } = server({ 'setting/': [200, { message: 'ok', data: { notice: 'Hi', minimumDeposit: 100 } }] });
+    const c = controller(fetch);
+    await c.getSettings();
+    const first = c.settings.value;
+    const revision = c.revision.value;
+    await c.getSettings();
+    expect(c.settings.value).toBe(first);
+    expect(c.revision.value).toBe(revision);
   });
 
   it.each<[string, unknown, string | null]>([

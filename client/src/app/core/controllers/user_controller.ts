@@ -44,6 +44,14 @@ export class UserController extends Controller {
   launched: Promise<void> = Promise.resolve();
 
   private readonly api: () => ApiServices;
+  /**
+   * The stored form of the record this session last wrote to the device store, or read from it at launch: a
+   * profile refresh that brings the same record again writes nothing (a write is several tasks on a slow phone,
+   * each time home opens). Undefined when not known to be stored (nothing yet, a refused write, a sign-out).
+   */
+  private storedJson: string | undefined;
+  /** Moves at each sign-out, so a write still on its way then is not taken for the store's content. */
+  private storeEpoch = 0;
 
   constructor(opts: { api?: () => ApiServices } = {}) {
     super();
@@ -70,6 +78,7 @@ export class UserController extends Controller {
       debugLog('Reading the stored user failed:', errorText(error));
     }
     this.user.value = stored;
+    this.storedJson = stored?.toJson();
     if (!stored?.token) {
       this.getSettings().catch(logFailure('Loading the settings'));
       await wait(LAUNCH_WAIT_MS);
@@ -113,15 +122,14 @@ export class UserController extends Controller {
       } catch (error) {
         CustomWidget.showSnackBar(errorText(error));
       }
+      if (fresh && fresh.toJson() === this.user.value?.toJson()) {
+        // The record as it was: nothing to redraw, and stored already unless an earlier write was refused.
+        await this.storeProfile(fresh);
+        return;
+      }
       if (fresh) {
         this.user.value = fresh;
-        try {
-          await LocalStorage.setUserData(fresh);
-          debugLog('Profile fetched and stored');
-        } catch (error) {
-          debugLog('Storing the profile failed:', errorText(error));
-          CustomWidget.showSnackBar('Some thing went wrong');
-        }
+        await this.storeProfile(fresh);
       }
     } else {
       CustomWidget.showSnackBar(response.message);
@@ -129,12 +137,38 @@ export class UserController extends Controller {
     this.update();
   }
 
+  private async storeProfile(user: UserModel): Promise<void> {
+    try {
+      if (await this.store(user)) debugLog('Profile fetched and stored');
+    } catch (error) {
+      debugLog('Storing the profile failed:', errorText(error));
+      CustomWidget.showSnackBar('Some thing went wrong');
+    }
+  }
+
+  /**
+   * Writes the record to the device store unless it is the one this session stored last; rejects when the store
+   * fails with an error. True when written now.
+   */
+  async store(user: UserModel): Promise<boolean> {
+    const json = user.toJson();
+    if (json === this.storedJson) return false;
+    this.storedJson = undefined;
+    const epoch = this.storeEpoch;
+    const written = await LocalStorage.setUserData(user);
+    if (written && epoch === this.storeEpoch) this.storedJson = json;
+    return written;
+  }
+
   async getSettings(): Promise<void> {
     const response = await this.api().getRequest('setting/');
     if (response.success) {
       try {
-        this.settings.value = SettingModel.fromMap(response.data['data']);
-        operatorTimeZone.value = displayZone(this.settings.value.timeZone);
+        const next = SettingModel.fromMap(response.data['data']);
+        // The settings as they were (home opened again): nothing to redraw.
+        if (this.settings.value && JSON.stringify(next.toMap()) === JSON.stringify(this.settings.value.toMap())) return;
+        this.settings.value = next;
+        operatorTimeZone.value = displayZone(next.timeZone);
       } catch (error) {
         CustomWidget.showSnackBar(errorText(error));
       }
@@ -153,7 +187,7 @@ export class UserController extends Controller {
   /** Replaces the signed-in user and stores it; rejects when the store fails with an error. */
   async saveUser(user: UserModel): Promise<void> {
     this.setUser(user);
-    await LocalStorage.setUserData(user);
+    await this.store(user);
   }
 
   logout(): void {
@@ -168,6 +202,8 @@ export class UserController extends Controller {
         .catch(logFailure('Ending the session on the server'));
     }
     EasyLoading.show('Loggingout');
+    this.storedJson = undefined;
+    this.storeEpoch++;
     LocalStorage.clearData().catch((error: unknown) => debugLog('Clearing the store failed:', errorText(error)));
     EasyLoading.dismiss();
     CustomWidget.showSnackBar('User Loggedout');

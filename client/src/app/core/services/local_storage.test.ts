@@ -35,7 +35,7 @@ describe('SharedPreferencesNative', () => {
 
   it.each([
     ['getString', () => SharedPreferencesNative.getString(), '', 'Failed to get string: denied'],
-    ['setString', () => SharedPreferencesNative.setString('x'), undefined, 'Failed to set string: denied'],
+    ['setString', () => SharedPreferencesNative.setString('x'), false, 'Failed to set string: denied'],
     ['clear', () => SharedPreferencesNative.clearData(), false, 'Failed to clear shared preferences: denied'],
   ])('a platform error on %s is logged and answered', async (_m, call, result, line) => {
     const lines: string[] = [];

@@ -26,12 +26,15 @@ export const SharedPreferencesNative = {
     }
   },
 
-  async setString(value: string): Promise<void> {
+  /** True once written; false when the platform refused (logged). */
+  async setString(value: string): Promise<boolean> {
     try {
       await channel.invokeMethod('setString', { key: USER_KEY, value });
+      return true;
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       debugLog(`Failed to set string: ${reason(error)}`);
+      return false;
     }
   },
 
@@ -64,9 +67,9 @@ export const LocalStorage = {
     }
   },
 
-  /** Completes when the native side has answered. */
-  async setUserData(user: UserModel): Promise<void> {
-    await SharedPreferencesNative.setString(user.toJson());
+  /** Completes when the native side has answered: true once written, false when the platform refused. */
+  async setUserData(user: UserModel): Promise<boolean> {
+    return SharedPreferencesNative.setString(user.toJson());
   },
 
   async clearData(): Promise<boolean> {

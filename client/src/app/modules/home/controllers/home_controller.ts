@@ -135,7 +135,8 @@ export class HomeController extends Controller {
     try {
       const slides = await fetchList(this.api(), 'image/', { read: readList('slide list', (json) => ImageSlideModel.fromMap(json)) });
       if (slides) {
-        this.sliderList.value = slides;
+        // No slides before and none now: nothing to redraw.
+        if (slides.length > 0 || this.sliderList.value.length > 0) this.sliderList.value = slides;
         slidesSeen().any = slides.length > 0;
       }
     } finally {
