@@ -19,7 +19,7 @@ import { median, plainRows, printRatio, throttleCpu, withClientBuild } from './t
 
 const MARKETS = 60;
 const LINE = 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM';
-const HOME_ROUNDS = 15;
+const HOME_ROUNDS = 25;
 
 interface Build {
   label: string;
