@@ -14,7 +14,7 @@ import { envelope, startFixtureServer, type FixtureServer } from '../e2e/support
 import { HomePage } from '../e2e/support/home_page.js';
 import { signIn } from '../e2e/support/sign_in_page.js';
 import { PLAYER, PLAYER_MPIN } from '../e2e/tests/market_fixture.js';
-import { drawnInSteps, markets, noteBodyReads } from './long_lists.js';
+import { drawnInSteps, markets, noteBodyReads, wholeList } from './long_lists.js';
 import { median, plainRows, printRatio, throttleCpu, withClientBuild } from './throttled_phone.js';
 
 const MARKETS = 60;
@@ -47,7 +47,7 @@ async function openBuild(label: string, dist: string): Promise<Build> {
     await noteBodyReads(phone.page);
     // Once at full speed, so the screen's code is loaded and the rounds time only the drawing.
     await openHome(phone.page);
-    await phone.page.locator('.market-list').waitFor();
+    await wholeList(phone.page, '.market-list');
     return { label, fx, phone, first: [], all: [], plain: [] };
   } finally {
     process.env.KELVORA_CLIENT_DIST = before;

@@ -146,9 +146,9 @@ interface ListCase {
   serve: () => void;
 }
 
-/** Waits for every chunk of the list to be in. */
-function wholeList(page: Page, selector: string): Promise<void> {
-  return page.locator(`${selector}:not([aria-busy])`).waitFor();
+/** Waits for every chunk of the list to be in (a list still loading is there too, empty and hidden). */
+export function wholeList(page: Page, selector: string): Promise<void> {
+  return page.locator(`${selector}:not([aria-busy]):not([aria-hidden])`).waitFor();
 }
 
 /** Scrolls the element's page to the end in steps of a screenful a frame apart; the longest task seen meanwhile. */

@@ -103,15 +103,23 @@ describe('ChunkedList', () => {
   });
 
   it.each([
-    ['half way down the window', 400, 4],
-    ['a row short of its bottom', 668, 1],
-    ['below the window', 900, 1],
-    ['scrolled up past the window\'s top', -250, 11],
-  ])('builds first the rows that reach the window\'s bottom from a list %s', async (_name, top, rows) => {
+    ['half way down the window', 400, 4, false],
+    ['a row short of its bottom', 668, 1, false],
+    ['below the window', 900, 1, false],
+    ['scrolled up past the window\'s top', -250, 11, false],
+    // Measured in the render that brings the records, from where the empty list already stands.
+    ['half way down the window, empty until its records came', 400, 4, true],
+    ['below the window, empty until its records came', 900, 1, true],
+  ])('builds first the rows that reach the window\'s bottom from a list %s', async (_name, top, rows, later) => {
     listTop = top;
     const list = items(100);
-    const view = draw(list);
+    const view = draw(later ? [] : list);
+    if (later) {
+      expect(view.container.querySelector('ul')!.getAttribute('aria-hidden')).toBe('true');
+      view.redraw(list);
+    }
     expect(view.texts()).toEqual(list.slice(0, rows).map((r) => r.text));
+    expect(view.container.querySelector('ul')!.hasAttribute('aria-hidden')).toBe(false);
     await allChunks();
     expect(view.texts()).toEqual(list.map((r) => r.text));
   });

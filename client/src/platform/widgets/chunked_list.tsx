@@ -110,13 +110,19 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   const bounds = useRef<number[]>([]);
   const drawn = useRef(0);
   // The rows that fill the window below the list, once its top is known (null: not yet measured).
-  const [screenful, setScreenful] = useState<number | null>(null);
+  const screenful = useRef<number | null>(null);
+  const [, measured] = useState(0);
   const [shown, setShown] = useState(0);
   const size = useRef(FIRST_CHUNK);
   const startedAt = useRef<number | null>(null);
+  const list = useRef<HTMLUListElement>(null);
 
-  // A list that was empty (still loading) is measured when its records come, and starts with a screenful as well.
-  const count = screenful === null ? 0 : Math.min(total, Math.max(shown, screenful));
+  // A list already in the page while it was empty (still loading) is measured when its records come, here: its
+  // top is where the last frame put it, so reading it lays nothing out, and the rows are built in this render.
+  if (screenful.current === null && total > 0 && list.current) {
+    screenful.current = Math.max(1, rowsToWindowBottom(rowHeight, list.current.getBoundingClientRect().top));
+  }
+  const count = screenful.current === null ? 0 : Math.min(total, Math.max(shown, screenful.current));
   const marks = bounds.current;
   // A shorter list drops the chunks past its end; a longer one gets a chunk from where the last render ended.
   while (marks.length > 0 && marks[marks.length - 1]! >= count) marks.pop();
@@ -127,17 +133,19 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   }
   drawn.current = count;
 
-  const list = useRef<HTMLUListElement>(null);
   // The list's length the room below was held for.
   const heldFor = useRef(0);
   useLayoutEffect(() => {
     const ul = list.current;
     if (!ul) return;
-    if (screenful === null) {
-      // The first render with records: where the list starts decides how many rows fill the window. Reading
-      // it lays out the page around an empty list; the rows then rendered are laid out on their own, all before
-      // the frame is drawn (this effect's update renders in a microtask).
-      if (total > 0) setScreenful(Math.max(1, rowsToWindowBottom(rowHeight, ul.getBoundingClientRect().top)));
+    if (screenful.current === null) {
+      // The list's first render, with records: where the list starts decides how many rows fill the window.
+      // Reading it lays out the page around an empty list; the rows then rendered are laid out on their own, all
+      // before the frame is drawn (this effect's update renders in a microtask).
+      if (total > 0) {
+        screenful.current = Math.max(1, rowsToWindowBottom(rowHeight, ul.getBoundingClientRect().top));
+        measured((n) => n + 1);
+      }
       return;
     }
     const from = startedAt.current;
@@ -169,7 +177,7 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
       ul.style.minHeight = `${Math.floor((rowsHeight(ul) / count) * total * 0.98)}px`;
       heldFor.current = total;
     }
-  }, [count, total, screenful, rowHeight]);
+  }, [count, total, rowHeight]);
 
   // Rows change height with the window's width (a phone turned), so room held for them no longer fits.
   useEffect(() => {
@@ -181,12 +189,12 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   }, []);
 
   useEffect(() => {
-    if (count >= total || screenful === null) return undefined;
+    if (count >= total || screenful.current === null) return undefined;
     return later(() => {
       startedAt.current = performance.now();
       setShown(count + size.current);
     });
-  }, [count, total, screenful]);
+  }, [count, total]);
 
   const chunks: VNode[] = [];
   for (let k = 0; k < marks.length; k++) {
@@ -199,7 +207,16 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
     );
   }
   return (
-    <ul ref={list} role="list" class={className} aria-label={label} aria-busy={count < total ? 'true' : undefined}>
+    // An empty list (its records still loading) says nothing to a screen reader; it is kept in the page so that
+    // its top is known when they come.
+    <ul
+      ref={list}
+      role="list"
+      class={className}
+      aria-label={label}
+      aria-busy={count < total ? 'true' : undefined}
+      aria-hidden={total === 0 ? 'true' : undefined}
+    >
       {chunks}
     </ul>
   );

@@ -67,21 +67,32 @@ function cardsOf(c: HomeController): (game: GameModel, index: number) => VNode {
 
 function MarketList({ c }: { c: HomeController }): JSX.Element {
   useMarketClock();
-  if (c.loading.value) {
-    return (
+  const loading = c.loading.value;
+  const games = loading ? NO_GAMES : c.gameList.value;
+  let state: JSX.Element | null = null;
+  if (loading) {
+    state = (
       <div class="market-list-state">
         <span class="circular-progress" role="progressbar" aria-label="Loading markets" />
       </div>
     );
+  } else if (games.length === 0 && c.unreachable.value) {
+    state = <div class="market-list-state">No internet connection. Check your connection and pull down to try again.</div>;
+  } else if (games.length === 0) {
+    state = <div class="market-list-state">There is not any active game</div>;
   }
-  const games = c.gameList.value;
-  if (games.length === 0 && c.unreachable.value) {
-    return <div class="market-list-state">No internet connection. Check your connection and pull down to try again.</div>;
-  }
-  if (games.length === 0) return <div class="market-list-state">There is not any active game</div>;
-  // The cards on screen first, the rest in chunks after them: home answers a tap while sixty markets come in.
-  return <ChunkedList class="market-list" items={games} row={cardsOf(c)} rowHeight={CARD_HEIGHT} />;
+  // The cards on screen first, the rest in chunks after them: home answers a tap while sixty markets come in. The
+  // list stays in the page (empty) while they load, the spinner below it, so when they come the list knows at once
+  // where it starts and how many cards fill the screen.
+  return (
+    <>
+      <ChunkedList class="market-list" items={games} row={cardsOf(c)} rowHeight={CARD_HEIGHT} />
+      {state}
+    </>
+  );
 }
+
+const NO_GAMES: readonly GameModel[] = [];
 
 export function HomeView(): JSX.Element {
   const c = useController(HomeController);
