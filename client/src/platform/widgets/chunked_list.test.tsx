@@ -124,6 +124,22 @@ describe('ChunkedList', () => {
     expect(view.texts()).toEqual(list.map((r) => r.text));
   });
 
+  it('draws a list emptied and filled again (loaded again) a screenful first, from where it now starts', async () => {
+    const list = items(100);
+    const view = draw(list);
+    await allChunks();
+    view.redraw([]);
+    expect(view.texts()).toEqual([]);
+    // Something above it (a slideshow gone) has moved it since the first fill.
+    listTop = 400;
+    const again = items(100, 500);
+    view.redraw(again);
+    expect(view.texts()).toEqual(again.slice(0, 4).map((r) => r.text));
+    expect(view.busy()).toBe('true');
+    await allChunks();
+    expect(view.texts()).toEqual(again.map((r) => r.text));
+  });
+
   it('appends an older page below the records shown, building only the new ones', async () => {
     const list = items(120);
     const view = draw(list);

@@ -8,10 +8,12 @@ import './chunked_list.css';
 // the same items in the same order, every one reachable by find-in-page and a screen reader. While chunks are
 // still coming the list carries aria-busy="true" (assistive technology waits for it; tests wait for it to go).
 //
-// Where the list starts is only known once it is in the page: its first render holds no rows, and the layout
-// effect that follows reads its top and renders the rows that reach the window's bottom, before the frame is
-// drawn. A list under a header, a notice and a row of buttons (home's) then builds the six or seven cards on
-// screen rather than a whole screen's height of them.
+// Where the list starts is only known once it is in the page. A list put there empty (its records still loading)
+// reads its top in the render that brings them; one drawn with its records at once renders no rows first, and
+// the layout effect that follows reads its top and renders the rows, before the frame is drawn. Either way the
+// first render builds the rows that reach the window's bottom: a list under a header, a notice and a row of
+// buttons (home's) builds the six or seven cards on screen rather than a whole screen's height of them. A list
+// emptied (loading again) fills again the same way.
 //
 // Each chunk sits in a box of its own that contains its layout, paint and style. Appending a chunk then lays out
 // that chunk and sets one more box in the list, rather than walking every row drawn so far again: without the
@@ -112,7 +114,17 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   // The rows that fill the window below the list, once its top is known (null: not yet measured).
   const screenful = useRef<number | null>(null);
   const [, measured] = useState(0);
-  const [shown, setShown] = useState(0);
+  // How far the chunks have come, in rows, for the fill it was counted in: a list emptied (loading again) starts
+  // a fill of its own, drawn from a screenful again rather than all at once.
+  const fill = useRef(0);
+  const wasEmpty = useRef(true);
+  const [shown, setShown] = useState({ fill: 0, rows: 0 });
+  if (total === 0 && !wasEmpty.current) {
+    fill.current++;
+    // Measured again when the records come: what stands above the list may have changed meanwhile.
+    screenful.current = null;
+  }
+  wasEmpty.current = total === 0;
   const size = useRef(FIRST_CHUNK);
   const startedAt = useRef<number | null>(null);
   const list = useRef<HTMLUListElement>(null);
@@ -122,7 +134,8 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   if (screenful.current === null && total > 0 && list.current) {
     screenful.current = Math.max(1, rowsToWindowBottom(rowHeight, list.current.getBoundingClientRect().top));
   }
-  const count = screenful.current === null ? 0 : Math.min(total, Math.max(shown, screenful.current));
+  const rowsShown = shown.fill === fill.current ? shown.rows : 0;
+  const count = screenful.current === null ? 0 : Math.min(total, Math.max(rowsShown, screenful.current));
   const marks = bounds.current;
   // A shorter list drops the chunks past its end; a longer one gets a chunk from where the last render ended.
   while (marks.length > 0 && marks[marks.length - 1]! >= count) marks.pop();
@@ -192,7 +205,7 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
     if (count >= total || screenful.current === null) return undefined;
     return later(() => {
       startedAt.current = performance.now();
-      setShown(count + size.current);
+      setShown({ fill: fill.current, rows: count + size.current });
     });
   }, [count, total]);
 
