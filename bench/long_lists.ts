@@ -1,7 +1,7 @@
 // The long lists a player opens most, each drawn at 4x CPU slowdown beside plain DOM rows of the same texts in the
-// same page and run: the bid history at 500 and 1,000 bets, the win history and the transactions at 1,000, the
-// Starline bid history at 1,000, home with 60 markets, and the longest task while scrolling the 1,000-bet history
-// to its end (beside the same scroll over plain rows). The lists draw a screenful first and append the rest in
+// same page and run: home with 60 markets, the bid history at 500 and 1,000 bets, the win history and the
+// transactions at 1,000, the Starline bid history at 1,000, and the longest task while scrolling the 1,000-bet
+// history to its end (beside the same scroll over plain rows). The lists draw a screenful first and append the rest in
 // chunks, so each is timed three ways from the reply's body being read: to the first frame with its first cards
 // on screen and a task run after it (the player's wait: the screen shows records and answers a tap), to the frame
 // after every record is in, and the longest task meanwhile (the chunks must leave input free).
@@ -209,6 +209,13 @@ export async function run(): Promise<void> {
       serve: () => fx.on('GET', `bet/${PLAYER.id}`, { body: envelope(bets(n), 'Bets fetched') }),
     });
     const cases: ListCase[] = [
+      // Home first, as after signing in: drawn after the histories, its short draw would pay for collecting the
+      // garbage of their thousands of records.
+      {
+        title: 'home: 60 markets', part: '/api/game/', selector: '.market-list', count: 60,
+        line: 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM',
+        open: (p) => new HomePage(p).openFromMenu('Home'), close: async () => undefined, serve: () => undefined,
+      },
       bidHistory(500),
       bidHistory(1000),
       {
@@ -235,11 +242,6 @@ export async function run(): Promise<void> {
           await backHome(p);
         },
         serve: () => undefined,
-      },
-      {
-        title: 'home: 60 markets', part: '/api/game/', selector: '.market-list', count: 60,
-        line: 'MARKET 60 ***-**-*** Open: 09:00 AM Market Running Close: 11:30 PM',
-        open: (p) => new HomePage(p).openFromMenu('Home'), close: async () => undefined, serve: () => undefined,
       },
     ];
 
@@ -272,7 +274,7 @@ export async function run(): Promise<void> {
     }
 
     // Scrolling the 1,000-bet history to its end, beside the same scroll over 1,000 plain rows.
-    cases[1]!.serve();
+    cases[2]!.serve();
     const scrolled: number[] = [];
     const plainScrolled: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -291,7 +293,7 @@ export async function run(): Promise<void> {
           box.appendChild(row);
         }
         document.body.appendChild(box);
-      }, cases[1]!.line);
+      }, cases[2]!.line);
       const again = await throttleCpu(page);
       plainScrolled.push(await longestTaskScrolling(page, '#plain-rows'));
       await again();
