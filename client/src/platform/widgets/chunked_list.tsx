@@ -57,6 +57,11 @@ export function rowsToWindowBottom(rowHeight: number, top: number): number {
   return Math.ceil(Math.max(height - top, 0) / Math.max(rowHeight, 1));
 }
 
+/** The rows the first render of a list builds: those from its top to the window's bottom, at least one. */
+function firstRows(ul: HTMLUListElement, rowHeight: number): number {
+  return Math.max(1, rowsToWindowBottom(rowHeight, ul.getBoundingClientRect().top));
+}
+
 /** Runs `task` in a task of its own, after any input already waiting; the returned function cancels it. */
 function later(task: () => void): () => void {
   const postTask = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string; signal: AbortSignal }) => Promise<void> } })
@@ -132,7 +137,7 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
   // A list already in the page while it was empty (still loading) is measured when its records come, here: its
   // top is where the last frame put it, so reading it lays nothing out, and the rows are built in this render.
   if (screenful.current === null && total > 0 && list.current) {
-    screenful.current = Math.max(1, rowsToWindowBottom(rowHeight, list.current.getBoundingClientRect().top));
+    screenful.current = firstRows(list.current, rowHeight);
   }
   const rowsShown = shown.fill === fill.current ? shown.rows : 0;
   const count = screenful.current === null ? 0 : Math.min(total, Math.max(rowsShown, screenful.current));
@@ -156,7 +161,7 @@ export function ChunkedList<T>({ items, row, rowHeight, class: className, 'aria-
       // Reading it lays out the page around an empty list; the rows then rendered are laid out on their own, all
       // before the frame is drawn (this effect's update renders in a microtask).
       if (total > 0) {
-        screenful.current = Math.max(1, rowsToWindowBottom(rowHeight, ul.getBoundingClientRect().top));
+        screenful.current = firstRows(ul, rowHeight);
         measured((n) => n + 1);
       }
       return;
